@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { fail } from './envelope'
+import { db, findUser, type DevUser } from './store'
+
+export const SESSION_EXPIRED = '登录已失效，请重新登录'
+
+/** The token of `Authorization: Basic <token>`, or "" when there is none. */
+export function sessionToken(req: FastifyRequest): string {
+  const header = req.headers.authorization ?? ''
+  const m = /^Basic\s+(.*)$/i.exec(header)
+  return m ? m[1].trim() : ''
+}
+
+/** The signed-in carer of the request, or null. */
+export function requireUser(req: FastifyRequest): DevUser | null {
+  const token = sessionToken(req)
+  if (!token) return null
+  return findUser(db.tokens.get(token)) ?? null
+}
+
+/** Envelope of a rejected session (HTTP 200, code 401): the app signs out centrally. */
+export function unauthorized() {
+  return fail(401, SESSION_EXPIRED)
+}
+
+export function newToken(): string {
+  return randomBytes(24).toString('hex')
+}
+
+export function issueSession(user: DevUser): string {
+  const token = newToken()
+  db.tokens.set(token, user.id)
+  return token
+}
+
+type Handler = (req: FastifyRequest, reply: FastifyReply, user: DevUser) => unknown
+
+/** Wrap a handler that needs a session: without one it answers the 401 envelope. */
+export function withUser(handler: Handler) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = requireUser(req)
+    if (!user) return unauthorized()
+    return handler(req, reply, user)
+  }
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify'
+import * as files from './files'
+import * as session from './session'
+import * as tasks from './tasks'
+
+export interface DevModule {
+  register(app: FastifyInstance): void
+}
+
+/**
+ * Domain modules, registered in this order. Add a module by importing it and appending it
+ * here; catalogue operations that no module answers get a default reply.
+ */
+export const modules: DevModule[] = [
+  session,
+  files,
+  tasks,
+]

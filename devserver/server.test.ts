@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { rm } from 'node:fs/promises'
+import type { FastifyInstance } from 'fastify'
+import { catalogue } from './catalogue'
+import { UPLOAD_DIR } from './modules/files'
+import { buildServer } from './server'
+import { clock, db } from './store'
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = await buildServer()
+  await app.ready()
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  clock.now = () => Date.now()
+  await app.inject({ method: 'POST', url: '/__dev/reset' })
+})
+
+async function call(method: 'GET' | 'POST', url: string, body?: object, token = '') {
+  const res = await app.inject({
+    method,
+    url,
+    headers: { authorization: `Basic ${token}` },
+    ...(method === 'POST' ? { payload: body ?? {} } : { query: (body ?? {}) as Record<string, string> }),
+  })
+  return { status: res.statusCode, body: res.json() }
+}
+
+async function loginByPassword(phone = '13800000001', password = 'Quelmo2026'): Promise<string> {
+  const { body } = await call('POST', '/c/login', { type: 3, phone, password })
+  expect(body.code).toBe(0)
+  return body.data.token
+}
+
+describe('routing', () => {
+  it('answers every catalogue operation with an envelope', async () => {
+    const token = await loginByPassword()
+    for (const op of catalogue) {
+      const { status, body } = await call(op.method, op.path, {}, token)
+      expect(status, op.name).toBe(200)
+      expect(body, op.name).toEqual(expect.objectContaining({ code: expect.any(Number), msg: expect.any(String) }))
+      expect(body, op.name).toHaveProperty('data')
+    }
+  })
+
+  it.each(['/c/my/info', '/c/homepage', '/c/my/center', '/c/order/received/list'])('%s without a session → 401', async (url) => {
+    expect((await call('GET', url)).body).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null })
+    expect((await call('GET', url, {}, 'not-a-token')).body.code).toBe(401)
+  })
+
+  it('answers unknown paths and broken JSON with an envelope', async () => {
+    expect(await call('GET', '/c/no/such')).toEqual({ status: 404, body: { code: 404, msg: '接口不存在', data: null } })
+    const res = await app.inject({ method: 'POST', url: '/c/login', headers: { 'content-type': 'application/json' }, payload: '{bad' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 400 })
+  })
+})
+
+describe('session', () => {
+  it('signs a new number in by code 123456 as a carer without authentication', async () => {
+    const { body } = await call('POST', '/c/login', { type: 2, phone: '13912340000', sms_code: '123456' })
+    expect(body.code).toBe(0)
+    const me = await call('GET', '/c/my/info', {}, body.data.token)
+    expect(me.body.data).toMatchObject({ mobile: '13912340000', is_auth: 0 })
+    expect(me.body.data).not.toHaveProperty('password')
+  })
+
+  it.each([
+    [{ type: 3, phone: '13800000001', password: 'wrong-pass1' }, '账号或密码错误'],
+    [{ type: 3, phone: '13899999999', password: 'Quelmo2026' }, '账号或密码错误'],
+    [{ type: 2, phone: '13800000001', sms_code: '654321' }, '验证码错误'],
+  ])('refuses login %j', async (body, msg) => {
+    expect((await call('POST', '/c/login', body)).body).toMatchObject({ code: 1, msg })
+  })
+
+  it('refuses a second code within 60 s and allows it afterwards', async () => {
+    expect((await call('POST', '/c/sms/send', { phone: '13800000002' })).body.code).toBe(0)
+    const again = await call('POST', '/c/sms/send', { phone: '13800000002' })
+    expect(again.body).toMatchObject({ code: 1, msg: expect.stringMatching(/^验证码已发送，请\d+秒后再试$/) })
+    const later = Date.now() + 61_000
+    clock.now = () => later
+    expect((await call('POST', '/c/sms/send', { phone: '13800000002' })).body.code).toBe(0)
+    expect((await call('POST', '/c/sms/send', { phone: '1380000000' })).body.code).toBe(1)
+    expect((await call('GET', '/__dev/sms', { phone: '13800000002' })).body.data.code).toBe('123456')
+  })
+
+  const good = { phone: '13800000003', sms_code: '123456', password: 'newPass2027', password_confirm: 'newPass2027' }
+  it.each([
+    [{ ...good, sms_code: '' }, '请输入短信验证码'],
+    [{ ...good, sms_code: '111111' }, '验证码错误'],
+    [{ ...good, password: 'a1b2', password_confirm: 'a1b2' }, '密码长度须为8-32位'],
+    [{ ...good, password: 'x'.repeat(33), password_confirm: 'x'.repeat(33) }, '密码长度须为8-32位'],
+    [{ ...good, password: 'abcdefgh', password_confirm: 'abcdefgh' }, '密码须包含数字、字母、符号至少2种'],
+    [{ ...good, password: '12345678', password_confirm: '12345678' }, '密码须包含数字、字母、符号至少2种'],
+    [{ ...good, password_confirm: 'newPass2028' }, '两次输入的密码不一致'],
+    [{ ...good, phone: '13800000009' }, '该手机号尚未注册'],
+  ])('findPassword refuses %j', async (body, msg) => {
+    await call('POST', '/c/sms/send', { phone: body.phone })
+    expect((await call('POST', '/c/password/forget', body)).body).toEqual({ code: 1, msg, data: null })
+  })
+
+  it('findPassword needs a sent code, then sets the new password', async () => {
+    expect((await call('POST', '/c/password/forget', good)).body.msg).toBe('请先获取短信验证码')
+    await call('POST', '/c/sms/send', { phone: good.phone })
+    expect((await call('POST', '/c/password/forget', { ...good, password: '12345678!', password_confirm: '12345678!' })).body.code).toBe(0)
+    await loginByPassword(good.phone, '12345678!')
+  })
+})
+
+describe('files', () => {
+  it('stores an upload and serves it back', async () => {
+    const token = await loginByPassword()
+    const up = (await call('POST', '/c/upload/token', {}, token)).body.data.token
+    const boundary = 'devboundary'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="clock.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from('fake-picture-bytes'),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const headers = { 'content-type': `multipart/form-data; boundary=${boundary}` }
+    const refused = await app.inject({ method: 'POST', url: '/s/upload', headers: { ...headers, authorization: 'Bearer nope' }, payload })
+    expect(refused.json()).toMatchObject({ code: 1, msg: '上传凭证无效' })
+    const res = await app.inject({ method: 'POST', url: '/s/upload', headers: { ...headers, authorization: `Bearer ${up}` }, payload })
+    const { code, data } = res.json()
+    expect(code).toBe(0)
+    expect(data.path).toMatch(/^\/uploads\/[\w-]+\.png$/)
+    expect(data.thumb).toBeTruthy()
+    expect(data.wm).toBeTruthy()
+    expect((await app.inject({ method: 'GET', url: data.path })).body).toBe('fake-picture-bytes')
+    await rm(UPLOAD_DIR + data.path.slice('/uploads/'.length))
+  })
+
+  it.each([
+    ['location=34.75,113.65&get_poi=0&key=QLMKD-6W2RT-XB3NP-4ZQ7M-H8JVC-5KD2F', 0],
+    ['location=34.75,113.65&get_poi=0', 311],
+    ['location=34.75,113.65&key=bad', 311],
+    ['location=abc&key=QLMKD-6W2RT-XB3NP-4ZQ7M-H8JVC-5KD2F', 310],
+  ])('geocoder %s → status %i', async (query, status) => {
+    const body = (await app.inject({ method: 'GET', url: `/ws/geocoder/v1?${query}` })).json()
+    expect(body.status).toBe(status)
+    if (status === 0) expect(body.result.address).toMatch(/^河南省郑州市/)
+  })
+
+  it.each(['index/bg.png', 'share_image.jpg', 'mine/no-such-picture.png'])('serves the picture %s', async (name) => {
+    const res = await app.inject({ method: 'GET', url: `/qlmo/h5/carer/image/${name}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+})
+
+describe('seed', () => {
+  it('reset restores the seed', async () => {
+    const token = await loginByPassword()
+    await call('POST', '/c/my/merchant/join', { id: 2 }, token)
+    db.tasks.splice(0)
+    expect((await call('GET', '/c/my/info', {}, token)).body.data.merchant_id).toBe(2)
+    await call('POST', '/__dev/reset')
+    expect((await call('GET', '/c/my/info', {}, token)).body.data.merchant_id).toBe(1)
+    expect((await call('GET', '/c/new-order/list', { city_code: '410100' })).body.data.list.length).toBeGreaterThanOrEqual(6)
+  })
+
+  it('counts carer A’s tasks on the home record', async () => {
+    const token = await loginByPassword()
+    const home = (await call('GET', '/c/homepage', {}, token)).body.data
+    expect(home).toMatchObject({ now_status: 1, new_order_count: 7, wait_order_count: 2, service_order_count: 3, suspend_order_count: 2, valid_account_number: 0 })
+    const waiting = (await call('GET', '/c/order/received/list', { status: '4' }, token)).body.data.list
+    expect(waiting.map((t: { id: number }) => t.id)).toEqual([2001, 2002])
+    expect(waiting[0]).not.toHaveProperty('carer_id')
+  })
+})

@@ -1,0 +1,108 @@
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { registerDefaults } from './catalogue'
+import { fail, ok } from './envelope'
+import { SEED_PASSWORD } from './fixtures/users'
+import { modules } from './modules'
+import { db, resetStore } from './store'
+
+export interface ServerOptions {
+  /** Folder of a built app to serve at `/`. */
+  appDir?: string
+  logger?: boolean
+}
+
+/** Paths of the stand-in services: never answered with the app's index.html. */
+const SERVICE_PATHS = /^\/(c|s|ws|qlmo|uploads|__dev)(\/|$)/
+
+function jsonBody(_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void): void {
+  // The app posts "{}" for calls without fields; an empty body means the same.
+  if (!body.trim()) return done(null, {})
+  try {
+    done(null, JSON.parse(body, (key, value) => (key === '__proto__' ? undefined : value)))
+  } catch {
+    const err = new Error('请求数据格式错误') as FastifyError
+    err.statusCode = 400
+    done(err)
+  }
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false })
+
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonBody)
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+    if (status >= 500) req.log.error(err)
+    const msg = status >= 500 ? '服务器开小差了，请稍后再试' : status === 413 ? '请求内容过大' : err.message || '请求格式错误'
+    reply.code(status).send(fail(status, msg))
+  })
+
+  const appDir = opts.appDir ? resolve(opts.appDir) : ''
+  const indexFile = appDir ? resolve(appDir, 'index.html') : ''
+  if (appDir && !existsSync(indexFile)) throw new Error(`no index.html in ${appDir}`)
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const wantsPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')
+    if (indexFile && wantsPage && !SERVICE_PATHS.test(req.url)) {
+      return reply.type('text/html; charset=utf-8').send(await readFile(indexFile))
+    }
+    reply.code(404)
+    return fail(404, '接口不存在')
+  })
+
+  app.post('/__dev/reset', async () => {
+    resetStore()
+    return ok(null, '已恢复初始数据')
+  })
+
+  // An empty page on the app's origin, so browser tests can prepare storage before the app starts.
+  app.get('/__dev/blank', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><title>blank</title>'))
+
+  app.get('/__dev/sms', async (req) => {
+    const phone = String((req.query as Record<string, unknown>).phone ?? '')
+    const sent = db.smsCodes.get(phone)
+    return sent ? ok({ phone, code: sent.code, sent_at: sent.sentAt }) : fail(1, '该号码尚未发送验证码')
+  })
+
+  for (const m of modules) m.register(app)
+  registerDefaults(app)
+
+  if (appDir) {
+    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, index: 'index.html' })
+  }
+  return app
+}
+
+export const SEEDED_ACCOUNTS = [
+  { mobile: '13800000001', password: SEED_PASSWORD, note: '张秀英: authenticated, online, organization 1, received tasks' },
+  { mobile: '13800000002', password: SEED_PASSWORD, note: '李桂兰: authenticated, offline, no organization' },
+  { mobile: '13800000003', password: SEED_PASSWORD, note: '王芳: not authenticated' },
+]
+
+function argValue(name: string): string | undefined {
+  const i = process.argv.indexOf(name)
+  return i >= 0 ? process.argv[i + 1] : undefined
+}
+
+async function main(): Promise<void> {
+  const port = Number(argValue('--port') ?? process.env.PORT ?? 8787)
+  const app = await buildServer({ appDir: argValue('--app') })
+  await app.listen({ port, host: '0.0.0.0' })
+  console.log(`Quelmo dev server: http://localhost:${port}/`)
+  console.log('Seeded accounts (password login, or SMS code 123456 for any number):')
+  for (const a of SEEDED_ACCOUNTS) console.log(`  ${a.mobile} / ${a.password}  ${a.note}`)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((err) => {
+    console.error(err)
+    process.exit(1)
+  })
+}

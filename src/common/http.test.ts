@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
+const nav = vi.hoisted(() => ({ switchTab: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/navigation', () => nav)
+
+import { request, configureHttp } from './http'
+import { api } from './api'
+
+type Call = { url: string; init: RequestInit }
+let calls: Call[] = []
+
+function reply(status: number, body: unknown) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body)
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
+    calls.push({ url, init })
+    return new Response(text, { status })
+  }))
+}
+
+beforeEach(() => {
+  calls = []
+  localStorage.clear()
+  vi.clearAllMocks()
+  configureHttp('https://api.test')
+})
+
+describe('request interceptor', () => {
+  it.each([
+    ['GET', () => api.getNewOrderList({ city_code: '410100', hideLoading: true })],
+    ['POST', () => api.changeStatus({ status: 1, hideLoading: true })],
+  ])('%s with the quiet flag shows no overlay and never sends the flag', async (_m, send) => {
+    reply(200, { code: 0, msg: 'ok', data: {} })
+    await send()
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(calls[0].url).not.toContain('hideLoading')
+    expect(String(calls[0].init.body ?? '')).not.toContain('hideLoading')
+  })
+
+  it('sends the GET fields as query and the POST fields as JSON', async () => {
+    reply(200, { code: 0, msg: 'ok', data: {} })
+    await api.getNewOrderList({ city_code: '410100' })
+    await api.receiveOrder({ city_code: '410100', id: 7 })
+    expect(calls[0].url).toBe('https://api.test/c/new-order/list?city_code=410100')
+    expect(calls[1].init.method).toBe('POST')
+    expect(JSON.parse(String(calls[1].init.body))).toEqual({ city_code: '410100', id: 7 })
+    expect(ui.showLoading).toHaveBeenCalledTimes(2)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(2)
+  })
+
+  it('reads the token at send time: "Basic " alone before login, then the new token', async () => {
+    reply(200, { code: 0, msg: 'ok', data: {} })
+    await api.getHomePage()
+    localStorage.setItem('accessToken', JSON.stringify('tok-1'))
+    await api.getHomePage()
+    const auth = calls.map((c) => (c.init.headers as Record<string, string>).Authorization)
+    expect(auth).toEqual(['Basic ', 'Basic tok-1'])
+  })
+})
+
+describe('replies', () => {
+  beforeEach(() => {
+    localStorage.setItem('accessToken', JSON.stringify('tok'))
+    localStorage.setItem('storage_user', JSON.stringify({ is_auth: 1 }))
+    localStorage.setItem('token_time', JSON.stringify('x'))
+    localStorage.setItem('storage_uuid', JSON.stringify('u-1'))
+  })
+
+  it.each([401, 407])('code %i in a 2xx reply ends the session and still hands the envelope over', async (code) => {
+    reply(200, { code, msg: '登录失效', data: null })
+    const r = await api.getHomePage()
+    expect(r).toEqual({ code, msg: '登录失效', data: null })
+    expect(localStorage.getItem('accessToken')).toBeNull()
+    expect(localStorage.getItem('storage_user')).toBeNull()
+    expect(localStorage.getItem('token_time')).toBeNull()
+    expect(localStorage.getItem('storage_uuid')).not.toBeNull()
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([401, 402])('HTTP %i ends the session without a toast and rejects', async (status) => {
+    reply(status, { code: status, msg: 'no' })
+    await expect(api.getHomePage()).rejects.toMatchObject({ statusCode: status })
+    expect(localStorage.getItem('accessToken')).toBeNull()
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a 500 with a JSON msg', 500, { msg: '服务器开小差' }, '服务器开小差'],
+    ['a 500 HTML error page', 500, '<html>Bad gateway</html>', '请求失败！'],
+    ['a 200 that is not JSON', 200, 'not json', '请求失败！'],
+    ['a 200 JSON without a code', 200, { data: 1 }, '请求失败！'],
+  ])('%s shows its toast and rejects', async (_name, status, body, text) => {
+    reply(status as number, body)
+    await expect(request('GET', '/c/x')).rejects.toMatchObject({ statusCode: status })
+    expect(ui.toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(localStorage.getItem('accessToken')).not.toBeNull()
+  })
+
+  it('a dropped connection shows "请求失败！" and rejects without a status', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    await expect(api.getHomePage()).rejects.toMatchObject({ statusCode: 0 })
+    expect(ui.toast).toHaveBeenCalledWith({ title: '请求失败！', icon: 'none' })
+  })
+
+  it('gives up after 60 seconds', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    })))
+    const p = api.getHomePage()
+    const settled = expect(p).rejects.toMatchObject({ statusCode: 0 })
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(ui.toast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await settled
+    vi.useRealTimers()
+  })
+})

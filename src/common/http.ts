@@ -1,0 +1,110 @@
+import { getStorageSync } from '@/platform/storage'
+import { showLoading, hideLoading, toast } from '@/platform/ui'
+import { switchTab } from '@/platform/navigation'
+import { settings, hostOf } from '@/config'
+import { KEYS } from './storage-keys'
+import { removeUser } from './session'
+import type { Reply } from './types'
+
+export const TIMEOUT_MS = 60_000
+
+export type Method = 'GET' | 'POST'
+export type Params = Record<string, unknown> & { hideLoading?: boolean }
+
+/** What a rejected request hands to its caller. */
+export interface TransportFailure {
+  statusCode: number
+  data: unknown
+  errMsg: string
+}
+
+let baseUrl = ''
+
+/** Fixes the base address once at start-up. */
+export function configureHttp(base: string = settings.apiHost): void {
+  baseUrl = hostOf(base)
+}
+
+export function apiBase(): string {
+  return baseUrl
+}
+
+function isEnvelope(body: unknown): body is Reply {
+  return !!body && typeof body === 'object' && typeof (body as Reply).code === 'number'
+}
+
+function endSession(): void {
+  removeUser()
+  switchTab('/pages/index/index')
+}
+
+function queryString(params: Record<string, unknown>): string {
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined) continue
+    q.append(k, v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''))
+  }
+  const s = q.toString()
+  return s ? '?' + s : ''
+}
+
+/**
+ * One request through the interceptors: the quiet flag is taken out, the token is read at
+ * send time, the overlay is shown unless quiet, and an ended session is handled here.
+ * Resolves with the envelope of every 2xx reply; rejects after the toast otherwise.
+ */
+export async function request<T = unknown>(method: Method, path: string, params: Params = {}): Promise<Reply<T>> {
+  const fields: Record<string, unknown> = { ...params }
+  const quiet = fields.hideLoading === true
+  delete fields.hideLoading
+  if (!quiet) showLoading({ title: '', mask: true })
+
+  const token = getStorageSync<string>(KEYS.accessToken)
+  const headers: Record<string, string> = { Authorization: 'Basic ' + (typeof token === 'string' ? token : '') }
+  let url = baseUrl + path
+  let body: string | undefined
+  if (method === 'GET') url += queryString(fields)
+  else {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(fields)
+  }
+
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  let status = 0
+  let data: unknown = null
+  let errMsg = 'request:ok'
+  try {
+    const res = await fetch(url, { method, headers, body, signal: controller.signal })
+    status = res.status
+    const text = await res.text()
+    try {
+      data = text ? JSON.parse(text) : null
+    } catch {
+      data = text
+    }
+  } catch (e) {
+    errMsg = 'request:fail ' + (e instanceof Error ? e.message : String(e))
+  } finally {
+    clearTimeout(timer)
+  }
+  if (!quiet) hideLoading()
+
+  if (status >= 200 && status < 300 && isEnvelope(data)) {
+    if (data.code === 401 || data.code === 407) endSession()
+    return data as Reply<T>
+  }
+  if (status === 401 || status === 402) {
+    endSession()
+  } else {
+    const msg = isEnvelope(data) && data.msg ? data.msg : data && typeof data === 'object' && typeof (data as { msg?: unknown }).msg === 'string' && (data as { msg: string }).msg ? (data as { msg: string }).msg : '请求失败！'
+    toast({ title: msg, icon: 'none' })
+  }
+  // A 2xx reply that is not an envelope is a failure of the request too.
+  throw { statusCode: status, data, errMsg } satisfies TransportFailure
+}
+
+export const http = {
+  get: <T>(path: string, params?: Params) => request<T>('GET', path, params),
+  post: <T>(path: string, params?: Params) => request<T>('POST', path, params),
+}

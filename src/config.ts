@@ -1,0 +1,63 @@
+/**
+ * Build-time settings. Every host and key of the app lives here; a VITE_* variable given at
+ * build time overrides the value of the selected environment. An empty host means "the
+ * origin the app is served from" (the local dev server serves app and stand-ins together).
+ */
+export type EnvKey = 'pro' | 'test' | 'dev' | (string & {})
+
+interface HostSet {
+  api: string
+  web: string
+  face: string
+  saleCenter: string
+}
+
+const env = import.meta.env
+
+function setting(name: string, fallback: string): string {
+  const v = (env as Record<string, string | undefined>)[name]
+  return v === undefined ? fallback : v
+}
+
+export const APP_ENV: EnvKey = setting('VITE_APP_ENV', 'pro') || 'pro'
+
+const PRO: HostSet = {
+  api: 'https://api.quelmo.com',
+  web: 'https://org.quelmo.com',
+  face: 'https://face.quelmo.com/index.html',
+  saleCenter: 'https://sale.quelmo.com',
+}
+
+const TEST: HostSet = {
+  api: 'https://api-test.quelmo.com',
+  web: 'https://org-test.quelmo.com',
+  face: 'https://face-test.quelmo.com/index.html',
+  saleCenter: 'https://sale-test.quelmo.com',
+}
+
+/** The development server in the local network. */
+const LOCAL_DEV_API = 'http://192.168.1.100:8787'
+
+export const settings = {
+  /** API host for each environment; any key other than pro/test goes to the local server. */
+  apiHost: setting('VITE_API_HOST', APP_ENV === 'pro' ? PRO.api : APP_ENV === 'test' ? TEST.api : LOCAL_DEV_API),
+  proWebHost: setting('VITE_WEB_HOST', PRO.web),
+  testWebHost: setting('VITE_WEB_HOST', TEST.web),
+  proFaceHost: setting('VITE_FACE_HOST', PRO.face),
+  testFaceHost: setting('VITE_FACE_HOST', TEST.face),
+  proSaleCenterHost: setting('VITE_SALE_CENTER_HOST', PRO.saleCenter),
+  testSaleCenterHost: setting('VITE_SALE_CENTER_HOST', TEST.saleCenter),
+  uploadHost: setting('VITE_UPLOAD_HOST', 'https://file.quelmo.com'),
+  mapHost: setting('VITE_MAP_HOST', 'https://apis.map.qq.com'),
+  staticHost: setting('VITE_STATIC_HOST', 'https://static.quelmo.com'),
+  /** Default map key: used by the geocoder in every environment. */
+  mapKey: setting('VITE_MAP_KEY', 'QLMKD-6W2RT-XB3NP-4ZQ7M-H8JVC-5KD2F'),
+  mapKeyPro: setting('VITE_MAP_KEY_PRO', 'QLMKP-9F4GH-2LT8W-VN6QX-3RDZB-7YC1M'),
+  kfCorpId: setting('VITE_KF_CORP_ID', 'ww3f8a91c2d4e6b705'),
+  kfUrl: setting('VITE_KF_URL', 'https://work.weixin.qq.com/kfid/kfc5b7e2a1d9c3f4086'),
+}
+
+/** Resolve a configured host: empty means the app's own origin. */
+export function hostOf(value: string): string {
+  return value.replace(/\/+$/, '')
+}

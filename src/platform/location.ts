@@ -1,0 +1,78 @@
+import type { Position } from '@/common/types'
+import { modal } from './ui'
+
+export const FALLBACK_POSITION: Position = { longitude: 116.39742, latitude: 39.909 }
+
+const DENIED = ['getLocation:fail auth deny', 'getLocation:fail auth denied']
+
+// WGS-84 → GCJ-02, the published approximation used by Chinese map services.
+const A = 6378245.0
+const EE = 0.006693421622965943
+
+function outOfChina(lng: number, lat: number): boolean {
+  return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271
+}
+
+function tLat(x: number, y: number): number {
+  let r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))
+  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
+  r += ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3
+  r += ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3
+  return r
+}
+
+function tLng(x: number, y: number): number {
+  let r = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x))
+  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
+  r += ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3
+  r += ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3
+  return r
+}
+
+export function wgs84ToGcj02(lng: number, lat: number): Position {
+  if (outOfChina(lng, lat)) return { longitude: lng, latitude: lat }
+  let dLat = tLat(lng - 105, lat - 35)
+  let dLng = tLng(lng - 105, lat - 35)
+  const radLat = (lat / 180) * Math.PI
+  let magic = Math.sin(radLat)
+  magic = 1 - EE * magic * magic
+  const sqrtMagic = Math.sqrt(magic)
+  dLat = (dLat * 180) / (((A * (1 - EE)) / (magic * sqrtMagic)) * Math.PI)
+  dLng = (dLng * 180) / ((A / sqrtMagic) * Math.cos(radLat) * Math.PI)
+  return { longitude: lng + dLng, latitude: lat + dLat }
+}
+
+/** Raw device position in WGS-84, or the platform's failure message. */
+async function devicePosition(): Promise<{ ok: true; lng: number; lat: number } | { ok: false; errMsg: string }> {
+  try {
+    const { Geolocation } = await import('@capacitor/geolocation')
+    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 })
+    return { ok: true, lng: p.coords.longitude, lat: p.coords.latitude }
+  } catch (e) {
+    const err = e as { code?: number; message?: string }
+    const denied = err?.code === 1 || /denied|permission/i.test(err?.message ?? '')
+    return { ok: false, errMsg: denied ? 'getLocation:fail auth deny' : 'getLocation:fail ' + (err?.message ?? '') }
+  }
+}
+
+/** Opens the app's permission settings; the browser has none to open. */
+export async function openAppSettings(): Promise<void> {
+  try {
+    const { Capacitor } = await import('@capacitor/core')
+    if (Capacitor.isNativePlatform()) window.open('app-settings:', '_system')
+  } catch {
+    // nothing to open
+  }
+}
+
+/** Position in GCJ-02. Never rejects: a failure gives the fallback position. */
+export async function getPosition(): Promise<Position> {
+  const r = await devicePosition()
+  const position = r.ok ? wgs84ToGcj02(r.lng, r.lat) : { ...FALLBACK_POSITION }
+  if (!r.ok && DENIED.includes(r.errMsg)) {
+    void modal({ title: '提示', content: '请前往“设置-位置信息”中选择允许获取地理位置', confirmText: '前往设置' }).then((res) => {
+      if (res.confirm) void openAppSettings()
+    })
+  }
+  return position
+}

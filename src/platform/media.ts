@@ -1,0 +1,63 @@
+import { showImagePreview } from 'vant'
+import type { PickedFile, ChosenFiles } from '@/common/util'
+import { isNative } from './device'
+
+export interface ChooseOptions {
+  count?: number
+  sourceType?: ('camera' | 'album')[]
+}
+
+/**
+ * Picks pictures. In the browser a file input opens (with `capture` for camera-only picks);
+ * on a phone the camera plugin. Resolves null when the carer cancels.
+ */
+export async function chooseImage(options: ChooseOptions = {}): Promise<ChosenFiles | null> {
+  const count = options.count ?? 9
+  const sources = options.sourceType ?? ['album', 'camera']
+  if (isNative()) return chooseNative(count, sources)
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.setAttribute('data-picker', 'image')
+    let settled = false
+    const done = (v: ChosenFiles | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(v)
+    }
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, count)
+      if (!files.length) return done(null)
+      const tempFiles: PickedFile[] = files.map((f) => ({ file: f, name: f.name, path: URL.createObjectURL(f) }))
+      done({ tempFiles })
+    })
+    input.addEventListener('cancel', () => done(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+async function chooseNative(count: number, sources: ('camera' | 'album')[]): Promise<ChosenFiles | null> {
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
+  try {
+    if (sources.includes('album') && count > 1 && !sources.includes('camera')) {
+      const r = await Camera.pickImages({ limit: count, quality: 80 })
+      return { tempFiles: r.photos.map((p) => ({ path: p.webPath, tempFilePath: p.path ?? p.webPath })) }
+    }
+    const source = sources.length === 1 ? (sources[0] === 'camera' ? CameraSource.Camera : CameraSource.Photos) : CameraSource.Prompt
+    const p = await Camera.getPhoto({ source, resultType: CameraResultType.Uri, quality: 80 })
+    return { tempFiles: [{ path: p.webPath ?? '', tempFilePath: p.path ?? p.webPath ?? '' }] }
+  } catch {
+    return null
+  }
+}
+
+export function previewImage(urls: string[], current = 0): void {
+  if (!urls.length) return
+  showImagePreview({ images: urls, startPosition: Math.min(Math.max(current, 0), urls.length - 1) })
+}

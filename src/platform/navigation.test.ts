@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+const log: string[] = []
+// Screens are made after the imports, since the route table must not import navigation itself.
+const registry = vi.hoisted(() => ({ make: (_name: string): unknown => null }))
+
+vi.mock('@/pages', async () => {
+  const def = (path: string, flags = {}) => ({ path, title: path, ...flags, load: async () => registry.make(path.startsWith('/pages/order/') ? path.split('/')[3] : path.split('/')[2]) })
+  const ROUTES = [
+    def('/pages/guide/guide', { exit: true }),
+    def('/pages/index/index', { tab: true, exit: true }),
+    def('/pages/mine/index', { tab: true, exit: true }),
+    def('/pages/order/detail'),
+    def('/pages/order/clock'),
+  ]
+  return {
+    ROUTES,
+    routeDef: (r: string) => ROUTES.find((d) => d.path === '/' + r.replace(/^\/+/, '')),
+    TAB_ROUTES: ['pages/index/index', 'pages/mine/index'],
+    TAB_BAR: [],
+    ENTRY_PAGES: ['subPages/out/order'],
+    DEFAULT_TITLE: 'x',
+  }
+})
+
+import * as nav from './navigation'
+import App from '@/App.vue'
+
+registry.make = (name: string) =>
+  defineComponent({
+    setup() {
+      nav.usePage({
+        onLoad: (q) => log.push(`${name}:load${q.id ? '#' + q.id : ''}`),
+        onShow: () => log.push(`${name}:show`),
+        onHide: () => log.push(`${name}:hide`),
+        onUnload: () => log.push(`${name}:unload`),
+      })
+      return () => h('div', name)
+    },
+  })
+
+let wrapper: VueWrapper
+const settle = async () => {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+const routes = () => nav.getCurrentPages().map((p) => p.route)
+
+beforeEach(async () => {
+  log.length = 0
+  wrapper = mount(defineComponent({ render: () => h(App) }), { attachTo: document.body })
+  nav.reLaunch('/pages/guide/guide')
+  await settle()
+  log.length = 0
+})
+afterEach(() => wrapper.unmount())
+
+describe('screen stack', () => {
+  it('navigate pushes and hides the screen below; back unloads the top and shows the one below', async () => {
+    nav.navigateTo('/pages/order/detail?id=3')
+    await settle()
+    expect(routes()).toEqual(['pages/guide/guide', 'pages/order/detail'])
+    expect(log).toEqual(['guide:hide', 'detail:load#3', 'detail:show'])
+    expect(location.hash).toBe('#/pages/order/detail?id=3')
+    log.length = 0
+    nav.navigateBack()
+    await settle()
+    expect(routes()).toEqual(['pages/guide/guide'])
+    expect(log).toEqual(['detail:unload', 'guide:show'])
+  })
+
+  it('redirect replaces the top; relative paths resolve against it', async () => {
+    nav.navigateTo('/pages/order/detail?id=1')
+    await settle()
+    log.length = 0
+    nav.redirectTo('./clock?id=1')
+    await settle()
+    expect(routes()).toEqual(['pages/guide/guide', 'pages/order/clock'])
+    expect(log).toEqual(['detail:unload', 'clock:load#1', 'clock:show'])
+  })
+
+  it('switching tabs closes pushed screens and keeps each tab screen alive', async () => {
+    nav.switchTab('/pages/index/index')
+    await settle()
+    nav.navigateTo('/pages/order/detail?id=2')
+    await settle()
+    log.length = 0
+    nav.switchTab('/pages/mine/index')
+    await settle()
+    expect(routes()).toEqual(['pages/mine/index'])
+    expect(log).toEqual(['detail:unload', 'mine:load', 'mine:show'])
+    log.length = 0
+    nav.switchTab('/pages/index/index')
+    await settle()
+    expect(log).toEqual(['mine:hide', 'index:show'])
+  })
+
+  it('relaunch closes every screen, tab screens included', async () => {
+    nav.switchTab('/pages/index/index')
+    await settle()
+    nav.navigateTo('/pages/order/detail')
+    await settle()
+    log.length = 0
+    nav.reLaunch('/pages/order/clock')
+    await settle()
+    expect(routes()).toEqual(['pages/order/clock'])
+    expect(log.sort()).toEqual(['clock:load', 'clock:show', 'detail:unload', 'index:unload'].sort())
+    expect(nav.tabEntries.size).toBe(0)
+  })
+
+  it('back never pops the last screen and the back action leaves from an exit screen', async () => {
+    nav.navigateBack()
+    await settle()
+    expect(routes()).toEqual(['pages/guide/guide'])
+    nav.navigateTo('/pages/order/detail')
+    await settle()
+    nav.handleBackAction()
+    await settle()
+    expect(routes()).toEqual(['pages/guide/guide'])
+  })
+
+  it('an open overlay takes the back action first', async () => {
+    nav.navigateTo('/pages/order/detail')
+    await settle()
+    const close = vi.fn()
+    nav.registerOverlay(close)
+    nav.handleBackAction()
+    expect(close).toHaveBeenCalledOnce()
+    expect(routes()).toEqual(['pages/guide/guide', 'pages/order/detail'])
+  })
+})
+
+describe('entry pages', () => {
+  it.each([
+    ['pages/index/index', { scene: 'ab12-2' }, true],
+    ['pages/index/index', { type: '3', key: 'k' }, true],
+    ['pages/index/index', {}, false],
+    ['subPages/out/order', { id: '1' }, true],
+    ['pages/order/detail', { id: '1' }, false],
+  ])('%s %j opens directly: %s', (route, query, expected) => {
+    expect(nav.isEntryPage(route, query as nav.Query)).toBe(expected)
+  })
+
+  it('parseUrl keeps a plus sign and percent-encoded values intact', () => {
+    expect(nav.parseUrl('/pages/index/index?scene=a%26b%3D1+2')).toEqual({ route: 'pages/index/index', query: { scene: 'a&b=1+2' } })
+  })
+})

@@ -1,0 +1,268 @@
+import { inject, onMounted, onUnmounted, reactive, shallowReactive, type InjectionKey } from 'vue'
+import { routeDef, TAB_ROUTES, ENTRY_PAGES, type RouteDef } from '@/pages'
+
+export type Query = Record<string, string>
+
+export interface PageHooks {
+  onLoad?: (query: Query) => void
+  onShow?: () => void
+  onHide?: () => void
+  onUnload?: () => void
+  /** Return true to take the system back action over. */
+  onBackPress?: () => boolean
+}
+
+export interface PageEntry {
+  id: number
+  /** Route without the leading slash, as the stack reports it: `pages/order/detail`. */
+  route: string
+  query: Query
+  def: RouteDef
+  title: string
+  hooks: PageHooks[]
+  loaded: boolean
+}
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+
+let nextId = 1
+
+/** The open screens, bottom first. A tab screen, when in the stack, is at the bottom. */
+export const stack = shallowReactive<PageEntry[]>([])
+/** Tab screens that exist; kept until a relaunch. */
+export const tabEntries = shallowReactive(new Map<string, PageEntry>())
+export const tabBar = reactive({ dot: false })
+
+export function getCurrentPages(): PageEntry[] {
+  return [...stack]
+}
+
+export function topPage(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+/** Splits `/pages/x/y?id=3` into route `pages/x/y` and its query, resolving ./ and ../ against the top. */
+export function parseUrl(url: string, from?: string): { route: string; query: Query } {
+  const [rawPath, rawQuery = ''] = url.split('?')
+  let path = rawPath
+  if (path.startsWith('.') && from) {
+    const base = from.split('/').slice(0, -1)
+    for (const part of path.split('/')) {
+      if (part === '..') base.pop()
+      else if (part !== '.' && part !== '') base.push(part)
+    }
+    path = base.join('/')
+  }
+  const route = path.replace(/^\/+/, '')
+  const query: Query = {}
+  for (const [k, v] of new URLSearchParams(rawQuery.replace(/\+/g, '%2B'))) query[k] = v
+  return { route, query }
+}
+
+function makeEntry(route: string, query: Query): PageEntry {
+  const def = routeDef(route)
+  if (!def) throw new Error('unknown route: /' + route)
+  return reactive({ id: nextId++, route, query, def, title: def.title, hooks: [], loaded: false }) as PageEntry
+}
+
+function call(entry: PageEntry | undefined, hook: Exclude<keyof PageHooks, 'onLoad' | 'onBackPress'>): void {
+  if (!entry?.loaded) return
+  for (const h of entry.hooks) {
+    try {
+      h[hook]?.()
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
+let appHidden = false
+
+/** After a move: the screen that lost the top hides (when it lives on), the new top shows. */
+function settle(prev: PageEntry | undefined, removed: PageEntry[]): void {
+  const top = topPage()
+  for (const r of removed) unload(r)
+  if (prev && prev !== top && !removed.includes(prev)) call(prev, 'onHide')
+  if (top && top !== prev) call(top, 'onShow')
+  mirrorAddress()
+}
+
+function unload(entry: PageEntry): void {
+  call(entry, 'onUnload')
+  entry.loaded = false
+  if (tabEntries.get(entry.route) === entry) tabEntries.delete(entry.route)
+}
+
+function tabEntry(route: string, query: Query): PageEntry {
+  let e = tabEntries.get(route)
+  if (!e) {
+    e = makeEntry(route, query)
+    tabEntries.set(route, e)
+  }
+  return e
+}
+
+export function navigateTo(url: string): void {
+  const { route, query } = parseUrl(url, topPage()?.route)
+  if (TAB_ROUTES.includes(route)) return switchTab(url)
+  if (!routeDef(route)) return console.warn('unknown route', url)
+  const prev = topPage()
+  stack.push(makeEntry(route, query))
+  settle(prev, [])
+}
+
+export function redirectTo(url: string): void {
+  const { route, query } = parseUrl(url, topPage()?.route)
+  if (TAB_ROUTES.includes(route)) return switchTab(url)
+  if (!routeDef(route)) return console.warn('unknown route', url)
+  const prev = stack.pop()
+  stack.push(makeEntry(route, query))
+  settle(undefined, prev ? [prev] : [])
+}
+
+export function switchTab(url: string): void {
+  const { route, query } = parseUrl(url, topPage()?.route)
+  if (!TAB_ROUTES.includes(route)) return console.warn('not a tab', url)
+  const prev = topPage()
+  const removed = stack.filter((e) => !e.def.tab)
+  const entry = tabEntry(route, query)
+  stack.splice(0, stack.length, entry)
+  settle(prev, removed)
+}
+
+export function reLaunch(url: string): void {
+  const { route, query } = parseUrl(url, topPage()?.route)
+  if (!routeDef(route)) return console.warn('unknown route', url)
+  const removed = [...stack, ...[...tabEntries.values()].filter((t) => !stack.includes(t))]
+  tabEntries.clear()
+  const entry = TAB_ROUTES.includes(route) ? tabEntry(route, query) : makeEntry(route, query)
+  stack.splice(0, stack.length, entry)
+  settle(undefined, removed)
+}
+
+export function navigateBack(delta = 1): void {
+  if (stack.length <= 1) return
+  const prev = topPage()
+  const n = Math.min(Math.max(delta, 1), stack.length - 1)
+  const removed = stack.splice(stack.length - n, n)
+  settle(prev, removed)
+}
+
+/** Sets the title of the top screen at run time. */
+export function setTitle(title: string): void {
+  const top = topPage()
+  if (top) top.title = title
+  if (typeof document !== 'undefined') document.title = title || 'Quelmo护工端'
+}
+
+/**
+ * Declares a screen's lifecycle. onLoad runs once with the query, onShow whenever the screen
+ * becomes the top, onHide when it is covered or the app goes to the background, onUnload when
+ * it is closed.
+ */
+export function usePage(hooks: PageHooks): PageEntry | undefined {
+  const entry = inject(PAGE_ENTRY, undefined)
+  if (!entry) return undefined
+  entry.hooks.push(hooks)
+  onMounted(() => {
+    try {
+      hooks.onLoad?.({ ...entry.query })
+    } catch (e) {
+      console.error(e)
+    }
+    entry.loaded = true
+    if (topPage() === entry && !appHidden) hooks.onShow?.()
+  })
+  onUnmounted(() => {
+    if (entry.loaded) hooks.onUnload?.()
+    entry.loaded = false
+  })
+  return entry
+}
+
+// ---------------------------------------------------------------------------------------------
+// Address bar and the system back action.
+
+function queryText(q: Query): string {
+  const s = new URLSearchParams(q).toString()
+  return s ? '?' + s : ''
+}
+
+function mirrorAddress(): void {
+  const top = topPage()
+  if (!top || typeof history === 'undefined') return
+  const hash = '#/' + top.route + queryText(top.query)
+  if (location.hash !== hash) history.replaceState(history.state, '', hash)
+  if (typeof document !== 'undefined') document.title = top.title || 'Quelmo护工端'
+}
+
+/** Close functions of open overlays, newest last; the back action closes the newest first. */
+const overlays: (() => void)[] = []
+
+export function registerOverlay(close: () => void): () => void {
+  overlays.push(close)
+  return () => {
+    const i = overlays.lastIndexOf(close)
+    if (i >= 0) overlays.splice(i, 1)
+  }
+}
+
+let exitApp: () => void = () => {
+  window.removeEventListener('popstate', onPopState)
+  history.go(-1)
+}
+
+/** One decision per back action: overlay, screen take-over, exit flag, or one screen back. */
+export function handleBackAction(): void {
+  const close = overlays.pop()
+  if (close) return close()
+  const top = topPage()
+  if (!top) return
+  for (const h of top.hooks) if (h.onBackPress?.()) return
+  if (top.def.exit || stack.length <= 1) return exitApp()
+  navigateBack(1)
+}
+
+function onPopState(): void {
+  history.pushState({ guard: true }, '', location.hash)
+  handleBackAction()
+}
+
+/** Is this route one that scanned codes and shared links open directly? */
+export function isEntryPage(route: string, query: Query): boolean {
+  if (route === 'pages/index/index') return 'scene' in query || 'type' in query || 'key' in query
+  return ENTRY_PAGES.some((p) => (p.endsWith('/*') ? route.startsWith(p.slice(0, -1)) : route === p))
+}
+
+/** Opens the first screen: the entry page of the address when there is one, else the guide. */
+export async function startNavigation(): Promise<void> {
+  const hash = location.hash.replace(/^#/, '')
+  const { route, query } = parseUrl(hash || '/')
+  const first = hash && routeDef(route) && isEntryPage(route, query) ? hash : '/pages/guide/guide'
+  history.replaceState({ base: true }, '', location.hash)
+  history.pushState({ guard: true }, '', location.hash)
+  window.addEventListener('popstate', onPopState)
+  document.addEventListener('visibilitychange', () => {
+    appHidden = document.visibilityState === 'hidden'
+    call(topPage(), appHidden ? 'onHide' : 'onShow')
+  })
+  try {
+    const { Capacitor } = await import('@capacitor/core')
+    if (Capacitor.isNativePlatform()) {
+      const { App } = await import('@capacitor/app')
+      App.addListener('backButton', () => handleBackAction())
+      exitApp = () => void App.exitApp()
+    }
+  } catch {
+    // the browser has no native back key
+  }
+  reLaunch(first.startsWith('/') ? first : '/' + first)
+}
+
+/** The back button of the title bar: the screen may take it over, else one screen back. */
+export function titleBarBack(): void {
+  const top = topPage()
+  if (!top) return
+  for (const h of top.hooks) if (h.onBackPress?.()) return
+  navigateBack(1)
+}

@@ -1,0 +1,94 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const baseUrl = () => inject('baseUrl')
+
+function chromePath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome').toString().trim()
+}
+
+let browser: Browser | null = null
+
+export async function openBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+}
+
+/** A phone-sized page with a fresh profile; the dev server's data is reset first. */
+export async function newPhone(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
+  await fetch(baseUrl() + '/__dev/reset', { method: 'POST' })
+  const b = await openBrowser()
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ['geolocation'] : [],
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  return { context, page }
+}
+
+/** Opens the app at a route (hash) with optional storage prepared beforehand. */
+export async function openApp(page: Page, hash = '', storage: Record<string, unknown> = {}): Promise<void> {
+  if (Object.keys(storage).length) {
+    await page.goto(baseUrl() + '/__dev/blank')
+    await page.evaluate((items) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
+    }, storage)
+  }
+  await page.goto(baseUrl() + '/' + (hash ? '#' + hash : ''))
+}
+
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw == null ? null : JSON.parse(raw)
+  }, key)
+}
+
+/** The visible screen: the top of the stack. */
+export function screen(page: Page, route?: string) {
+  return page.locator(route ? `section.page[data-route="${route}"]` : 'section.page:visible')
+}
+
+export async function toastText(page: Page): Promise<string> {
+  const t = page.locator('.van-toast:visible').last()
+  await t.waitFor({ timeout: 5000 })
+  return (await t.innerText()).trim()
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('tests/e2e/screenshots', { recursive: true })
+  await page.screenshot({ path: `tests/e2e/screenshots/${name}.png` })
+}
+
+/** Signs in by password through the app's own screens. */
+export async function loginByPassword(page: Page, phone: string, password: string): Promise<void> {
+  const s = screen(page, 'pages/login/login')
+  await s.getByPlaceholder('请输入手机号').fill(phone)
+  await s.getByPlaceholder('请输入密码').fill(password)
+  await s.locator('.van-checkbox').click()
+  await s.getByRole('button', { name: '登录' }).click()
+}
