@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
 // Paths served by the dev server; `npm run dev` proxies them so hot reload talks to it.
-const devServerPaths = ['/c', '/s', '/ws', '/qlmo', '/h5', '/face', '/sale', '/uploads', '/__dev']
+const devServerPaths = ['/c', '/s', '/ws', '/uri', '/qlmo', '/h5', '/face', '/sale', '/uploads', '/__dev']
 
 export default defineConfig({
   base: './',

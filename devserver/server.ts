@@ -17,7 +17,7 @@ export interface ServerOptions {
 }
 
 /** Paths of the stand-in services: never answered with the app's index.html. */
-const SERVICE_PATHS = /^\/(c|s|ws|qlmo|uploads|__dev)(\/|$)/
+const SERVICE_PATHS = /^\/(c|s|ws|qlmo|uploads|uri|__dev)(\/|$)/
 
 function jsonBody(_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void): void {
   // The app posts "{}" for calls without fields; an empty body means the same.
@@ -64,6 +64,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // An empty page on the app's origin, so browser tests can prepare storage before the app starts.
   app.get('/__dev/blank', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><title>blank</title>'))
+
+  // The map service's route planner, opened outside the app by "导航".
+  app.get('/uri/v1/routeplan', async (req, reply) => {
+    const q = req.query as Record<string, string | undefined>
+    const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>路线规划</title><h3>路线规划</h3><p>前往：${esc(q.to)}</p><p>坐标：${esc(q.tocoord)}</p>`)
+  })
 
   app.get('/__dev/sms', async (req) => {
     const phone = String((req.query as Record<string, unknown>).phone ?? '')
