@@ -1,0 +1,5 @@
+package com.quelmo.carer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
