@@ -4,11 +4,6 @@ const config: CapacitorConfig = {
   appId: 'com.quelmo.carer',
   appName: 'Quelmo护工端',
   webDir: 'dist',
-  plugins: {
-    // The launch screen stays until the first screen has rendered.
-    SplashScreen: { launchAutoHide: true, launchShowDuration: 0 },
-    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
-  },
   android: { allowMixedContent: false },
 }
 
