@@ -207,6 +207,27 @@ export function registerOverlay(close: () => void): () => void {
   }
 }
 
+function isShown(el: Element): boolean {
+  const h = el as HTMLElement
+  return h.offsetParent !== null || (getComputedStyle(h).position === 'fixed' && getComputedStyle(h).display !== 'none')
+}
+
+/** Closes the newest open popup of the controls kit, as a tap outside it would. */
+function closeOpenPopup(): boolean {
+  if (typeof document === 'undefined') return false
+  const dialog = [...document.querySelectorAll('.van-dialog')].filter(isShown).pop()
+  if (dialog) {
+    dialog.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
+    return true
+  }
+  const overlay = [...document.querySelectorAll('.van-overlay')].filter(isShown).pop() as HTMLElement | undefined
+  if (overlay) {
+    overlay.click()
+    return true
+  }
+  return false
+}
+
 let exitApp: () => void = () => {
   window.removeEventListener('popstate', onPopState)
   history.go(-1)
@@ -216,6 +237,7 @@ let exitApp: () => void = () => {
 export function handleBackAction(): void {
   const close = overlays.pop()
   if (close) return close()
+  if (closeOpenPopup()) return
   const top = topPage()
   if (!top) return
   for (const h of top.hooks) if (h.onBackPress?.()) return
