@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default [
-  { ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'android/', 'ios/', 'devserver/.uploads/', 'devserver/web/**/*.js'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-e2e*/', 'android/', 'ios/', 'devserver/.uploads/', 'devserver/web/**/*.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],

@@ -3,9 +3,13 @@ export function makePhoneCall(phoneNumber: string | undefined | null): void {
   const number = String(phoneNumber ?? '').replace(/[^\d+\-#*]/g, '')
   if (!number) return
   lastDialled.value = number
-  const a = document.createElement('a')
-  a.href = 'tel:' + number
-  a.click()
+  // A hidden frame hands the tel: address to the system without navigating the app's page,
+  // which would leave a browser page half-unloaded when no dialler answers.
+  const frame = document.createElement('iframe')
+  frame.style.display = 'none'
+  frame.src = 'tel:' + number
+  document.body.appendChild(frame)
+  setTimeout(() => frame.remove(), 1000)
 }
 
 /** The last number handed to the dialler (the browser has no call log to inspect). */
