@@ -149,7 +149,9 @@ export function register(app: FastifyInstance): void {
   }))
 
   app.post('/c/sale-center/weak-bind', withUser(async (req) => {
-    const key = text(((req.body ?? {}) as Body).key)
+    const body = (req.body ?? {}) as Body
+    const key = text(body.key)
+    if (body.type !== 'carer') return fail(1, '不支持的绑定类型')
     if (!key) return fail(1, '推荐码无效')
     return ok(null, '绑定成功')
   }))

@@ -1,0 +1,41 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const api = vi.hoisted(() => ({ getAgreementList: vi.fn() }))
+vi.mock('@/common/api', () => ({ api }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
+vi.mock('@/platform/navigation', () => nav)
+
+import AgreementList from './agreement-list.vue'
+import { AppState, resetAppState } from '@/state/app-state'
+
+const row = (id: number, name: string) => ({ id, name, content: `<p>${name}</p>` })
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  resetAppState()
+})
+
+describe('agreement-list', () => {
+  it('joins the names with "、" and opens the tapped row in the viewer', async () => {
+    const rows = [row(1, '用户服务协议'), row(2, '隐私政策'), row(3, '护工服务规范')]
+    api.getAgreementList.mockResolvedValue({ code: 0, msg: '', data: { list: rows } })
+    const w = mount(AgreementList)
+    await flushPromises()
+    expect(w.text()).toBe('用户服务协议、隐私政策、护工服务规范')
+    await w.findAll('.agreement-list__name')[1].trigger('click')
+    expect(AppState.agreement).toEqual(rows[1])
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/agreement')
+  })
+
+  it.each([
+    ['a refusal', () => api.getAgreementList.mockResolvedValue({ code: 1, msg: 'x', data: null })],
+    ['a lost request', () => api.getAgreementList.mockRejectedValue({ statusCode: 500 })],
+    ['a reply without a list', () => api.getAgreementList.mockResolvedValue({ code: 0, msg: '', data: {} })],
+  ])('shows nothing after %s', async (_name, arrange) => {
+    arrange()
+    const w = mount(AgreementList)
+    await flushPromises()
+    expect(w.text()).toBe('')
+  })
+})

@@ -1,0 +1,75 @@
+import { api } from '@/common/api'
+import { KEYS } from '@/common/storage-keys'
+import type { UserRecord } from '@/common/types'
+import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/platform/navigation'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+import { AppState } from '@/state/app-state'
+
+export const NEXT_SCREEN_DELAY_MS = 200
+
+function stored(key: string): string {
+  const v = getStorageSync<unknown>(key)
+  return v === '' || v == null ? '' : String(v)
+}
+
+/** Joins the organization left in storage by an invitation; the keys stay when refused. */
+export async function joinPendingMerchant(): Promise<void> {
+  const id = stored(KEYS.storage_merchantId)
+  if (!id) return
+  const res = await api.changeMerchant({ id, hideLoading: true }).catch(() => null)
+  if (!res) return
+  if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
+  removeStorageSync(KEYS.storage_merchantId)
+  // Invitation codes end in their kind; "-2" is an organization invitation, now used up.
+  if (stored(KEYS.storage_uuid).split('-').pop() === '2') removeStorageSync(KEYS.storage_uuid)
+}
+
+/** Binds the referral left in storage; silent when refused, so the next login tries again. */
+export async function bindPendingReferral(): Promise<void> {
+  const key = stored(KEYS.sale_center_bind_key)
+  if (!key) return
+  const res = await api.saleWeekBind({ key, type: 'carer', hideLoading: true }).catch(() => null)
+  if (res?.code === 0) removeStorageSync(KEYS.sale_center_bind_key)
+}
+
+/** How many login screens sit on top of the stack (the code login has two). */
+function loginScreensOnTop(): number {
+  const pages = getCurrentPages()
+  let n = 0
+  for (let i = pages.length - 1; i > 0 && pages[i].route.startsWith('pages/login/'); i--) n++
+  return Math.max(n, 1)
+}
+
+/** Where a freshly signed-in carer goes. */
+export function goToNextScreen(user: UserRecord): void {
+  // Came from the sales-team referral: back to the screen that asked for the login.
+  if (stored(KEYS.sale_center_carer_group_key)) return navigateBack(loginScreensOnTop())
+  if (Number(user.is_auth) === 1) return switchTab('/pages/index/index')
+  reLaunch('/subPages/mine/auth/index')
+}
+
+/**
+ * The steps after a login the server accepted: the token first, the pending hand-overs in
+ * the background, then the user record and the next screen. Resolves true when the record
+ * loaded (the navigation follows 200 ms later).
+ */
+export async function afterLogin(token: string, onTokenStored?: () => void): Promise<boolean> {
+  toast({ title: '登录成功', icon: 'none' })
+  setStorageSync(KEYS.accessToken, token)
+  onTokenStored?.()
+  void joinPendingMerchant()
+  void bindPendingReferral()
+  const res = await api.getMyInfo().catch(() => null)
+  if (!res) return false
+  if (res.code !== 0) {
+    toast({ title: res.msg, icon: 'none' })
+    return false
+  }
+  const user = res.data ?? {}
+  AppState.userInfo = user
+  setStorageSync(KEYS.storage_user, user)
+  toast({ title: '登录成功', icon: 'none' })
+  setTimeout(() => goToNextScreen(user), NEXT_SCREEN_DELAY_MS)
+  return true
+}

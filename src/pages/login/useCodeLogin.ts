@@ -1,0 +1,80 @@
+import { ref } from 'vue'
+import { api } from '@/common/api'
+import { throttle } from '@/common/throttle'
+import { useCountdown } from '@/common/useCountdown'
+import { toast } from '@/platform/ui'
+import { afterLogin } from './after-login'
+
+export const CODE_LENGTH = 6
+export const CODE_WAIT_S = 60
+
+/** Only digits (full-width ones of a Chinese keyboard too), at most six: a pasted code counts like six typed digits. */
+export function normalizeCode(text: string): string {
+  return String(text ?? '')
+    .replace(/[０-９]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/\D/g, '')
+    .slice(0, CODE_LENGTH)
+}
+
+/** The code entry screen: sending the code, its countdown and the login by code. */
+export function useCodeLogin() {
+  const phone = ref('')
+  const code = ref('')
+  const showResend = ref(false)
+  const showError = ref(false)
+  const countdown = useCountdown(CODE_WAIT_S, () => (showResend.value = true))
+  let checking = false
+
+  async function send(): Promise<void> {
+    const res = await api.smsCode({ phone: phone.value, hideLoading: true }).catch(() => null)
+    if (res?.code === 0) {
+      showError.value = false
+      countdown.start(CODE_WAIT_S)
+      showResend.value = false
+      return
+    }
+    if (res) toast({ title: res.msg, icon: 'none' })
+    // A refusal (or a lost request) leaves the carer free to ask again at once.
+    showResend.value = true
+  }
+
+  async function submit(digits: string): Promise<void> {
+    if (checking) return
+    checking = true
+    try {
+      const res = await api.login({ phone: phone.value, sms_code: digits, type: 2 }).catch(() => null)
+      if (!res) return
+      if (res.code !== 0) {
+        showError.value = true
+        return
+      }
+      await afterLogin(res.data.token, () => (showResend.value = false))
+    } finally {
+      checking = false
+    }
+  }
+
+  /** Every change of the entry; the sixth digit sends the login. */
+  function onInput(text: string): void {
+    const digits = normalizeCode(text)
+    const complete = digits.length === CODE_LENGTH && code.value !== digits
+    code.value = digits
+    if (complete) void submit(digits)
+  }
+
+  function onLoad(query: Record<string, string>): void {
+    phone.value = query.phone ?? ''
+    void send()
+  }
+
+  return {
+    phone,
+    code,
+    seconds: countdown.seconds,
+    showResend,
+    showError,
+    onLoad,
+    onInput,
+    resend: throttle(send, 1000),
+  }
+}

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+
+const api = vi.hoisted(() => ({ login: vi.fn(), getNotLoginInfo: vi.fn() }))
+vi.mock('@/common/api', () => ({ api }))
+const ui = vi.hoisted(() => ({ toast: vi.fn(), actionSheet: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
+const phone = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
+vi.mock('@/platform/phone', () => phone)
+const session = vi.hoisted(() => ({ contactOnline: vi.fn() }))
+vi.mock('@/common/session', () => session)
+const after = vi.hoisted(() => ({ afterLogin: vi.fn() }))
+vi.mock('./after-login', () => after)
+
+import { useLogin } from './useLogin'
+import { passwordLoginProblem, phoneEntryProblem, recoveryPhoneProblem } from './checks'
+import { AppState, resetAppState } from '@/state/app-state'
+import { handleBackAction } from '@/platform/navigation'
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useFakeTimers()
+  resetAppState()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('login checks, first failure only', () => {
+  it.each([
+    [{ phone: '', password: '', agreed: false }, '请输入手机号'],
+    [{ phone: '   ', password: 'x', agreed: true }, '请输入手机号'],
+    [{ phone: '138', password: '', agreed: false }, '请输入密码'],
+    [{ phone: '138', password: 'x', agreed: false }, '请先同意协议~'],
+    [{ phone: '138', password: 'x', agreed: true }, ''],
+  ])('password login %j → %j', (form, problem) => {
+    expect(passwordLoginProblem(form)).toBe(problem)
+  })
+
+  it.each([
+    [{ phone: '', agreed: false }, '请输入手机号'],
+    [{ phone: '13912345678', agreed: false }, '请先同意协议~'],
+    [{ phone: '123', agreed: true }, ''],
+  ])('phone entry %j → %j', (form, problem) => {
+    expect(phoneEntryProblem(form)).toBe(problem)
+  })
+
+  it.each([
+    ['', '请输入手机号'],
+    ['1380000000', '手机号格式不正确'],
+    ['12800000000', '手机号格式不正确'],
+    ['138000000001', '手机号格式不正确'],
+    ['13800000003', ''],
+    ['19912345678', ''],
+  ])('recovery number %j → %j', (number, problem) => {
+    expect(recoveryPhoneProblem(number)).toBe(problem)
+  })
+})
+
+describe('useLogin', () => {
+  it('shows the first problem for 2500 ms without icon and sends nothing', () => {
+    const s = useLogin()
+    s.form.phone = '13800000001'
+    s.login()
+    expect(ui.toast).toHaveBeenCalledWith({ title: '请输入密码', icon: 'none', duration: 2500 })
+    expect(api.login).not.toHaveBeenCalled()
+  })
+
+  it('ignores a second tap within 1000 ms', async () => {
+    const s = useLogin()
+    s.login()
+    s.login()
+    expect(ui.toast).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1000)
+    s.login()
+    expect(ui.toast).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refused login shows its msg and keeps what was typed', async () => {
+    api.login.mockResolvedValue({ code: 1, msg: '账号或密码错误', data: null })
+    const s = useLogin()
+    Object.assign(s.form, { phone: '13800000001', password: 'wrong', agreed: true })
+    s.login()
+    await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith({ title: '账号或密码错误', icon: 'none' }))
+    expect(api.login).toHaveBeenCalledWith({ phone: '13800000001', password: 'wrong', type: 3 })
+    expect(s.form).toEqual({ phone: '13800000001', password: 'wrong', agreed: true })
+    expect(after.afterLogin).not.toHaveBeenCalled()
+  })
+
+  it('an accepted login hands the token to the after-login steps', async () => {
+    api.login.mockResolvedValue({ code: 0, msg: '', data: { token: 't1' } })
+    const s = useLogin()
+    Object.assign(s.form, { phone: '13800000001', password: 'Quelmo2026', agreed: true })
+    s.login()
+    await vi.waitFor(() => expect(after.afterLogin).toHaveBeenCalledWith('t1'))
+  })
+})
+
+describe('contact sheet', () => {
+  it('loads the numbers once, offers them and calls the chosen one', async () => {
+    api.getNotLoginInfo.mockResolvedValue({ code: 0, msg: '', data: { service_tel: ['400-1', '0371-2'], wechat_name: 'Q' } })
+    ui.actionSheet.mockResolvedValue(1)
+    const s = useLogin()
+    s.openContact()
+    s.callService()
+    await vi.waitFor(() => expect(phone.makePhoneCall).toHaveBeenCalledWith('0371-2'))
+    expect(ui.actionSheet).toHaveBeenCalledWith(['400-1', '0371-2'])
+    expect(s.contactOpen.value).toBe(false)
+    expect(AppState.service_tel).toEqual(['400-1', '0371-2'])
+    expect(AppState.gzhInfo).toMatchObject({ wechat_name: 'Q' })
+
+    vi.advanceTimersByTime(1000)
+    ui.actionSheet.mockResolvedValue(-1)
+    s.callService()
+    await vi.waitFor(() => expect(ui.actionSheet).toHaveBeenCalledTimes(2))
+    expect(api.getNotLoginInfo).toHaveBeenCalledTimes(1)
+    expect(phone.makePhoneCall).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused load changes nothing', async () => {
+    api.getNotLoginInfo.mockResolvedValue({ code: 1, msg: 'x', data: null })
+    const s = useLogin()
+    s.openContact()
+    s.callService()
+    await vi.waitFor(() => expect(api.getNotLoginInfo).toHaveBeenCalled())
+    await Promise.resolve()
+    expect(s.contactOpen.value).toBe(true)
+    expect(ui.actionSheet).not.toHaveBeenCalled()
+  })
+
+  it('"在线客服" opens the chat; the system back closes the open sheet first', async () => {
+    const s = useLogin()
+    s.openContact()
+    await nextTick()
+    handleBackAction()
+    expect(s.contactOpen.value).toBe(false)
+    s.chatOnline()
+    expect(session.contactOnline).toHaveBeenCalledOnce()
+  })
+})
