@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { withUser } from '../auth'
-import { ok } from '../envelope'
-import { db, taskView, type DevUser } from '../store'
+import { fail, ok } from '../envelope'
+import { db, findMerchant, findTask, nextId, taskView, type DevTask, type DevUser } from '../store'
+
+type Body = Record<string, unknown>
+
+const TAKEN = '来晚一步，订单被抢走了！'
+const INVITE_GONE = '邀请已失效'
 
 /** Default city when a carer has none yet. */
 export const DEFAULT_CITY = '410100'
@@ -12,6 +17,27 @@ export function openTasks(cityCode: string) {
 
 export function carerTasks(user: DevUser, status = 0) {
   return db.tasks.filter((t) => t.carer_id === user.id && (status === 0 || t.status === status))
+}
+
+function invitation(uuid: unknown) {
+  return typeof uuid === 'string' && uuid ? db.invitations.find((i) => i.uuid === uuid) : undefined
+}
+
+/** Adds `count` open tasks in the default city, copied from the seeded ones (bench and demos). */
+export function seedNewTasks(count: number): DevTask[] {
+  const models = db.tasks.filter((t) => t.id >= 1001 && t.id <= 1007)
+  const added: DevTask[] = []
+  for (let i = 0; i < count && models.length; i++) {
+    const copy = structuredClone(models[i % models.length])
+    copy.id = nextId()
+    copy.order_no = 'QL20261221' + String(copy.id).padStart(6, '0')
+    copy.status = 3
+    copy.carer_id = null
+    copy.city_code = DEFAULT_CITY
+    added.push(copy)
+  }
+  db.tasks.push(...added)
+  return added
 }
 
 function flag(v: unknown): number {
@@ -46,4 +72,69 @@ export function register(app: FastifyInstance): void {
     const status = Number((req.query as Record<string, unknown>).status ?? 0) || 0
     return ok({ list: carerTasks(user, status).map(taskView) })
   }))
+
+  app.post('/c/order/receive', withUser(async (req, _reply, user) => {
+    const body = (req.body ?? {}) as Body
+    if (user.is_auth !== 1) return fail(1, '请先完成实名认证')
+    const task = findTask(body.id)
+    if (!task) return fail(1, '任务不存在')
+    if (body.uuid !== undefined && body.uuid !== '') {
+      const inv = invitation(body.uuid)
+      if (!inv || inv.task_id !== task.id) return fail(1, INVITE_GONE)
+    }
+    if (task.status !== 3 || task.carer_id !== null) return fail(1, TAKEN)
+    task.status = 4
+    task.carer_id = user.id
+    task.is_arrived = false
+    task.carer_info = { start_time: '', endTime: task.expected_end_time ?? '', cycle_used: 0 }
+    return ok(null, '抢单成功')
+  }))
+
+  app.post('/c/my/status/update', withUser(async (req, _reply, user) => {
+    const status = Number(((req.body ?? {}) as Body).status)
+    if (status !== 1 && status !== 2) return fail(1, '状态无效')
+    user.now_status = status
+    return ok(null, status === 1 ? '已上线' : '已离线')
+  }))
+
+  app.get('/c/msg/home', withUser(async (_req, _reply, user) => {
+    const list = db.homeMessages
+      .filter((m) => m.user_id === user.id && m.read_status !== 1)
+      .map(({ user_id: _u, ...rest }) => structuredClone(rest))
+    return ok({ list })
+  }))
+
+  app.post('/c/msg/read', withUser(async (req, _reply, user) => {
+    const id = Number(((req.body ?? {}) as Body).msg_child_id)
+    const mine = [...db.homeMessages, ...db.messages].filter((m) => m.user_id === user.id && m.msg_child_id === id)
+    if (!mine.length) return fail(1, '消息不存在')
+    for (const m of mine) m.read_status = 1
+    return ok(null)
+  }))
+
+  // Opened from a shared code: no session needed.
+  app.get('/c/order/invite', async (req) => {
+    const inv = invitation((req.query as Record<string, unknown>).uuid)
+    const task = inv && (inv.kind === '1' || inv.kind === '3') ? findTask(inv.task_id) : undefined
+    if (!inv || !task) return fail(1, INVITE_GONE)
+    return ok({
+      ...taskView(task),
+      inviter: inv.inviter ?? '',
+      inviter_type: inv.inviter_type ?? 1,
+      ...(inv.inviter_id !== undefined ? { inviter_id: inv.inviter_id } : {}),
+    })
+  })
+
+  app.get('/c/share/info', async (req) => {
+    const inv = invitation((req.query as Record<string, unknown>).uuid)
+    const merchant = inv?.kind === '2' ? findMerchant(inv.merchant_id) : undefined
+    if (!merchant) return fail(1, INVITE_GONE)
+    return ok({ content: { merchant_id: merchant.id, merchant_name: merchant.merchant_name } })
+  })
+
+  app.post('/__dev/seed-new-tasks', async (req) => {
+    const q = req.query as Record<string, unknown>
+    const count = Math.min(Math.max(Math.floor(Number(q.count ?? 50)) || 0, 0), 500)
+    return ok({ added: seedNewTasks(count).length, open: openTasks(DEFAULT_CITY).length })
+  })
 }

@@ -1,0 +1,146 @@
+/** Display rules shared by every screen that shows a task record. */
+import { AppState } from '@/state/app-state'
+import { encryptSection2 } from '@/common/util'
+import type { AddressInfo, ClockInConfig, Money, TaskRecord } from '@/common/types'
+
+type Task = Partial<TaskRecord> | null | undefined
+
+export interface TaskTip {
+  text: string
+  color: 'blue' | 'green' | 'orange'
+}
+
+export interface PatientLine {
+  sign: '♂' | '♀' | ''
+  word: string
+  extras: string[]
+}
+
+/** Money as a number; a missing or unreadable value gives NaN, which fails every comparison. */
+export function toNumber(money: Money | null | undefined): number {
+  if (money === null || money === undefined) return NaN
+  if (typeof money === 'number') return money
+  const text = String(money).trim()
+  if (text === '') return NaN
+  return Number(text)
+}
+
+/** Hospital name for hospital accompaniment, the service area otherwise. */
+export function titleLine(task: Task, zyph: string = AppState.service_code_zyph): string {
+  if (!task) return ''
+  if (task.service_code === zyph) return task.hospital_info?.name ?? ''
+  return task.service_are ?? ''
+}
+
+/** "MM-DD HH:mm" of a "YYYY-MM-DD HH:mm:ss" text. */
+export function genDateStr(text?: string | null): string {
+  if (!text) return ''
+  return String(text).substring(5, 16)
+}
+
+export function startLine(task: Task): string {
+  if (!task) return ''
+  if (Number(task.expected_start_type) === 1) return '尽快到达'
+  return genDateStr(task.expected_start_time) + '上户'
+}
+
+/** Booked length with its count word, e.g. "30天". */
+export function lengthText(task: Task, units: Record<number, string> = AppState.price_unit_2): string {
+  if (!task) return ''
+  const cycle = task.cycle ?? ''
+  return String(cycle) + (units[task.price_unit ?? -1] ?? '')
+}
+
+/** Unit price as delivered, e.g. "￥180/天". */
+export function priceText(task: Task, units: Record<number, string> = AppState.price_unit): string {
+  if (!task) return ''
+  const price = task.actual_unit_price ?? ''
+  return '￥' + String(price) + '/' + (units[task.price_unit ?? -1] ?? '')
+}
+
+export function patientLine(task: Task, withSuffix: boolean): PatientLine {
+  const care = task?.care_object_info ?? {}
+  const sex = Number(care.sex)
+  const sign: PatientLine['sign'] = sex === 1 ? '♂' : sex === 2 ? '♀' : ''
+  const word = (sex === 1 ? '男' : '女') + (withSuffix ? '患者' : '')
+  const extras: string[] = []
+  const height = Number(care.height)
+  const weight = Number(care.weight)
+  if (height > 0) extras.push('身高:' + height + 'cm')
+  // weight is counted in half kilograms
+  if (weight > 0) extras.push('体重:' + weight / 2 + 'kg')
+  return { sign, word, extras }
+}
+
+export function attrTags(task: Task): string[] {
+  const list = task?.goods_attr_list
+  if (!Array.isArray(list)) return []
+  return list.map((a) => a?.g_attr_va_name).filter((n): n is string => typeof n === 'string' && n !== '')
+}
+
+/** The clock-in requirement, or null when the employer set none (absent, empty object or list). */
+export function clockInConfig(task: Task): ClockInConfig | null {
+  const config = task?.clock_in_config
+  if (!config || Array.isArray(config) || typeof config !== 'object') return null
+  return Object.keys(config).length > 0 ? (config as ClockInConfig) : null
+}
+
+/** Coloured notes of a received task, in display order. */
+export function taskTips(
+  task: Task,
+  opts: { balance: 'overdue_amount' | 'settlement_end_balance'; detail: boolean },
+): TaskTip[] {
+  if (!task) return []
+  const tips: TaskTip[] = []
+  const status = Number(task.status)
+  const config = clockInConfig(task)
+  if ((status === 4 || status === 6) && config) {
+    tips.push({ text: '雇主要求每日在医院附近' + (config.range ?? '') + 'm内打卡！', color: 'blue' })
+  }
+  const times = Number(task.clock_in_times)
+  if (opts.detail && times > 0) {
+    tips.push({ text: '建议：服务中每日打卡不少于' + times + '次！', color: 'green' })
+  }
+  const balance = toNumber(task[opts.balance])
+  const price = toNumber(task.actual_unit_price)
+  if (status === 6 && balance >= 0 && balance <= price) {
+    tips.push({ text: '提示：当前订单即将欠费，请及时提醒雇主充值！', color: 'orange' })
+  }
+  if ((status === 6 || status === 7) && balance < 0) {
+    tips.push({ text: '当前订单已欠费，欠费风险自担，请及时提醒雇主续费！', color: 'orange' })
+  }
+  return tips
+}
+
+export function maskedMobile(task: Task): string {
+  return encryptSection2(task?.address_info?.contract_mobile ?? '')
+}
+
+/** The place has usable coordinates: a latitude that is present and not zero. */
+export function hasCoordinates(address_info: AddressInfo | null | undefined): boolean {
+  const lat = address_info?.latitude
+  if (lat === null || lat === undefined || String(lat).trim() === '') return false
+  const n = Number(lat)
+  return Number.isFinite(n) && n !== 0
+}
+
+export interface StatusLine {
+  dot: string
+  text: string
+  color: 'orange' | 'green'
+}
+
+/** Status line of a received-task card; null for statuses that show none. */
+export function statusLine(task: Task): StatusLine | null {
+  if (!task) return null
+  const status = Number(task.status)
+  if (status === 4) {
+    const when = Number(task.expected_start_type) === 1
+      ? '（尽快开始服务）'
+      : '（预计' + genDateStr(task.expected_start_time) + '开始服务）'
+    return { dot: '● 待开始', text: when, color: 'orange' }
+  }
+  if (status === 6) return { dot: '● 服务中', text: '（预计' + genDateStr(task.expected_end_time) + '结束服务）', color: 'green' }
+  if (status === 7) return { dot: '● 停止服务，等待补款', text: '', color: 'orange' }
+  return null
+}

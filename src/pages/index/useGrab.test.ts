@@ -1,0 +1,213 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, makeApi, reply, signIn } from './testing'
+
+const { api, nav } = vi.hoisted(() => ({
+  api: {} as ReturnType<typeof import('./testing').makeApi>,
+  nav: { navigateTo: vi.fn(), tabBar: { dot: false } },
+}))
+vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn() }))
+vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
+
+import { AUTH_SUCCESS_EVENT, emit, off } from '@/platform/events'
+import { modal, toast } from '@/platform/ui'
+import { useWorkbench } from './useWorkbench'
+
+const task = { id: 1003, status: 3 }
+const stored = (key: string) => {
+  const raw = localStorage.getItem(key)
+  return raw === null ? null : JSON.parse(raw)
+}
+
+beforeEach(() => {
+  Object.assign(api, makeApi())
+  nav.navigateTo.mockClear()
+  vi.mocked(toast).mockClear()
+  vi.mocked(modal).mockReset()
+  off(AUTH_SUCCESS_EVENT)
+  signIn()
+})
+
+/** A workbench that has been shown once, with the home record answered. */
+async function shown(home = { now_status: 1 }) {
+  api.getHomePage.mockImplementation(() => reply(home))
+  const wb = useWorkbench()
+  wb.onShow()
+  await flush()
+  return wb
+}
+
+describe('grab gate', () => {
+  it.each([
+    ['signed out', null, { now_status: 1 }, 1],
+    ['not authenticated', { id: 3, is_auth: 0 }, { now_status: 1 }, 2],
+    ['offline', { id: 2, is_auth: 1 }, { now_status: 2 }, 4],
+  ])('%s → tip %i without a grab', async (_, user, home, tip) => {
+    signIn(user)
+    const wb = await shown(home)
+    await wb.grab.receiveOrder(task)
+    expect(wb.state).toMatchObject({ showTip: true, tip_type: tip })
+    expect(api.receiveOrder).not.toHaveBeenCalled()
+  })
+
+  it('sends the grab, shows "抢单成功" and reloads the home', async () => {
+    const wb = await shown()
+    api.getHomePage.mockClear()
+    await wb.grab.receiveOrder(task)
+    expect(api.receiveOrder).toHaveBeenCalledWith({ city_code: '410100', id: 1003 })
+    expect(toast).toHaveBeenCalledWith({ title: '抢单成功', icon: 'success' })
+    expect(api.getHomePage).toHaveBeenCalledWith({ hideLoading: false })
+  })
+
+  it('shows the refusal and changes nothing', async () => {
+    const wb = await shown()
+    api.getHomePage.mockClear()
+    api.receiveOrder.mockImplementation(() => reply(null, 1, '来晚一步，订单被抢走了！'))
+    await wb.grab.receiveOrder(task)
+    expect(toast).toHaveBeenCalledWith({ title: '来晚一步，订单被抢走了！', icon: 'none' })
+    expect(api.getHomePage).not.toHaveBeenCalled()
+  })
+
+  it('goes online from tip 4, after which a second grab is sent', async () => {
+    const wb = await shown({ now_status: 2 })
+    await wb.grab.receiveOrder(task)
+    await wb.grab.onChangeStatus()
+    expect(api.changeStatus).toHaveBeenCalledWith({ status: 1 })
+    expect(wb.state.showTip).toBe(false)
+    await wb.grab.receiveOrder(task)
+    expect(api.receiveOrder).toHaveBeenCalledTimes(1)
+  })
+
+  it('loads the home record first when the workbench never had one', async () => {
+    signIn({ id: 3, is_auth: 0 })
+    const wb = await shown()
+    signIn({ id: 2, is_auth: 1 })
+    api.getHomePage.mockImplementation(() => reply({ now_status: 2 }))
+    await wb.grab.receiveOrder(task)
+    expect(wb.state.tip_type).toBe(4)
+  })
+
+  it('tip 3 follows a successful authentication, once per emission', async () => {
+    const wb = await shown()
+    wb.grab.toAuth()
+    expect(nav.navigateTo).toHaveBeenCalledWith('/subPages/mine/auth/index')
+    emit(AUTH_SUCCESS_EVENT)
+    expect(wb.state).toMatchObject({ showTip: true, tip_type: 3, isSuccess: true })
+    wb.grab.closeTip()
+    emit(AUTH_SUCCESS_EVENT)
+    expect(wb.state.showTip).toBe(false)
+  })
+})
+
+describe('task invitation', () => {
+  async function invited(scene: string, order: object) {
+    api.getOrderByUUID.mockImplementation(() => reply({ id: 1002, status: 3, ...order }))
+    const wb = useWorkbench()
+    wb.onLoad({ scene })
+    wb.onShow()
+    await flush()
+    return wb
+  }
+
+  it('opens the task face and takes the task with its uuid, forgetting the invitation', async () => {
+    const wb = await invited('a1b2c3d4-1', { inviter: '张秀英' })
+    expect(wb.state.showCode).toBe(true)
+    await wb.grab.toReceive()
+    expect(api.receiveOrder).toHaveBeenCalledWith({ city_code: '410100', id: 1002, uuid: 'a1b2c3d4-1' })
+    expect(wb.state).toMatchObject({ showCode: false, uuid: '', main_type: 0, order: null })
+    expect(stored('storage_uuid')).toBeNull()
+  })
+
+  it('asks before changing organization; cancel closes and forgets the organization', async () => {
+    signIn({ id: 1, is_auth: 1, merchant_id: 1 })
+    vi.mocked(modal).mockResolvedValue({ confirm: false, cancel: true })
+    const wb = await invited('c9d0e1f2-3', { inviter_type: 3, inviter_id: 2 })
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确认是否更换机构？' })
+    await flush()
+    expect(wb.state.showCode).toBe(false)
+    expect(stored('storage_merchantId')).toBeNull()
+    expect(stored('storage_uuid')).toBeNull()
+    expect(api.changeMerchant).not.toHaveBeenCalled()
+  })
+
+  it('confirm joins the organization and keeps the task face open', async () => {
+    signIn({ id: 1, is_auth: 1, merchant_id: 1 })
+    vi.mocked(modal).mockResolvedValue({ confirm: true, cancel: false })
+    const wb = await invited('c9d0e1f2-3', { inviter_type: 3, inviter_id: 2 })
+    await flush()
+    expect(api.changeMerchant).toHaveBeenCalledWith({ id: 2 })
+    expect(stored('storage_merchantId')).toBeNull()
+    expect(stored('storage_user')).toMatchObject({ merchant_id: 2 })
+    expect(wb.state.showCode).toBe(true)
+  })
+
+  it('joins at once for a carer without an organization; keeps the id when signed out', async () => {
+    signIn({ id: 2, is_auth: 1, merchant_id: null })
+    await invited('c9d0e1f2-3', { inviter_type: 3, inviter_id: 2 })
+    expect(modal).not.toHaveBeenCalled()
+    expect(api.changeMerchant).toHaveBeenCalledWith({ id: 2 })
+
+    api.changeMerchant.mockClear()
+    signIn(null)
+    await invited('c9d0e1f2-3', { inviter_type: 3, inviter_id: 2 })
+    expect(api.changeMerchant).not.toHaveBeenCalled()
+    expect(stored('storage_merchantId')).toBe(2)
+  })
+
+  it('"立即接单" while signed out closes the popup and shows tip 1', async () => {
+    signIn(null)
+    const wb = await invited('a1b2c3d4-1', {})
+    wb.grab.toReceive()
+    expect(wb.state).toMatchObject({ showCode: false, showTip: true, tip_type: 1 })
+  })
+})
+
+describe('organization invitation', () => {
+  async function invited() {
+    const wb = useWorkbench()
+    wb.onLoad({ scene: 'e5f6a7b8-2' })
+    wb.onShow()
+    await flush()
+    expect(wb.state.showCode).toBe(true)
+    expect(stored('storage_merchantId')).toBe(2)
+    return wb
+  }
+
+  it('"关闭弹窗" removes both the uuid and the organization id', async () => {
+    const wb = await invited()
+    wb.grab.toIknow()
+    expect(stored('storage_uuid')).toBeNull()
+    expect(stored('storage_merchantId')).toBeNull()
+  })
+
+  it('joining while signed in refreshes the user and forgets the invitation', async () => {
+    const wb = await invited()
+    await wb.grab.toJoin()
+    expect(api.changeMerchant).toHaveBeenCalledWith({ id: 2 })
+    expect(api.getMyInfo).toHaveBeenCalled()
+    expect(wb.state).toMatchObject({ showCode: false, qrData: null, main_type: 0 })
+    expect(stored('storage_merchantId')).toBeNull()
+  })
+
+  it('joining while signed out keeps the organization for the login screens and fetches nothing again', async () => {
+    signIn(null)
+    const wb = await invited()
+    wb.grab.toJoin()
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/loginApp')
+    expect(wb.state).toMatchObject({ showCode: false, main_type: 0 })
+    expect(stored('storage_merchantId')).toBe(2)
+    api.getUUIDInfo.mockClear()
+    wb.onShow()
+    expect(api.getUUIDInfo).not.toHaveBeenCalled()
+  })
+
+  it('a refused join shows the message and leaves the popup open', async () => {
+    const wb = await invited()
+    api.changeMerchant.mockImplementation(() => reply(null, 1, '该机构不存在'))
+    await wb.grab.toJoin()
+    expect(toast).toHaveBeenCalledWith({ title: '该机构不存在', icon: 'none' })
+    expect(wb.state.showCode).toBe(true)
+    expect(stored('storage_merchantId')).toBe(2)
+  })
+})

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HomeRecord } from '@/common/types'
+import { flush, makeApi, reply, signIn } from './testing'
+
+const { api, nav } = vi.hoisted(() => ({
+  api: {} as ReturnType<typeof import('./testing').makeApi>,
+  nav: { navigateTo: vi.fn(), tabBar: { dot: false } },
+}))
+vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn() }))
+vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
+
+import { toast } from '@/platform/ui'
+import { chooseTab, readLaunchQuery, REFRESH_MS, useWorkbench } from './useWorkbench'
+
+beforeEach(() => {
+  Object.assign(api, makeApi())
+  nav.navigateTo.mockClear()
+  vi.mocked(toast).mockClear()
+  signIn()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('chooseTab', () => {
+  it.each<[HomeRecord, number]>([
+    [{ new_order_count: 3, wait_order_count: 2 }, 0],
+    [{ new_order_count: 0, wait_order_count: 0, service_order_count: 2 }, 2],
+    [{ wait_order_count: 1, suspend_order_count: 4 }, 1],
+    [{ suspend_order_count: 1 }, 3],
+    [{}, 0],
+  ])('%o → tab %i', (info, tab) => expect(chooseTab(info)).toBe(tab))
+})
+
+describe('genHome', () => {
+  it('chooses the tab again on every reload, loads its list and sets the red dot', async () => {
+    const wb = useWorkbench()
+    wb.onShow()
+    api.getHomePage.mockImplementation(() => reply({ now_status: 2, service_order_count: 2, notice_count: 1 }))
+    await wb.genHome()
+    expect(wb.state.tab).toBe(2)
+    expect(api.getReceiveOrderList).toHaveBeenLastCalledWith({ status: 6, hideLoading: false })
+    expect(nav.tabBar.dot).toBe(true)
+
+    wb.changeTab(1)
+    api.getHomePage.mockImplementation(() => reply({ now_status: 2, new_order_count: 4, wait_order_count: 1 }))
+    await wb.genHome(true)
+    expect(wb.state.tab).toBe(0)
+    expect(api.getNewOrderList).toHaveBeenLastCalledWith({ city_code: '410100', hideLoading: true })
+    expect(nav.tabBar.dot).toBe(false)
+  })
+
+  it('keeps its state and shows the message for 2500 ms on a refusal', async () => {
+    const wb = useWorkbench()
+    api.getHomePage.mockImplementation(() => reply({} as HomeRecord, 5, '系统繁忙'))
+    await wb.genHome()
+    expect(wb.state.info).toBeNull()
+    expect(toast).toHaveBeenCalledWith({ title: '系统繁忙', icon: 'none', duration: 2500 })
+  })
+
+  it('never shows a received list of a tab that is no longer selected', async () => {
+    const wb = useWorkbench()
+    let answer!: (v: unknown) => void
+    api.getReceiveOrderList.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never)
+    wb.changeTab(1)
+    wb.changeTab(2)
+    await flush()
+    answer({ code: 0, msg: 'ok', data: { list: [{ id: 1, status: 4 }] } })
+    await flush()
+    expect(wb.state.list).toEqual([])
+  })
+})
+
+describe('refresh timer', () => {
+  async function online() {
+    vi.useFakeTimers()
+    const wb = useWorkbench()
+    wb.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wb.isTimerRunning()).toBe(true)
+    api.getHomePage.mockClear()
+    return wb
+  }
+
+  it('reloads quietly every 60 s, but skips while the action popup is open', async () => {
+    const wb = await online()
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(api.getHomePage).toHaveBeenCalledTimes(1)
+    expect(api.getHomePage).toHaveBeenCalledWith({ hideLoading: true })
+    wb.actions.state.show = true
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(api.getHomePage).toHaveBeenCalledTimes(1)
+    wb.actions.state.show = false
+    wb.state.showMessage = true
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(api.getHomePage).toHaveBeenCalledTimes(2)
+  })
+
+  it('stops when the screen is hidden and starts again at the next showing', async () => {
+    const wb = await online()
+    wb.onHide()
+    expect(wb.isTimerRunning()).toBe(false)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 2)
+    expect(api.getHomePage).not.toHaveBeenCalled()
+    wb.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wb.isTimerRunning()).toBe(true)
+  })
+
+  it('stops when a reload finds the carer offline, and going online starts it', async () => {
+    const wb = await online()
+    api.getHomePage.mockImplementation(() => reply({ now_status: 2 }))
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(wb.isTimerRunning()).toBe(false)
+    await wb.grab.onChangeStatus()
+    expect(wb.isTimerRunning()).toBe(true)
+  })
+
+  it('stops itself at a tick when signed out', async () => {
+    const wb = await online()
+    signIn(null)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(api.getHomePage).not.toHaveBeenCalled()
+    expect(wb.isTimerRunning()).toBe(false)
+  })
+
+  it('does not start from a reply that arrives after the screen was hidden', async () => {
+    vi.useFakeTimers()
+    const wb = useWorkbench()
+    wb.onShow()
+    wb.onHide()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wb.isTimerRunning()).toBe(false)
+  })
+})
+
+describe('showing', () => {
+  it('shows the onboarding view to a carer who is not authenticated, with the new tasks', async () => {
+    signIn({ id: 3, is_auth: 0 })
+    const wb = useWorkbench()
+    wb.onShow()
+    await flush()
+    expect(wb.state.isCanReceive).toBe(false)
+    expect(wb.state.isLogin).toBe(true)
+    expect(api.getHomePage).not.toHaveBeenCalled()
+    expect(api.getNewOrderList).toHaveBeenCalledWith({ city_code: '410100', hideLoading: false })
+    expect(api.getHomeMessage).toHaveBeenCalled()
+  })
+
+  it('queues home messages: "我知道了" reads each in order and closes after the last', async () => {
+    const msgs = [501, 502, 503].map((id) => ({ msg_child_id: id, msg_template_code: 'X', business_id: 9 }))
+    api.getHomeMessage.mockImplementation(() => reply({ list: msgs }))
+    const wb = useWorkbench()
+    await wb.getHomeMessage()
+    const seen: number[] = []
+    while (wb.state.showMessage) {
+      seen.push(wb.state.message_item!.msg_child_id)
+      wb.iKnowMessage()
+    }
+    expect(seen).toEqual([501, 502, 503])
+    expect(api.readMessage.mock.calls.map((c) => (c as unknown as [{ msg_child_id: number }])[0].msg_child_id)).toEqual([501, 502, 503])
+  })
+
+  it.each([
+    ['COMPLETE_BANK_CARD', '/subPages/mine/account-bank'],
+    ['ORDER_REPLACE_NOTICE', '/pages/order/detail?id=2003'],
+  ])('"查看详情" of %s opens %s', async (code, url) => {
+    api.getHomeMessage.mockImplementation(() => reply({ list: [{ msg_child_id: 1, msg_template_code: code, business_id: 2003 }] }))
+    const wb = useWorkbench()
+    await wb.getHomeMessage()
+    wb.toMessageDetail()
+    expect(nav.navigateTo).toHaveBeenCalledWith(url)
+  })
+})
+
+describe('route planning', () => {
+  it('opens the service address face for a place without coordinates, and nothing without an address', () => {
+    const wb = useWorkbench()
+    wb.routePlan({ id: 1, status: 4, address_info: { position_address: '大学路', latitude: '' } })
+    expect(wb.actions.state).toMatchObject({ show: true, type: 13 })
+    wb.actions.close()
+    wb.routePlan({ id: 2, status: 4 })
+    expect(wb.actions.state.show).toBe(false)
+    expect(wb.state.currentItem?.id).toBe(2)
+  })
+})
+
+describe('launch query', () => {
+  it.each([
+    [{ scene: 'ab12-2' }, { kind: 'invite', uuid: 'ab12-2', main_type: '2' }],
+    [{ scene: 'abcd' }, { kind: 'invite', uuid: 'abcd', main_type: 'abcd' }],
+    [{ scene: encodeURIComponent('TYPE=3&key=k%2B1') }, { kind: 'bind', key: 'k+1' }],
+    [{ scene: 'type=2&key=k' }, { kind: 'none' }],
+    [{ scene: '%E0%A4%A' }, { kind: 'none' }],
+    [{ type: '3', key: 'abc' }, { kind: 'bind', key: 'abc' }],
+    [{ type: '1', key: 'abc' }, { kind: 'none' }],
+    [{}, { kind: 'none' }],
+  ])('%o', (query, intent) => expect(readLaunchQuery(query)).toEqual(intent))
+
+  it('records a pending invitation in storage and binds a referral key when signed in', async () => {
+    const wb = useWorkbench()
+    wb.onLoad({ scene: 'ab12-2' })
+    expect(wb.state).toMatchObject({ uuid: 'ab12-2', main_type: '2' })
+    expect(JSON.parse(localStorage.getItem('storage_uuid')!)).toBe('ab12-2')
+
+    wb.onLoad({ type: '3', key: 'K9' })
+    expect(api.saleWeekBind).toHaveBeenCalledWith({ key: 'K9', type: 'carer', hideLoading: true })
+    await flush()
+    expect(localStorage.getItem('sale_center_bind_key')).toBeNull()
+  })
+
+  it('keeps the referral key and opens the login screen when signed out', () => {
+    signIn(null)
+    const wb = useWorkbench()
+    wb.onLoad({ type: '3', key: 'K9' })
+    expect(api.saleWeekBind).not.toHaveBeenCalled()
+    expect(JSON.parse(localStorage.getItem('sale_center_bind_key')!)).toBe('K9')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/loginApp')
+  })
+})

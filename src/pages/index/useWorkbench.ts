@@ -1,0 +1,368 @@
+/** State and operations of the workbench tab. */
+import { markRaw, reactive } from 'vue'
+import { api } from '@/common/api'
+import { isIdentity, isLogin, showLogin, currentUser, routePlan as openRoutePlan } from '@/common/session'
+import { KEYS } from '@/common/storage-keys'
+import type { HomeRecord, MessageRecord, TaskRecord } from '@/common/types'
+import { getQueryString } from '@/common/util'
+import { hasCoordinates } from '@/components/task/display'
+import { openClockIn, useTaskActions } from '@/pages/order/useTaskActions'
+import { AUTH_SUCCESS_EVENT, off } from '@/platform/events'
+import { navigateTo, tabBar, type Query } from '@/platform/navigation'
+import { makePhoneCall as dial } from '@/platform/phone'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+import { AppState } from '@/state/app-state'
+import { useGrab, type GrabState } from './useGrab'
+
+export const REFRESH_MS = 60000
+/** `status` sent for each task tab; tab 0 loads the new-task list instead. */
+export const TAB_STATUS = [0, 4, 6, 7] as const
+export type Tab = 0 | 1 | 2 | 3
+
+export interface WorkbenchState extends GrabState {
+  price_unit: Record<number, string>
+  price_unit_2: Record<number, string>
+  service_code_zyph: string
+  isLogin: boolean
+  isAuth: boolean
+  isCanReceive: boolean
+  tab: Tab
+  new_list: TaskRecord[]
+  list: TaskRecord[]
+  currentItem: TaskRecord | null
+  showMessage: boolean
+  modeMessage: 'center'
+  message_list: MessageRecord[]
+  message_item: MessageRecord | null
+  /** The screen is on top; the refresh timer runs only then. */
+  visible: boolean
+  /** A new-task load has answered since the screen was created (no empty-list picture before). */
+  newLoaded: boolean
+}
+
+/** The tab a home record selects: the first with tasks, in tab order, else "新任务". */
+/** Task records are shown, never edited: no deep proxies over a list of fifty. */
+const raw = (list: TaskRecord[] | undefined | null) => (Array.isArray(list) ? list.map((t) => markRaw(t)) : [])
+
+export function chooseTab(info: HomeRecord): Tab {
+  const counts = [info.new_order_count, info.wait_order_count, info.service_order_count, info.suspend_order_count]
+  const i = counts.findIndex((n) => Number(n) > 0)
+  return (i < 0 ? 0 : i) as Tab
+}
+
+/** What a launch query asks for: a referral binding, a pending invitation, or nothing. */
+export type LaunchIntent = { kind: 'bind'; key: string } | { kind: 'invite'; uuid: string; main_type: string } | { kind: 'none' }
+
+export function readLaunchQuery(query: Query): LaunchIntent {
+  if (query.scene !== undefined && query.scene !== '') {
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(query.scene)
+    } catch {
+      // not valid percent-encoding: no invitation can be read from it
+      return { kind: 'none' }
+    }
+    const type = getQueryString(decoded, 'type')
+    if (type !== null) {
+      const key = getQueryString(decoded, 'key')
+      return type === '3' && key ? { kind: 'bind', key } : { kind: 'none' }
+    }
+    const scene = query.scene
+    const dash = scene.lastIndexOf('-')
+    return { kind: 'invite', uuid: scene, main_type: dash >= 0 ? scene.slice(dash + 1) : scene }
+  }
+  if (query.type === '3' && query.key) return { kind: 'bind', key: query.key }
+  return { kind: 'none' }
+}
+
+export function useWorkbench() {
+  const state = reactive<WorkbenchState>({
+    price_unit: {},
+    price_unit_2: {},
+    city_code: '',
+    service_code_zyph: '',
+    isLogin: false,
+    isAuth: false,
+    isCanReceive: true,
+    userInfo: null,
+    info: null,
+    tab: 0,
+    new_list: [],
+    list: [],
+    currentItem: null,
+    showMessage: false,
+    modeMessage: 'center',
+    message_list: [],
+    message_item: null,
+    uuid: '',
+    main_type: 0,
+    order: null,
+    qrData: null,
+    showCode: false,
+    showTip: false,
+    tip_type: 0,
+    isSuccess: false,
+    visible: false,
+    newLoaded: false,
+  })
+
+  const actions = useTaskActions({ kind: 'index', reload: () => void genHome(), delayedReload: () => void getReceiveList() })
+
+  let interval: ReturnType<typeof setInterval> | null = null
+  // Sequence numbers of list loads: only the newest reply of each list is shown.
+  let newSeq = 0
+  let receiveSeq = 0
+
+  function stopInterval() {
+    if (interval !== null) clearInterval(interval)
+    interval = null
+  }
+
+  function reloadInterval() {
+    if (interval !== null || !state.visible) return
+    interval = setInterval(() => {
+      if (!isLogin()) return stopInterval()
+      if (!actions.state.show) void genHome(true)
+    }, REFRESH_MS)
+  }
+
+  const grab = useGrab(state, { genHome: () => genHome(), reloadInterval })
+
+  async function genHome(quiet = false) {
+    let res
+    try {
+      res = await api.getHomePage({ hideLoading: quiet })
+    } catch {
+      return
+    }
+    if (res.code !== 0) return toast({ title: res.msg, icon: 'none', duration: 2500 })
+    const info = res.data ?? {}
+    state.info = info
+    if (Number(info.now_status) === 1) reloadInterval()
+    else stopInterval()
+    tabBar.dot = (Number(info.backlog_count) || 0) + (Number(info.notice_count) || 0) > 0
+    state.tab = chooseTab(info)
+    if (state.tab === 0) await getNewList(quiet)
+    else await getReceiveList(quiet)
+  }
+
+  async function getNewList(quiet = false) {
+    const seq = ++newSeq
+    let res
+    try {
+      res = await api.getNewOrderList({ city_code: AppState.city_code, hideLoading: quiet })
+    } catch {
+      state.newLoaded = true
+      return
+    }
+    if (seq !== newSeq) return
+    state.newLoaded = true
+    if (res.code === 0) {
+      state.new_list = raw(res.data?.list)
+    } else {
+      state.new_list = []
+      toast({ title: res.msg, icon: 'none' })
+    }
+  }
+
+  async function getReceiveList(quiet = false) {
+    const seq = ++receiveSeq
+    const tab = state.tab
+    let res
+    try {
+      res = await api.getReceiveOrderList({ status: TAB_STATUS[tab], hideLoading: quiet })
+    } catch {
+      return
+    }
+    // a newer load or another tab took over while this one was out
+    if (seq !== receiveSeq || tab !== state.tab) return
+    if (res.code === 0) {
+      state.list = raw(res.data?.list)
+    } else {
+      state.list = []
+      toast({ title: res.msg, icon: 'none' })
+    }
+  }
+
+  function changeTab(n: Tab) {
+    state.tab = n
+    if (n === 0) void getNewList()
+    else void getReceiveList()
+  }
+
+  function bindWeekBind() {
+    if (!isLogin()) return showLogin()
+    const key = getStorageSync<string>(KEYS.sale_center_bind_key)
+    if (!key) return
+    api
+      .saleWeekBind({ key: String(key), type: 'carer', hideLoading: true })
+      .then((res) => {
+        if (res.code === 0) removeStorageSync(KEYS.sale_center_bind_key)
+      })
+      .catch(() => undefined)
+  }
+
+  async function getHomeMessage() {
+    let res
+    try {
+      res = await api.getHomeMessage()
+    } catch {
+      return
+    }
+    if (res.code !== 0) return toast({ title: res.msg, icon: 'none', duration: 2500 })
+    state.message_list = res.data?.list ?? []
+    state.message_item = state.message_list[0] ?? null
+    state.showMessage = state.message_item !== null
+  }
+
+  function readMessage(message: MessageRecord | null) {
+    if (message) api.readMessage({ msg_child_id: message.msg_child_id, hideLoading: true }).catch(() => undefined)
+    state.message_list.shift()
+  }
+
+  function iKnowMessage() {
+    readMessage(state.message_item)
+    state.message_item = state.message_list[0] ?? null
+    state.showMessage = state.message_item !== null
+  }
+
+  /** A tap outside marks nothing read: the message comes back at the next showing. */
+  function closeMessage() {
+    state.showMessage = false
+  }
+
+  function toMessageDetail() {
+    const item = state.message_item
+    readMessage(item)
+    if (!item) return
+    if (item.msg_template_code === 'COMPLETE_BANK_CARD') navigateTo('/subPages/mine/account-bank')
+    else if (item.msg_template_code === 'NEW_TASK_REMINDER') state.showMessage = false
+    else navigateTo('/pages/order/detail?id=' + item.business_id)
+  }
+
+  function routePlan(task: TaskRecord) {
+    state.currentItem = task
+    const address = task.address_info
+    if (!address) return
+    if (hasCoordinates(address)) {
+      openRoutePlan({ name: address.position_address ?? '', latitude: address.latitude!, longitude: address.longitude ?? '' })
+    } else {
+      actions.showServiceAddress(task)
+    }
+  }
+
+  function toDetail(task: TaskRecord) {
+    navigateTo('/pages/order/detail?id=' + task.id)
+  }
+
+  function toClock(task: TaskRecord, type: 0 | 1 | 2 = 0) {
+    state.currentItem = task
+    openClockIn(task, type)
+  }
+
+  function makePhoneCall(task: TaskRecord) {
+    dial(task.address_info?.contract_mobile)
+  }
+
+  function toMessage(n: number) {
+    if (state.isLogin) navigateTo('/subPages/mine/message/index?tab=' + n)
+    else showLogin()
+  }
+
+  function toUserAgent() {
+    if (isLogin()) navigateTo('/subPages/saleCenter/user-agent')
+    else showLogin()
+  }
+
+  function toCarerAgent() {
+    if (isLogin()) navigateTo('/subPages/saleCenter/carer-agent')
+    else showLogin()
+  }
+
+  /** "立即完善" of a to-do item. */
+  function toImprove(url: string) {
+    if (!isLogin()) return grab.toLogin()
+    navigateTo(url)
+  }
+
+  // ---- lifecycle
+
+  function onLoad(query: Query) {
+    const intent = readLaunchQuery(query)
+    if (intent.kind === 'bind') {
+      setStorageSync(KEYS.sale_center_bind_key, intent.key)
+      bindWeekBind()
+    } else if (intent.kind === 'invite') {
+      state.uuid = intent.uuid
+      state.main_type = intent.main_type
+      setStorageSync(KEYS.storage_uuid, intent.uuid)
+    }
+  }
+
+  function onShow() {
+    state.visible = true
+    state.price_unit = AppState.price_unit
+    state.price_unit_2 = AppState.price_unit_2
+    state.city_code = AppState.city_code
+    state.service_code_zyph = AppState.service_code_zyph
+    state.isLogin = isLogin()
+    state.isAuth = isIdentity()
+    state.userInfo = currentUser() || null
+    state.isCanReceive = state.isLogin && state.isAuth
+    state.showMessage = false
+    state.message_item = null
+    state.message_list = []
+    if (state.isCanReceive) {
+      void genHome()
+    } else {
+      stopInterval()
+      void getNewList()
+    }
+    if (state.isLogin) void getHomeMessage()
+    grab.fetchInvitation()
+  }
+
+  function onHide() {
+    state.visible = false
+    stopInterval()
+  }
+
+  function onUnload() {
+    onHide()
+    off(AUTH_SUCCESS_EVENT)
+  }
+
+  return {
+    state,
+    actions,
+    grab,
+    genHome,
+    getNewList,
+    getReceiveList,
+    changeTab,
+    reloadInterval,
+    stopInterval,
+    isTimerRunning: () => interval !== null,
+    bindWeekBind,
+    getHomeMessage,
+    iKnowMessage,
+    closeMessage,
+    toMessageDetail,
+    readMessage,
+    routePlan,
+    toDetail,
+    toClock,
+    makePhoneCall,
+    toMessage,
+    toUserAgent,
+    toCarerAgent,
+    toImprove,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+  }
+}
+
+export type Workbench = ReturnType<typeof useWorkbench>

@@ -1,0 +1,132 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, toastText } from './harness'
+
+afterAll(closeBrowser)
+
+const WB = 'pages/index/index'
+
+async function asCarer(page: Page) {
+  await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
+  await expect.poll(() => screen(page, WB).isVisible()).toBe(true)
+}
+
+/** Lets popup animations finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(900)
+
+/** The token and user record of a seeded carer, for flows that start signed in. */
+async function session(phone: string) {
+  const login = await (await fetch(baseUrl() + '/c/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ type: 3, phone, password: 'Quelmo2026' }),
+  })).json()
+  const token = login.data.token as string
+  const me = await (await fetch(baseUrl() + '/c/my/info', { headers: { authorization: 'Basic ' + token } })).json()
+  return { accessToken: token, storage_user: me.data }
+}
+
+describe('workbench', () => {
+  it('a visitor sees the onboarding view with new tasks and gets tip 1 on "抢单"', async () => {
+    const { page, context } = await newPhone()
+    await openApp(page)
+    await asCarer(page)
+    const wb = screen(page, WB)
+    await expect.poll(() => wb.getByText('只需2步，即可开始接单：').isVisible()).toBe(true)
+    await expect.poll(() => wb.locator('.task-card').count()).toBe(7)
+    expect(await wb.getByText('HI，欢迎来到Quelmo').isVisible()).toBe(true)
+    expect(await wb.getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
+    await settle(page)
+    await shot(page, 'workbench-onboarding')
+    await wb.locator('.task-card').first().getByRole('button', { name: '抢单' }).click()
+    await expect.poll(() => wb.getByText('请先登录~').isVisible()).toBe(true)
+    await settle(page)
+    await shot(page, 'workbench-tip-login')
+    await wb.getByRole('button', { name: '去登录' }).click()
+    await expect.poll(() => screen(page, 'pages/login/loginApp').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('the offline authenticated carer gets tip 4, goes online, grabs, and finds the task under "待服务"', async () => {
+    const { page, context } = await newPhone()
+    await openApp(page)
+    await asCarer(page)
+    const wb = screen(page, WB)
+    await wb.getByRole('button', { name: '立即登录' }).click()
+    const chooser = screen(page, 'pages/login/loginApp')
+    await expect.poll(() => chooser.isVisible()).toBe(true)
+    await chooser.getByText('账号密码登录').click()
+    await expect.poll(() => screen(page, 'pages/login/login').isVisible()).toBe(true)
+    await loginByPassword(page, '13800000002', 'Quelmo2026')
+    await expect.poll(() => screen(page, WB).isVisible(), { timeout: 8000 }).toBe(true)
+    await expect.poll(() => wb.getByText('常用工具').isVisible()).toBe(true)
+    expect(await wb.getByText('HI李桂兰，欢迎来到Quelmo').isVisible()).toBe(true)
+    await expect.poll(() => wb.getByRole('tab', { name: '新任务(7)' }).isVisible()).toBe(true)
+
+    const first = wb.locator('.task-card').first()
+    const taskId = await first.getAttribute('data-task')
+    await first.getByRole('button', { name: '抢单' }).click()
+    await expect.poll(() => wb.getByText('您当前处于离线状态，上线后即可接单，同时系统将为您指派合适的订单。').isVisible()).toBe(true)
+    await settle(page)
+    await shot(page, 'workbench-tip-offline')
+    await wb.getByRole('button', { name: '立即上线' }).click()
+    await expect.poll(() => wb.locator('.tip-popup__body').isVisible()).toBe(false)
+
+    await page.waitForTimeout(1100)
+    await wb.locator(`.task-card[data-task="${taskId}"]`).getByRole('button', { name: '抢单' }).click()
+    expect(await toastText(page)).toBe('抢单成功')
+    await expect.poll(() => wb.getByRole('tab', { name: '待服务(1)' }).isVisible()).toBe(true)
+    await expect.poll(() => wb.getByRole('tab', { name: '新任务(6)' }).isVisible()).toBe(true)
+    await wb.getByRole('tab', { name: '待服务(1)' }).click()
+    await expect.poll(() => wb.locator(`.task-card[data-task="${taskId}"]`).getByText('● 待开始').isVisible()).toBe(true)
+    expect(await wb.getByRole('button', { name: '我已到达' }).isVisible()).toBe(true)
+    await settle(page)
+    await shot(page, 'workbench-grabbed')
+    await context.close()
+  })
+
+  it('the online carer sees the to-do card, the tools, the message popup and received cards', async () => {
+    const { page, context } = await newPhone()
+    await openApp(page, '', await session('13800000001'))
+    await asCarer(page)
+    const wb = screen(page, WB)
+    await expect.poll(() => wb.getByText('请完善收款账号').isVisible()).toBe(true)
+    await settle(page)
+    await shot(page, 'workbench-message')
+    await wb.getByRole('button', { name: '我知道了' }).click()
+    await expect.poll(() => wb.getByText('附近有新的任务').isVisible()).toBe(true)
+    await wb.getByRole('button', { name: '我知道了' }).click()
+    await wb.getByRole('button', { name: '我知道了' }).click()
+    await expect.poll(() => wb.locator('.message-popup__body').isVisible()).toBe(false)
+    expect(await wb.getByText('完善收款账号，避免影响收款').isVisible()).toBe(true)
+    await settle(page)
+    await shot(page, 'workbench-receiving')
+    await wb.getByRole('tab', { name: '服务中(3)' }).click()
+    await expect.poll(() => wb.getByText('当前订单已欠费，欠费风险自担，请及时提醒雇主续费！').first().isVisible()).toBe(true)
+    await settle(page)
+    await shot(page, 'workbench-in-service')
+    await wb.getByRole('tab', { name: '服务暂停(2)' }).click()
+    await expect.poll(() => wb.getByRole('button', { name: '确认继续服务' }).isVisible()).toBe(true)
+    await settle(page)
+    await shot(page, 'workbench-suspended')
+    await context.close()
+  })
+
+  it.each([
+    ['a1b2c3d4-1', '立即接单', 'workbench-invite-task'],
+    ['f3a4b5c6-1', '来晚一步，订单被抢走了！', 'workbench-invite-taken'],
+    ['e5f6a7b8-2', '邀请您加入！', 'workbench-invite-org'],
+  ])('the scene %s opens its invitation', async (scene, text, name) => {
+    const { page, context } = await newPhone()
+    await openApp(page, `/pages/index/index?scene=${scene}`)
+    const wb = screen(page, WB)
+    await expect.poll(() => wb.getByText(text).isVisible()).toBe(true)
+    expect(await readStorage(page, 'storage_uuid')).toBe(scene)
+    await shot(page, name)
+    await wb.getByText('关闭弹窗').click()
+    await expect.poll(() => wb.locator('.invite-popup__body').isVisible()).toBe(false)
+    expect(await readStorage(page, 'storage_uuid')).toBeNull()
+    expect(await readStorage(page, 'storage_merchantId')).toBeNull()
+    await context.close()
+  })
+})
