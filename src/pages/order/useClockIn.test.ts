@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { distanceDiff } from '@/common/util'
+
+const api = vi.hoisted(() => ({
+  getUploadToken: vi.fn(),
+  getLocation: vi.fn(),
+  getAddressInfo: vi.fn(),
+  toClock: vi.fn(),
+}))
+const toast = vi.hoisted(() => vi.fn())
+const explain = vi.hoisted(() => vi.fn())
+const chooseImage = vi.hoisted(() => vi.fn())
+const uploadFile = vi.hoisted(() => vi.fn())
+const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), setTitle: vi.fn() }))
+const platform = vi.hoisted(() => ({ name: 'android' }))
+vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/platform/ui', () => ({ toast }))
+vi.mock('@/common/permission', () => ({ explainPermission: explain }))
+vi.mock('@/platform/media', () => ({ chooseImage, previewImage: vi.fn() }))
+vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/device', () => ({ platformName: () => platform.name }))
+vi.mock('@/common/util', async (orig) => ({ ...(await orig<typeof import('@/common/util')>()), uploadFile }))
+
+const { useClockIn, rangeCheck, clockKind, LOCATION_TEXT } = await import('./useClockIn')
+const { AppState } = await import('@/state/app-state')
+
+const TARGET = { latitude: 34.7565, longitude: 113.6144 }
+/** A point `km` due north of the target, as distanceDiff measures it. */
+const north = (km: number) => ({ latitude: TARGET.latitude + (km / (6378.137 * Math.PI)) * 180, longitude: TARGET.longitude })
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2026-12-22T08:00:00'))
+  platform.name = 'android'
+  api.getUploadToken.mockResolvedValue({ code: 0, msg: 'ok', data: { token: 'up-1' } })
+  api.getLocation.mockResolvedValue(north(0.1))
+  api.getAddressInfo.mockResolvedValue({ status: 0, message: 'query ok', result: { address: '河南省郑州市中原区桐柏路195号' } })
+  explain.mockResolvedValue(true)
+  AppState.service_address = { range: 300, ...TARGET }
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
+
+describe('rangeCheck', () => {
+  it('the test points sit at the distances they claim', () => {
+    const d = (km: number) => distanceDiff(north(km).latitude, north(km).longitude, TARGET.latitude, TARGET.longitude)
+    expect(d(0.3)).toBe(0.3)
+    expect(d(0.3001)).toBe(0.3001)
+  })
+
+  it.each([
+    ['exactly at the range', 0.3, { range: 300, ...TARGET }, ''],
+    ['just beyond', 0.3001, { range: 300, ...TARGET }, '请在服务范围 300m 内打卡！'],
+    ['coordinates and range as text', 0.3001, { range: '300', latitude: String(TARGET.latitude), longitude: String(TARGET.longitude) }, '请在服务范围 300m 内打卡！'],
+    ['coordinates as text, inside', 0.3, { range: '300', latitude: String(TARGET.latitude), longitude: String(TARGET.longitude) }, ''],
+    ['range 0 checks nothing', 50, { range: 0, ...TARGET }, ''],
+    ['no target checks nothing', 50, null, ''],
+  ])('%s', (_case, km, target, text) => {
+    expect(rangeCheck(north(km), target)).toBe(text)
+  })
+})
+
+describe('clockKind', () => {
+  it.each([
+    [1, '服务打卡', '我已到达拍照打卡'],
+    [2, '服务打卡', '开始服务拍照打卡'],
+    [0, '工作记录', '日常记录拍照打卡'],
+    [5, '工作记录', '日常记录拍照打卡'],
+  ])('type %s → %s / %s', (type, title, heading) => {
+    expect(clockKind(type)).toMatchObject({ title, heading })
+  })
+})
+
+describe('useClockIn', () => {
+  async function loaded(query: Record<string, string> = { id: '1007', type: '1' }) {
+    const c = useClockIn()
+    c.onLoad(query)
+    await flush()
+    return c
+  }
+
+  it('explains, locates, geocodes latitude first and sets the title', async () => {
+    const c = await loaded()
+    expect(nav.setTitle).toHaveBeenCalledWith('服务打卡')
+    expect(explain).toHaveBeenCalledWith({ scope: 'scope.userLocation', content: LOCATION_TEXT })
+    const p = north(0.1)
+    expect(api.getAddressInfo).toHaveBeenCalledWith({ location: p.latitude + ',' + p.longitude, get_poi: 0 })
+    expect(c.state).toMatchObject({ token: 'up-1', locate: 'done', addressInfo: { address: '河南省郑州市中原区桐柏路195号' } })
+  })
+
+  it('sends the fields of the clock-in and goes back 200 ms after success', async () => {
+    vi.useRealTimers()
+    const c = await loaded({ id: '1007' })
+    c.state.image_url.push({ path: '/uploads/a.png', thumb: '', wm: '' }, { path: '/uploads/b.png', thumb: '', wm: '' })
+    c.state.remark = '已到床旁'
+    api.toClock.mockResolvedValue({ code: 0, msg: 'ok', data: null })
+    await c.submit()
+    expect(api.toClock).toHaveBeenCalledWith({
+      id: 1007,
+      type: 0,
+      clock_in_info: { type: 1, url_list: ['/uploads/a.png', '/uploads/b.png'] },
+      remark: '已到床旁',
+      location: '河南省郑州市中原区桐柏路195号',
+    })
+    expect(toast).toHaveBeenCalledWith({ title: '操作成功', icon: 'success' })
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 220))
+    expect(nav.navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it('a submit before the address is known sends nothing and says why', async () => {
+    let answer!: (v: unknown) => void
+    api.getAddressInfo.mockReturnValue(new Promise((r) => (answer = r)))
+    const c = await loaded()
+    await c.submit()
+    expect(api.toClock).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '正在获取位置信息，请稍后再试' }))
+    answer({ status: 0, message: 'ok', result: { address: '桐柏路' } })
+  })
+
+  it('a declined explanation fetches nothing, refuses the submit and can be asked again', async () => {
+    explain.mockResolvedValueOnce(false)
+    const c = await loaded()
+    expect(api.getLocation).not.toHaveBeenCalled()
+    expect(c.state.locate).toBe('declined')
+    await c.submit()
+    expect(api.toClock).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '未获取到当前位置，请点击“当前位置”重新获取' }))
+    await c.locate()
+    expect(c.state).toMatchObject({ locate: 'done', addressInfo: { address: '河南省郑州市中原区桐柏路195号' } })
+  })
+
+  it('out of range sends nothing', async () => {
+    api.getLocation.mockResolvedValue(north(0.3001))
+    const c = await loaded()
+    await c.submit()
+    expect(toast).toHaveBeenCalledWith({ title: '请在服务范围 300m 内打卡！', icon: 'none' })
+    expect(api.toClock).not.toHaveBeenCalled()
+  })
+
+  it('a refused clock-in keeps photos and remark', async () => {
+    const c = await loaded()
+    c.state.image_url.push({ path: '/uploads/a.png', thumb: '', wm: '' })
+    c.state.remark = '备注'
+    api.toClock.mockResolvedValue({ code: 1, msg: '任务状态已变化' })
+    await c.submit()
+    expect(toast).toHaveBeenCalledWith({ title: '任务状态已变化', icon: 'none' })
+    expect(c.state.image_url).toHaveLength(1)
+    expect(c.state.remark).toBe('备注')
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('a double tap on "提交" sends one request, even after the throttle while the reply is out', async () => {
+    let release!: (v: unknown) => void
+    api.toClock.mockReturnValue(new Promise((r) => (release = r)))
+    const c = await loaded()
+    const first = c.submit()
+    void c.submit()
+    vi.setSystemTime(Date.now() + 1500)
+    void c.submit()
+    release({ code: 1, msg: 'x' })
+    await first
+    expect(api.toClock).toHaveBeenCalledTimes(1)
+  })
+
+  it('photos: explanation on Android, none on iOS; picks are appended; a failed upload adds nothing', async () => {
+    const c = await loaded()
+    explain.mockClear()
+    chooseImage.mockResolvedValue({ tempFiles: [{ path: 'blob:1' }] })
+    uploadFile.mockResolvedValueOnce([{ path: '/uploads/1.png', thumb: '', wm: '' }])
+    await c.addPhoto()
+    expect(explain).toHaveBeenCalledWith({ scope: 'scope.camera', desc: '用于拍摄服务场景等信息' })
+    expect(chooseImage).toHaveBeenCalledWith({ count: 4, sourceType: ['camera'] })
+    expect(uploadFile).toHaveBeenCalledWith('up-1', { tempFiles: [{ path: 'blob:1' }] })
+
+    platform.name = 'ios'
+    explain.mockClear()
+    vi.setSystemTime(Date.now() + 1500)
+    uploadFile.mockResolvedValueOnce([{ path: '/uploads/2.png', thumb: '', wm: '' }, { path: '/uploads/3.png', thumb: '', wm: '' }])
+    await c.addPhoto()
+    expect(explain).not.toHaveBeenCalled()
+
+    vi.setSystemTime(Date.now() + 1500)
+    uploadFile.mockResolvedValueOnce([])
+    await c.addPhoto()
+    expect(c.state.image_url.map((p) => p.path)).toEqual(['/uploads/1.png', '/uploads/2.png', '/uploads/3.png'])
+  })
+})

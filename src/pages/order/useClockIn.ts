@@ -1,0 +1,137 @@
+/** Clock-in at the place of service: position, address, camera photos and the range check. */
+import { reactive } from 'vue'
+import { api } from '@/common/api'
+import { distanceDiff, uploadFile } from '@/common/util'
+import { explainPermission } from '@/common/permission'
+import { AppState } from '@/state/app-state'
+import { navigateBack, setTitle, type Query } from '@/platform/navigation'
+import { toast } from '@/platform/ui'
+import { chooseImage, previewImage } from '@/platform/media'
+import { platformName } from '@/platform/device'
+import type { ClockInConfig, Position, UploadResult } from '@/common/types'
+import { guarded } from './guard'
+
+export const LOCATION_TEXT = '我们需要获取您的位置信息，用于确认您有真实服务客服。请授权后再继续使用该功能。'
+const WORK_TEXT = '请在服务范围内拍照打卡，拍照必须有病区或病房或患者照片，以打卡照片需能清晰判断您所做的事项为度，建议不少于2次。'
+
+export interface ClockKind {
+  title: string
+  heading: string
+  text: string
+}
+
+export function clockKind(type: number): ClockKind {
+  if (type === 1) return { title: '服务打卡', heading: '我已到达拍照打卡', text: WORK_TEXT }
+  if (type === 2) {
+    return {
+      title: '服务打卡',
+      heading: '开始服务拍照打卡',
+      text: '请拍摄能够证明你在患者身边服务的场景（如：床号牌、护士站等），打卡成功后自动开始服务。',
+    }
+  }
+  return { title: '工作记录', heading: '日常记录拍照打卡', text: WORK_TEXT }
+}
+
+/** The toast that refuses a clock-in too far from the target, or '' when it may be sent. */
+export function rangeCheck(location: Position | null, target: ClockInConfig | null | undefined): string {
+  const range = Number(target?.range)
+  if (!target || !Number.isFinite(range) || range === 0 || !location) return ''
+  const km = distanceDiff(location.latitude, location.longitude, Number(target.latitude), Number(target.longitude))
+  return km > range / 1000 ? '请在服务范围 ' + target.range + 'm 内打卡！' : ''
+}
+
+/** Where the address line stands. */
+export type LocateState = 'idle' | 'locating' | 'done' | 'declined' | 'failed'
+
+export function useClockIn() {
+  const state = reactive({
+    id: 0,
+    type: 0,
+    location: null as Position | null,
+    addressInfo: null as { address: string } | null,
+    token: '',
+    clock_type: 1,
+    image_url: [] as UploadResult[],
+    image_max: 4,
+    remark: '',
+    locate: 'idle' as LocateState,
+  })
+
+  async function fetchToken() {
+    const res = await api.getUploadToken()
+    if (res.code === 0) state.token = res.data?.token ?? ''
+    else toast({ title: res.msg, icon: 'none' })
+  }
+
+  /** Explanation, position, then its address. Runs again from the address line. */
+  async function locate() {
+    if (state.locate === 'locating') return
+    state.locate = 'locating'
+    const confirmed = await explainPermission({ scope: 'scope.userLocation', content: LOCATION_TEXT })
+    if (!confirmed) {
+      state.locate = 'declined'
+      return
+    }
+    const position = await api.getLocation()
+    state.location = position
+    const reply = await api.getAddressInfo({ location: position.latitude + ',' + position.longitude, get_poi: 0 })
+    if (reply.status === 0 && reply.result) {
+      state.addressInfo = reply.result
+      state.locate = 'done'
+    } else {
+      state.locate = 'failed'
+      toast({ title: reply.message, icon: 'none' })
+    }
+  }
+
+  function onLoad(query: Query) {
+    state.type = Number(query.type ?? 0) || 0
+    state.id = Number(query.id) || 0
+    setTitle(clockKind(state.type).title)
+    // the token request goes out while the explanation is still open
+    void fetchToken().catch(() => undefined)
+    void locate()
+  }
+
+  const addPhoto = guarded(async () => {
+    if (platformName() !== 'ios') {
+      const confirmed = await explainPermission({ scope: 'scope.camera', desc: '用于拍摄服务场景等信息' })
+      if (!confirmed) return
+    }
+    const chosen = await chooseImage({ count: state.image_max, sourceType: ['camera'] })
+    if (!chosen) return
+    const uploaded = await uploadFile(state.token, chosen)
+    if (!uploaded || !uploaded.length) return
+    state.image_url.push(...uploaded)
+  })
+
+  function preview(index: number) {
+    previewImage(
+      state.image_url.map((p) => p.path),
+      index,
+    )
+  }
+
+  const submit = guarded(async () => {
+    const address = state.addressInfo?.address
+    if (!address) {
+      const waiting = state.locate === 'locating' || state.locate === 'idle'
+      toast({ title: waiting ? '正在获取位置信息，请稍后再试' : '未获取到当前位置，请点击“当前位置”重新获取', icon: 'none', duration: 2500 })
+      return
+    }
+    const refused = rangeCheck(state.location, AppState.service_address)
+    if (refused) return toast({ title: refused, icon: 'none' })
+    const res = await api.toClock({
+      id: state.id,
+      type: state.type,
+      clock_in_info: { type: state.clock_type, url_list: state.image_url.map((p) => p.path) },
+      remark: state.remark,
+      location: address,
+    })
+    if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
+    toast({ title: '操作成功', icon: 'success' })
+    setTimeout(() => navigateBack(1), 200)
+  })
+
+  return { state, onLoad, locate, addPhoto, preview, submit, kind: () => clockKind(state.type) }
+}

@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { TaskRecord } from '@/common/types'
+
+const api = vi.hoisted(() => ({ getOrderInfo: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
+const routePlan = vi.hoisted(() => vi.fn())
+const call = vi.hoisted(() => vi.fn())
+vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/common/session', () => ({ routePlan }))
+vi.mock('@/platform/phone', () => ({ makePhoneCall: call }))
+vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+
+const { actionBar, canAdjustIllness, useTaskDetail } = await import('./useTaskDetail')
+const { AppState } = await import('@/state/app-state')
+
+function task(over: Partial<TaskRecord> = {}): TaskRecord {
+  return {
+    id: 2005,
+    status: 6,
+    actual_unit_price: '250.00',
+    overdue_amount: '100.00',
+    replace_notice: 0,
+    carer_recommend: 0,
+    resume_apply: 0,
+    program_allow_adjust_illness: 1,
+    address_info: { contract_mobile: '13698765432', position_address: '住院部5楼', latitude: 34.75, longitude: 113.61 },
+    ...over,
+  }
+}
+const texts = (t: TaskRecord) => actionBar(t).map((b) => (b.primary ? `[${b.text}]` : b.text))
+
+describe('actionBar', () => {
+  it.each([
+    ['4, not arrived, nothing else', { status: 4 }, ['[我已到达]']],
+    ['4, arrived', { status: 4, is_arrived: true }, ['[开始服务]']],
+    ['4, may apply, recommends', { status: 4, replace_notice: 2, carer_recommend: 1 }, ['申请换人', '邀请护工朋友接单', '[我已到达]']],
+    ['4, application pending', { status: 4, replace_notice: 1, is_arrived: 1 }, ['撤销申请换人', '[开始服务]']],
+    ['6, balance 0', { status: 6, overdue_amount: 0, replace_notice: 2 }, ['申请换人', '[工作记录]']],
+    ['6, balance −0.01 as text', { status: 6, overdue_amount: '-0.01', replace_notice: 2, carer_recommend: 1 }, ['结束服务', '[工作记录]']],
+    ['6, balance −1', { status: 6, overdue_amount: -1 }, ['结束服务', '[工作记录]']],
+    ['6, positive balance, recommends', { status: 6, overdue_amount: '4680.00', carer_recommend: 1 }, ['邀请护工朋友接单', '[工作记录]']],
+    ['7, no resume request', { status: 7, resume_apply: 0 }, ['结束服务，放弃追款', '[继续服务]']],
+    ['7, employer asks to resume', { status: 7, resume_apply: 1 }, ['结束服务，放弃追款', '[确认继续服务]']],
+    ['5', { status: 5 }, []],
+    ['9', { status: 9, overdue_amount: -10 }, []],
+    ['2', { status: 2 }, []],
+  ])('status %s', (_case, over, expected) => {
+    expect(texts(task(over))).toEqual(expected)
+  })
+
+  it.each([
+    [4, 1, true],
+    [6, 1, true],
+    [4, 0, false],
+    [5, 1, false],
+    [7, 1, false],
+    [9, 1, false],
+  ])('"修改病情" for status %s with allow %s: %s', (status, allow, shown) => {
+    expect(canAdjustIllness(task({ status, program_allow_adjust_illness: allow }))).toBe(shown)
+  })
+})
+
+describe('useTaskDetail', () => {
+  afterEach(() => vi.clearAllMocks())
+
+  async function shown(t: TaskRecord) {
+    api.getOrderInfo.mockResolvedValue({ code: 0, msg: 'ok', data: t })
+    const d = useTaskDetail()
+    d.onLoad({ id: String(t.id) })
+    await d.getInfo()
+    return d
+  }
+
+  it('a status-6 task in arrears opens "风险提示" centred on every show', async () => {
+    const d = await shown(task({ overdue_amount: '-500.00' }))
+    expect(api.getOrderInfo).toHaveBeenCalledWith({ id: 2005, hideLoading: false })
+    expect(d.actions.state).toMatchObject({ show: true, type: 4, mode: 'center', title_4: '风险提示' })
+    d.actions.close()
+    await d.getInfo()
+    expect(api.getOrderInfo).toHaveBeenLastCalledWith({ id: 2005, hideLoading: true })
+    expect(d.actions.state.show).toBe(true)
+  })
+
+  it.each([0, '250.00'])('balance %s opens nothing', async (overdue_amount) => {
+    const d = await shown(task({ overdue_amount }))
+    expect(d.actions.state.show).toBe(false)
+  })
+
+  it('a failed load keeps the task shown before', async () => {
+    const d = await shown(task())
+    api.getOrderInfo.mockResolvedValue({ code: 1, msg: '任务不存在', data: null })
+    await d.getInfo()
+    expect(d.state.info?.id).toBe(2005)
+  })
+
+  it('route planning: the planner with coordinates, face 13 without, nothing without an address', async () => {
+    const d = await shown(task())
+    d.routePlan()
+    expect(routePlan).toHaveBeenCalledWith({ name: '住院部5楼', latitude: 34.75, longitude: 113.61 })
+
+    d.state.info = task({ address_info: { position_address: '门诊大厅', latitude: '', longitude: '' } })
+    d.routePlan()
+    expect(d.actions.state).toMatchObject({ show: true, type: 13, mode: 'center' })
+
+    d.actions.close()
+    d.state.info = task({ address_info: null })
+    d.routePlan()
+    expect(d.actions.state.show).toBe(false)
+    expect(routePlan).toHaveBeenCalledTimes(1)
+  })
+
+  it('clock-ins hand the clock-in requirement over, empty as none', async () => {
+    const d = await shown(task({ status: 4, clock_in_config: { range: 500, latitude: 34.7, longitude: 113.6 } }))
+    d.runBar('arrive')
+    expect(AppState.service_address).toEqual({ range: 500, latitude: 34.7, longitude: 113.6 })
+    expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/order/clock?id=2005&type=1')
+    d.state.info = task({ clock_in_config: [] })
+    d.runBar('record')
+    expect(AppState.service_address).toBeNull()
+    expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/order/clock?id=2005&type=0')
+  })
+
+  it('calls the full number', async () => {
+    const d = await shown(task())
+    d.callEmployer()
+    expect(call).toHaveBeenCalledWith('13698765432')
+  })
+})
