@@ -8,6 +8,7 @@ import type {
   UserRecord,
 } from '../src/common/types'
 import { seed } from './fixtures'
+import type { DevOrderSeed } from './fixtures/orders'
 
 /**
  * In-memory state of the dev server. Everything is seeded from `fixtures/` and restored by
@@ -135,6 +136,8 @@ export interface DevState {
   clockIns: DevClockIn[]
   provinces: AreaEntry[]
   cities: Record<string, AreaEntry[]>
+  /** Illness catalogues and the applications of the task actions. */
+  orders: DevOrderSeed
   /** session token → user id */
   tokens: Map<string, number>
   /** upload token → user id */

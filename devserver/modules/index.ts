@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import * as auth from './auth'
 import * as files from './files'
+import * as orders from './orders'
 import * as session from './session'
 import * as tasks from './tasks'
 
@@ -15,4 +17,6 @@ export const modules: DevModule[] = [
   session,
   files,
   tasks,
+  auth,
+  orders,
 ]

@@ -1,0 +1,343 @@
+import { computed, reactive } from 'vue'
+import { api } from '@/common/api'
+import { explainPermission } from '@/common/permission'
+import { KEYS } from '@/common/storage-keys'
+import { throttle } from '@/common/throttle'
+import type { Reply, ServiceEntry, UserRecord } from '@/common/types'
+import { uploadFile } from '@/common/util'
+import { findProvince, useAreaPicker, type AreaChoice } from '@/components/area/useAreaPicker'
+import { scopeNames, toScopeItems, checkedItems, useScopeSheet, type ScopeItem } from '@/components/scope/useScopeSheet'
+import { platformName } from '@/platform/device'
+import { AUTH_SUCCESS_EVENT, emit } from '@/platform/events'
+import { chooseImage } from '@/platform/media'
+import { getCurrentPages, navigateBack, navigateTo, switchTab, type PageEntry } from '@/platform/navigation'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+import { AppState } from '@/state/app-state'
+
+export interface AuthForm {
+  name: string
+  id_num: string
+  province: string
+  province_code: string
+  city: string
+  city_code: string
+  /** Text of the city row. */
+  province_city: string
+}
+
+/** What the face page hands back under `FACE_RESULT`, read defensively. */
+export interface FaceResult {
+  result: string
+  data: { msg: string }
+}
+
+export interface FaceParams {
+  real_name: string
+  id_number: string
+  token: string
+}
+
+export type AuthView = 'form' | 'success' | 'fail' | 'none'
+
+export const FACE_ROUTE = '/pages/faceIdentify/index'
+const REFERRAL_JOIN_ROUTE = 'subPages/saleCenter/join-team'
+
+/** A stored face result of any shape as a result with text fields (unknown shapes have none). */
+export function readFaceResult(raw: unknown): FaceResult {
+  const o = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  const data = o.data && typeof o.data === 'object' ? (o.data as Record<string, unknown>) : {}
+  return {
+    result: typeof o.result === 'string' ? o.result : '',
+    data: { msg: typeof data.msg === 'string' ? data.msg : data.msg == null ? '' : String(data.msg) },
+  }
+}
+
+/** The view of the screen: the face result decides where it can, then the record. */
+export function authView(info: UserRecord | null, faceResult: FaceResult | null): AuthView {
+  if (faceResult?.result === 'success') return 'success'
+  if (faceResult?.result === 'fail') return 'fail'
+  if (!info) return 'none'
+  return Number(info.is_auth) === 1 ? 'success' : 'form'
+}
+
+/**
+ * Route of the face page. The whole JSON text is encoded once so that "&", "+" or "%" in a name
+ * cannot break the query; the value decodes back to the JSON text, whose token stays encoded.
+ */
+export function faceRoute(params: FaceParams): string {
+  const json = JSON.stringify({ real_name: params.real_name, id_number: params.id_number, token: params.token })
+  return FACE_ROUTE + '?faceParams=' + encodeURIComponent(json)
+}
+
+const noSpace = (v: string) => v.replace(/\s+/g, '')
+
+/** The first failed check of "立即实名", or "" when the form may be sent. */
+export function submitProblem(name: string, idNum: string, services: unknown[], city: string): string {
+  if (!name) return '请输入真实姓名~'
+  if (!idNum) return '请输入正确的身份证号~'
+  if (!services.length) return '请选择工作内容~'
+  if (!city) return '请选择工作城市~'
+  return ''
+}
+
+/** A reply, or null after a transport failure (the client has shown its own toast). */
+async function ask<T>(request: Promise<Reply<T>>): Promise<Reply<T> | null> {
+  try {
+    return await request
+  } catch {
+    return null
+  }
+}
+
+/** Code 0, or the reply's message in a toast. */
+function accepted<T>(r: Reply<T> | null): r is Reply<T> {
+  if (!r) return false
+  if (r.code === 0) return true
+  toast({ title: r.msg, icon: 'none' })
+  return false
+}
+
+export interface AuthState {
+  form: AuthForm
+  info: UserRecord | null
+  faceResult: FaceResult | null
+  faceParams: FaceParams | null
+  scope_list: ScopeItem[]
+  current_scope: ServiceEntry[]
+  service_text: string
+  show: boolean
+  token: string
+}
+
+export function useAuth(self?: PageEntry) {
+  const state = reactive<AuthState>({
+    form: { name: '', id_num: '', province: '', province_code: '', city: '', city_code: '', province_city: '' },
+    info: null,
+    faceResult: null,
+    faceParams: null,
+    scope_list: [],
+    current_scope: [],
+    service_text: '',
+    show: false,
+    token: '',
+  })
+  const area = useAreaPicker()
+  const view = computed(() => authView(state.info, state.faceResult))
+  const failReason = computed(() => state.faceResult?.data.msg ?? '')
+
+  function chooseServices(list: ServiceEntry[]): void {
+    state.current_scope = list.map((s) => ({ code: s.code, name: s.name }))
+    state.service_text = scopeNames(state.current_scope)
+  }
+
+  const scope = useScopeSheet(state, { onConfirm: chooseServices })
+
+  function keepUser(record: UserRecord): void {
+    state.info = record
+    AppState.userInfo = record
+    setStorageSync(KEYS.storage_user, record)
+  }
+
+  async function loadCatalogue(): Promise<ServiceEntry[] | null> {
+    const r = await ask(api.getServiceList())
+    if (!accepted(r)) return null
+    return Array.isArray(r.data) ? r.data : []
+  }
+
+  function fillForm(record: UserRecord): void {
+    const f = state.form
+    f.name = record.name ?? ''
+    f.id_num = record.id_num ?? ''
+    f.province_code = record.province_code ?? ''
+    f.province = record.province ?? ''
+    f.city_code = record.city_code ?? ''
+    f.city = record.city ?? ''
+    if (!f.city_code) {
+      // The default city's province is asked for below; a stray province must not pair with it.
+      f.city_code = AppState.city_code
+      f.city = AppState.city_name
+      f.province_code = ''
+      f.province = ''
+    }
+    f.province_city = f.province && f.city ? f.province + '/' + f.city : ''
+  }
+
+  async function loadServices(record: UserRecord): Promise<void> {
+    const saved = (record.service_list ?? []).filter((s) => s && s.service_code)
+    if (saved.length) {
+      state.current_scope = saved.map((s) => ({ code: s.service_code, name: s.service_name }))
+      state.service_text = saved.map((s) => s.service_name).join('、')
+      const catalogue = await loadCatalogue()
+      if (!catalogue) return
+      state.scope_list = toScopeItems(catalogue, saved.map((s) => s.service_code))
+      // The chosen services become catalogue entries; the row keeps the record's names.
+      state.current_scope = checkedItems(state.scope_list).map((s) => ({ code: s.code, name: s.name }))
+      return
+    }
+    const catalogue = await loadCatalogue()
+    if (!catalogue) return
+    state.scope_list = toScopeItems(catalogue, [AppState.service_code_zyph])
+    chooseServices(checkedItems(state.scope_list))
+  }
+
+  async function loadCity(): Promise<void> {
+    const f = state.form
+    if (!f.province_city) {
+      const province = await findProvince(f.city_code)
+      if (!province) return
+      f.province_code = province.code
+      f.province = province.name
+      f.province_city = province.name + '/' + f.city
+    }
+    await area.load(f.province_code, f.city_code)
+  }
+
+  /** Loading in its order; stops at an authenticated record. */
+  async function load(): Promise<void> {
+    const t = await ask(api.getUploadToken({ hideLoading: true }))
+    if (accepted(t)) state.token = t.data?.token ?? ''
+    const r = await ask(api.getMyInfo())
+    if (!accepted(r) || !r.data) return
+    keepUser(r.data)
+    if (Number(r.data.is_auth) === 1) return
+    fillForm(r.data)
+    await Promise.all([loadServices(r.data), loadCity()])
+  }
+
+  async function openScope(): Promise<void> {
+    if (state.scope_list.length) {
+      state.show = true
+      return
+    }
+    const catalogue = await loadCatalogue()
+    if (!catalogue) return
+    state.scope_list = toScopeItems(catalogue, state.current_scope.map((s) => s.code))
+    state.show = true
+  }
+
+  function confirmCity({ province, city }: AreaChoice): void {
+    const f = state.form
+    f.city_code = city.code
+    f.city = city.name
+    f.province_code = province.code
+    f.province = province.name
+    f.province_city = province.name + city.name
+  }
+
+  async function recognize(): Promise<void> {
+    if (platformName() !== 'ios') {
+      const confirmed = await explainPermission({ scope: 'scope.camera', desc: '用于拍摄身份信息' })
+      if (!confirmed) return
+    }
+    const chosen = await chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+    if (!chosen) return
+    const uploaded = await uploadFile(state.token, chosen)
+    if (!uploaded?.length) return
+    const r = await ask(api.getOcrInfo({ front: uploaded[0].path }))
+    if (!accepted(r)) return
+    const info = r.data?.info
+    if (!info) return
+    state.form.name = String(info.name ?? '')
+    state.form.id_num = String(info.id_num ?? '')
+  }
+
+  function openFace(params: FaceParams): void {
+    navigateTo(faceRoute(params))
+  }
+
+  /** "立即实名": the checks, step 1, the verification token, then the face page. */
+  async function submit(): Promise<void> {
+    const f = state.form
+    const name = noSpace(f.name)
+    const idNum = noSpace(f.id_num)
+    const problem = submitProblem(name, idNum, state.current_scope, f.city)
+    if (problem) {
+      toast({ title: problem, icon: 'none' })
+      return
+    }
+    const step1 = await ask(
+      api.onAuthStep1({
+        name,
+        id_num: idNum,
+        service_code_list: state.current_scope.map((s) => s.code),
+        city_code: f.city_code,
+        city: f.city,
+        province: f.province,
+        province_code: f.province_code,
+      }),
+    )
+    if (!accepted(step1)) return
+    const verify = await ask(api.getVerifyToken())
+    if (!accepted(verify)) return
+    state.faceParams = { real_name: name, id_number: idNum, token: encodeURIComponent(String(verify.data ?? '')) }
+    openFace(state.faceParams)
+  }
+
+  function retry(): void {
+    if (state.faceParams) openFace(state.faceParams)
+  }
+
+  function screenBelow(): PageEntry | undefined {
+    const pages = getCurrentPages()
+    const at = self ? pages.findIndex((p) => p.id === self.id) : pages.length - 1
+    return at > 0 ? pages[at - 1] : undefined
+  }
+
+  /** Step 2 after a successful face check, then leave for where authentication was wanted. */
+  async function finish(): Promise<void> {
+    if (!accepted(await ask(api.onAuthStep2({})))) return
+    const r = await ask(api.getMyInfo())
+    if (!accepted(r) || !r.data) return
+    const info = r.data
+    keepUser(info)
+    if (screenBelow()?.route === REFERRAL_JOIN_ROUTE) {
+      setTimeout(() => navigateBack(1), 200)
+      return
+    }
+    setTimeout(() => {
+      switchTab('/pages/index/index')
+      emit(AUTH_SUCCESS_EVENT, { info })
+    }, 200)
+  }
+
+  /** The face page's result, taken once. */
+  function takeFaceResult(): void {
+    const raw = getStorageSync(KEYS.FACE_RESULT)
+    if (raw === '' || raw == null) return
+    removeStorageSync(KEYS.FACE_RESULT)
+    state.faceResult = readFaceResult(raw)
+    if (state.faceResult.result === 'success') void finish()
+  }
+
+  let faceTimer: ReturnType<typeof setTimeout> | undefined
+
+  function onShow(): void {
+    clearTimeout(faceTimer)
+    faceTimer = setTimeout(takeFaceResult, 500)
+  }
+
+  function onUnload(): void {
+    clearTimeout(faceTimer)
+  }
+
+  return {
+    state,
+    area,
+    scope,
+    view,
+    failReason,
+    load,
+    openScope,
+    confirmCity,
+    recognize: throttle(recognize, 1000),
+    submit: throttle(submit, 1000),
+    retry: throttle(retry, 1000),
+    finish,
+    takeFaceResult,
+    onShow,
+    onUnload,
+  }
+}
+
+export type Auth = ReturnType<typeof useAuth>
