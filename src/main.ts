@@ -6,7 +6,7 @@ import App from './App.vue'
 import { AppState, applyEnvironment } from './state/app-state'
 import { configureHttp } from './common/http'
 import { installSession } from './common/install'
-import { startNavigation } from './platform/navigation'
+import { startNavigation, warmTabScreens } from './platform/navigation'
 import { restoreSecureToken } from './platform/secure-token'
 
 // 1. AppState, the shared controls and the operation catalogue are loaded with the imports
@@ -28,4 +28,6 @@ applyEnvironment(AppState)
 // 6. Session and navigation helpers.
 installSession(app)
 
-void restoreSecureToken().then(() => startNavigation())
+void restoreSecureToken()
+  .then(() => startNavigation())
+  .then(() => warmTabScreens())

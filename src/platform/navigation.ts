@@ -288,3 +288,16 @@ export function titleBarBack(): void {
   for (const h of top.hooks) if (h.onBackPress?.()) return
   navigateBack(1)
 }
+
+/**
+ * Loads the code of the tab screens once the first screen is up and the page is idle: a carer
+ * nearly always goes from the launch guide to the workbench, which then opens without a wait.
+ */
+export function warmTabScreens(): void {
+  const run = () => {
+    for (const r of TAB_ROUTES) void routeDef(r)?.load().catch(() => {})
+  }
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle(run, { timeout: 1500 })
+  else setTimeout(run, 300)
+}
