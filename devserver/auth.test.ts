@@ -1,29 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { idCheckChar, isValidIdNumber, SAMPLE_CARD, SAMPLE_CARD_PATH } from './modules/auth'
-import { buildServer } from './server'
+import { useDevServer } from './testing'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildServer()
-  await app.ready()
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__dev/reset' })
-})
-
-async function call(method: 'GET' | 'POST', url: string, body: object = {}, token = '') {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { authorization: `Basic ${token}` },
-    ...(method === 'POST' ? { payload: body } : { query: body as Record<string, string> }),
-  })
-  return res.json()
-}
+const server = useDevServer()
+const { call } = server
 
 async function newCarer(phone = '13955550001'): Promise<string> {
   const body = await call('POST', '/c/login', { type: 2, phone, sms_code: '123456' })
@@ -38,7 +19,7 @@ async function upload(token: string, bytes: Buffer, filename: string): Promise<s
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const res = await app.inject({
+  const res = await server.app.inject({
     method: 'POST',
     url: '/s/upload',
     headers: { authorization: `Bearer ${data.token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
@@ -113,14 +94,14 @@ describe('areas and services', () => {
 describe('identity-card recognition', () => {
   it('recognises the stand-in card and refuses another picture', async () => {
     const token = await newCarer()
-    const sample = await app.inject({ method: 'GET', url: SAMPLE_CARD_PATH })
+    const sample = await server.app.inject({ method: 'GET', url: SAMPLE_CARD_PATH })
     expect(sample.headers['content-type']).toBe('image/png')
     const cardPath = await upload(token, sample.rawPayload, 'card.png')
     expect(await call('POST', '/c/my/ocr', { front: cardPath }, token)).toMatchObject({
       code: 0,
       data: { info: { name: SAMPLE_CARD.name, id_num: SAMPLE_CARD.id_num } },
     })
-    const other = (await app.inject({ method: 'GET', url: '/qlmo/h5/carer/image/mine/id-card.png' })).rawPayload
+    const other = (await server.app.inject({ method: 'GET', url: '/qlmo/h5/carer/image/mine/id-card.png' })).rawPayload
     const otherPath = await upload(token, other, 'card.png')
     const refused = await call('POST', '/c/my/ocr', { front: otherPath }, token)
     expect(refused.code).not.toBe(0)

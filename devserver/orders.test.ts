@@ -1,31 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from './server'
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from './testing'
 import { db, findTask } from './store'
 
-let app: FastifyInstance
 let token = ''
-
-beforeAll(async () => {
-  app = await buildServer()
-  await app.ready()
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__dev/reset' })
-  token = (await call('POST', '/c/login', { type: 3, phone: '13800000001', password: 'Quelmo2026' })).data.token
-})
-
-async function call(method: 'GET' | 'POST', url: string, body: object = {}, auth = token) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { authorization: `Basic ${auth}` },
-    ...(method === 'POST' ? { payload: body } : { query: body as Record<string, string> }),
-  })
-  return res.json()
-}
+const server = useDevServer({ beforeEach: async () => { token = await server.login() } })
+const call = (method: 'GET' | 'POST', url: string, body: object = {}, auth = token) => server.call(method, url, body, auth)
 
 type Value = { g_attr_id: number; g_attr_name: string; g_value_id: number; g_value_name: string }
 type Group = { attr_group_name: string; attr_value_list: Array<{ attr_name: string; attr_value_list: Value[] }> }

@@ -1,33 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { rm } from 'node:fs/promises'
-import type { FastifyInstance } from 'fastify'
 import { catalogue } from './catalogue'
 import { UPLOAD_DIR } from './modules/files'
-import { buildServer } from './server'
+import { useDevServer } from './testing'
 import { clock, db } from './store'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildServer()
-  await app.ready()
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  clock.now = () => Date.now()
-  await app.inject({ method: 'POST', url: '/__dev/reset' })
-})
-
-async function call(method: 'GET' | 'POST', url: string, body?: object, token = '') {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { authorization: `Basic ${token}` },
-    ...(method === 'POST' ? { payload: body ?? {} } : { query: (body ?? {}) as Record<string, string> }),
-  })
-  return { status: res.statusCode, body: res.json() }
-}
+const server = useDevServer({ beforeEach: () => { clock.now = () => Date.now() } })
+const call = (method: 'GET' | 'POST', url: string, body?: object, token = '') => server.inject(method, url, body, token)
 
 async function loginByPassword(phone = '13800000001', password = 'Quelmo2026'): Promise<string> {
   const { body } = await call('POST', '/c/login', { type: 3, phone, password })
@@ -53,7 +33,7 @@ describe('routing', () => {
 
   it('answers unknown paths and broken JSON with an envelope', async () => {
     expect(await call('GET', '/c/no/such')).toEqual({ status: 404, body: { code: 404, msg: '接口不存在', data: null } })
-    const res = await app.inject({ method: 'POST', url: '/c/login', headers: { 'content-type': 'application/json' }, payload: '{bad' })
+    const res = await server.app.inject({ method: 'POST', url: '/c/login', headers: { 'content-type': 'application/json' }, payload: '{bad' })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ code: 400 })
   })
@@ -121,15 +101,15 @@ describe('files', () => {
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
     const headers = { 'content-type': `multipart/form-data; boundary=${boundary}` }
-    const refused = await app.inject({ method: 'POST', url: '/s/upload', headers: { ...headers, authorization: 'Bearer nope' }, payload })
+    const refused = await server.app.inject({ method: 'POST', url: '/s/upload', headers: { ...headers, authorization: 'Bearer nope' }, payload })
     expect(refused.json()).toMatchObject({ code: 1, msg: '上传凭证无效' })
-    const res = await app.inject({ method: 'POST', url: '/s/upload', headers: { ...headers, authorization: `Bearer ${up}` }, payload })
+    const res = await server.app.inject({ method: 'POST', url: '/s/upload', headers: { ...headers, authorization: `Bearer ${up}` }, payload })
     const { code, data } = res.json()
     expect(code).toBe(0)
     expect(data.path).toMatch(/^\/uploads\/[\w-]+\.png$/)
     expect(data.thumb).toBeTruthy()
     expect(data.wm).toBeTruthy()
-    expect((await app.inject({ method: 'GET', url: data.path })).body).toBe('fake-picture-bytes')
+    expect((await server.app.inject({ method: 'GET', url: data.path })).body).toBe('fake-picture-bytes')
     await rm(UPLOAD_DIR + data.path.slice('/uploads/'.length))
   })
 
@@ -139,13 +119,13 @@ describe('files', () => {
     ['location=34.75,113.65&key=bad', 311],
     ['location=abc&key=QLMKD-6W2RT-XB3NP-4ZQ7M-H8JVC-5KD2F', 310],
   ])('geocoder %s → status %i', async (query, status) => {
-    const body = (await app.inject({ method: 'GET', url: `/ws/geocoder/v1?${query}` })).json()
+    const body = (await server.app.inject({ method: 'GET', url: `/ws/geocoder/v1?${query}` })).json()
     expect(body.status).toBe(status)
     if (status === 0) expect(body.result.address).toMatch(/^河南省郑州市/)
   })
 
   it.each(['index/bg.png', 'share_image.jpg', 'mine/no-such-picture.png'])('serves the picture %s', async (name) => {
-    const res = await app.inject({ method: 'GET', url: `/qlmo/h5/carer/image/${name}` })
+    const res = await server.app.inject({ method: 'GET', url: `/qlmo/h5/carer/image/${name}` })
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
   })

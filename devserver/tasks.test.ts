@@ -1,28 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from './server'
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from './testing'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildServer()
-  await app.ready()
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__dev/reset' })
-})
-
-async function call(method: 'GET' | 'POST', url: string, body?: object, token = '') {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { authorization: `Basic ${token}` },
-    ...(method === 'POST' ? { payload: body ?? {} } : { query: (body ?? {}) as Record<string, string> }),
-  })
-  return res.json()
-}
+const server = useDevServer()
+const { call } = server
 
 async function login(phone: string): Promise<string> {
   return (await call('POST', '/c/login', { type: 3, phone, password: 'Quelmo2026' })).data.token

@@ -92,3 +92,18 @@ export async function loginByPassword(page: Page, phone: string, password: strin
   await s.locator('.van-checkbox').click()
   await s.getByRole('button', { name: '登录' }).click()
 }
+
+/** Lets popup animations finish before a screenshot or a tap. */
+export const settle = (page: Page) => page.waitForTimeout(900)
+
+/** Storage of a seeded carer signed in by password, for flows that start signed in. */
+export async function seededSession(phone: string, password = 'Quelmo2026'): Promise<{ accessToken: string; storage_user: unknown }> {
+  const login = await (await fetch(baseUrl() + '/c/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ type: 3, phone, password }),
+  })).json()
+  const token = login.data.token as string
+  const me = await (await fetch(baseUrl() + '/c/my/info', { headers: { authorization: 'Basic ' + token } })).json()
+  return { accessToken: token, storage_user: me.data }
+}

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { wgs84ToGcj02 } from '../../src/platform/location'
 import { picture } from '../../devserver/pictures'
-import { baseUrl, closeBrowser, newPhone, openApp, screen, shot, toastText } from './harness'
+import { closeBrowser, newPhone, openApp, screen, shot, toastText, seededSession, settle } from './harness'
 
 afterAll(closeBrowser)
 
@@ -19,24 +19,13 @@ function deviceNear(target: { latitude: number; longitude: number }) {
   return { latitude: target.latitude - (g.latitude - target.latitude), longitude: target.longitude - (g.longitude - target.longitude) }
 }
 
-const settle = (page: Page) => page.waitForTimeout(900)
 
-async function session(phone: string) {
-  const login = await (await fetch(baseUrl() + '/c/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ type: 3, phone, password: 'Quelmo2026' }),
-  })).json()
-  const token = login.data.token as string
-  const me = await (await fetch(baseUrl() + '/c/my/info', { headers: { authorization: 'Basic ' + token } })).json()
-  return { accessToken: token, storage_user: me.data }
-}
 
 /** Signed-in carer on the workbench, home messages read. */
 async function onWorkbench(options: Parameters<typeof newPhone>[0] = {}) {
   const phone = await newPhone(options)
   const { page } = phone
-  await openApp(page, '', await session('13800000001'))
+  await openApp(page, '', await seededSession('13800000001'))
   await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
   const wb = screen(page, WB)
   await expect.poll(() => wb.getByText('请完善收款账号').isVisible()).toBe(true)

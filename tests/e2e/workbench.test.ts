@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, toastText } from './harness'
+import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, toastText, seededSession, settle } from './harness'
 
 afterAll(closeBrowser)
 
@@ -11,20 +11,7 @@ async function asCarer(page: Page) {
   await expect.poll(() => screen(page, WB).isVisible()).toBe(true)
 }
 
-/** Lets popup animations finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(900)
 
-/** The token and user record of a seeded carer, for flows that start signed in. */
-async function session(phone: string) {
-  const login = await (await fetch(baseUrl() + '/c/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ type: 3, phone, password: 'Quelmo2026' }),
-  })).json()
-  const token = login.data.token as string
-  const me = await (await fetch(baseUrl() + '/c/my/info', { headers: { authorization: 'Basic ' + token } })).json()
-  return { accessToken: token, storage_user: me.data }
-}
 
 describe('workbench', () => {
   it('a visitor sees the onboarding view with new tasks and gets tip 1 on "抢单"', async () => {
@@ -87,7 +74,7 @@ describe('workbench', () => {
 
   it('the online carer sees the to-do card, the tools, the message popup and received cards', async () => {
     const { page, context } = await newPhone()
-    await openApp(page, '', await session('13800000001'))
+    await openApp(page, '', await seededSession('13800000001'))
     await asCarer(page)
     const wb = screen(page, WB)
     await expect.poll(() => wb.getByText('请完善收款账号').isVisible()).toBe(true)
