@@ -8,6 +8,9 @@ import { configureHttp } from './common/http'
 import { installSession } from './common/install'
 import { startNavigation, warmTabScreens } from './platform/navigation'
 import { restoreSecureToken } from './platform/secure-token'
+// The operation catalogue is loaded with the app, before the environment step (the geocoder
+// keeps the map key it finds now).
+import './common/api'
 
 // 1. AppState, the shared controls and the operation catalogue are loaded with the imports
 //    above; the catalogue took its geocoder key at that moment.

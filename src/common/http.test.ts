@@ -119,3 +119,20 @@ describe('replies', () => {
     vi.useRealTimers()
   })
 })
+
+describe('geocoder', () => {
+  it('keeps the default map key even after production puts its own key in AppState', async () => {
+    const { AppState, applyEnvironment } = await import('@/state/app-state')
+    const { settings } = await import('@/config')
+    AppState.Env = 'pro'
+    applyEnvironment(AppState)
+    expect(AppState.key).toBe(settings.mapKeyPro)
+    reply(200, { status: 0, message: 'ok', result: { address: 'x' } })
+    await api.getAddressInfo({ location: '34.7,113.6', get_poi: 0 })
+    const url = new URL(calls[0].url, 'http://host')
+    expect(url.searchParams.get('key')).toBe(settings.mapKey)
+    expect(url.searchParams.get('location')).toBe('34.7,113.6')
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(calls[0].init?.headers).toBeUndefined()
+  })
+})

@@ -228,9 +228,19 @@ function closeOpenPopup(): boolean {
   return false
 }
 
+let leaving = false
+
+/** In a browser, leaving means going back past the app's own history entry. */
 let exitApp: () => void = () => {
+  leaving = true
   window.removeEventListener('popstate', onPopState)
-  history.go(-1)
+  history.back()
+  // Still here after a moment: there was nothing before the app, so keep guarding the back key.
+  setTimeout(() => {
+    leaving = false
+    window.addEventListener('popstate', onPopState)
+    if (!history.state?.guard) history.pushState({ guard: true }, '', location.hash)
+  }, 500)
 }
 
 /** One decision per back action: overlay, screen take-over, exit flag, or one screen back. */
@@ -245,9 +255,10 @@ export function handleBackAction(): void {
   navigateBack(1)
 }
 
+/** The browser's back has already stepped off the guard entry; put it back unless leaving. */
 function onPopState(): void {
-  history.pushState({ guard: true }, '', location.hash)
   handleBackAction()
+  if (!leaving) history.pushState({ guard: true }, '', location.hash)
 }
 
 /** Is this route one that scanned codes and shared links open directly? */

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { newPhone, openApp, screen, readStorage, shot, closeBrowser } from './harness'
+import { baseUrl, newPhone, openApp, screen, readStorage, shot, closeBrowser } from './harness'
 
 afterAll(closeBrowser)
 
@@ -50,6 +50,16 @@ describe('launch guide', () => {
     await page.evaluate(() => history.back())
     await expect.poll(() => screen(page, 'pages/guide/guide').isVisible()).toBe(true)
     expect(await readStorage(page, '__user_id_storage')).toBeNull()
+    await context.close()
+  })
+
+  it('back on the launch guide leaves the app', async () => {
+    const { page, context } = await newPhone()
+    await page.goto(baseUrl() + '/__dev/blank')
+    await openApp(page)
+    await expect.poll(() => screen(page, 'pages/guide/guide').isVisible()).toBe(true)
+    await page.evaluate(() => history.back())
+    await expect.poll(() => page.url()).toContain('/__dev/blank')
     await context.close()
   })
 
