@@ -3,17 +3,19 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { entryPreload } from './scripts/entry-preload'
 
 // Paths served by the dev server; `npm run dev` proxies them so hot reload talks to it.
 const devServerPaths = ['/c', '/s', '/ws', '/uri', '/qlmo', '/h5', '/face', '/sale', '/uploads', '/__dev']
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), entryPreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
     proxy: Object.fromEntries(devServerPaths.map((p) => [p, 'http://localhost:8787'])),
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+
 })

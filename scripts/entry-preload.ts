@@ -1,0 +1,42 @@
+import type { Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+
+/** Screens that a shared link or a scanned code opens directly. */
+const ENTRY_SCREENS = /src\/(pages\/index\/index|subPages\/out\/[^/]+|subPages\/saleCenter\/[^/]+)\.vue$/
+
+/**
+ * A launch at an entry page's address needs that screen's code at once: a tiny script in
+ * index.html reads the address and asks the browser to fetch the screen's chunks alongside the
+ * main bundle, instead of after it has run.
+ */
+export function entryPreload(): Plugin {
+  return {
+    name: 'quelmo-entry-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const closure = (file: string, seen: Set<string>) => {
+          if (seen.has(file)) return seen
+          seen.add(file)
+          for (const dep of byFile.get(file)?.imports ?? []) closure(dep, seen)
+          return seen
+        }
+        const map: Record<string, string[]> = {}
+        for (const c of chunks) {
+          const m = c.facadeModuleId?.replace(/\\/g, '/').match(ENTRY_SCREENS)
+          if (!m) continue
+          const entryFiles = new Set(chunks.filter((x) => x.isEntry).flatMap((x) => [...closure(x.fileName, new Set())]))
+          map[m[1]] = [...closure(c.fileName, new Set())].filter((f) => !entryFiles.has(f))
+        }
+        if (!Object.keys(map).length) return html
+        const script = `(function(){var m=${JSON.stringify(map)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];(m[r]||[]).forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href='./'+f;document.head.appendChild(l)})})()`
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+      },
+    },
+  }
+}
