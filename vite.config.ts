@@ -17,5 +17,4 @@ export default defineConfig({
     proxy: Object.fromEntries(devServerPaths.map((p) => [p, 'http://localhost:8787'])),
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
-
 })
