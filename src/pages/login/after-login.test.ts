@@ -41,8 +41,8 @@ describe('afterLogin', () => {
 
     expect(await afterLogin('tok', onStored)).toBe(true)
     expect(seen).toEqual(['tok', 'tok', 'tok', 'tok'])
-    expect(api.changeMerchant).toHaveBeenCalledWith({ id: '12', hideLoading: true })
-    expect(api.saleWeekBind).toHaveBeenCalledWith({ key: 'k1', type: 'carer', hideLoading: true })
+    expect(api.changeMerchant).toHaveBeenCalledWith({ id: '12' })
+    expect(api.saleWeekBind).toHaveBeenCalledWith({ key: 'k1', type: 'carer' })
     expect(AppState.userInfo).toEqual({ id: 7, is_auth: 1 })
     expect(getStorageSync('storage_user')).toEqual({ id: 7, is_auth: 1 })
     expect(toasts()).toEqual(['登录成功', '登录成功'])

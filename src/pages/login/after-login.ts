@@ -17,7 +17,7 @@ function stored(key: string): string {
 export async function joinPendingMerchant(): Promise<void> {
   const id = stored(KEYS.storage_merchantId)
   if (!id) return
-  const res = await api.changeMerchant({ id, hideLoading: true }).catch(() => null)
+  const res = await api.changeMerchant({ id }).catch(() => null)
   if (!res) return
   if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
   removeStorageSync(KEYS.storage_merchantId)
@@ -29,7 +29,7 @@ export async function joinPendingMerchant(): Promise<void> {
 export async function bindPendingReferral(): Promise<void> {
   const key = stored(KEYS.sale_center_bind_key)
   if (!key) return
-  const res = await api.saleWeekBind({ key, type: 'carer', hideLoading: true }).catch(() => null)
+  const res = await api.saleWeekBind({ key, type: 'carer' }).catch(() => null)
   if (res?.code === 0) removeStorageSync(KEYS.sale_center_bind_key)
 }
 
