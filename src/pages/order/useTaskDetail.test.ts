@@ -74,11 +74,12 @@ describe('useTaskDetail', () => {
 
   it('a status-6 task in arrears opens "风险提示" centred on every show', async () => {
     const d = await shown(task({ overdue_amount: '-500.00' }))
-    expect(api.getOrderInfo).toHaveBeenCalledWith({ id: 2005, hideLoading: false })
+    expect(api.getOrderInfo).toHaveBeenCalledWith({ id: 2005 })
     expect(d.actions.state).toMatchObject({ show: true, type: 4, mode: 'center', title_4: '风险提示' })
     d.actions.close()
     await d.getInfo()
-    expect(api.getOrderInfo).toHaveBeenLastCalledWith({ id: 2005, hideLoading: true })
+    // every show loads with the overlay
+    expect(api.getOrderInfo).toHaveBeenLastCalledWith({ id: 2005 })
     expect(d.actions.state.show).toBe(true)
   })
 

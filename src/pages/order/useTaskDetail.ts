@@ -70,8 +70,7 @@ export function useTaskDetail() {
   })
 
   async function getInfo() {
-    // the first load shows the overlay; returns to the screen reload quietly
-    const res = await api.getOrderInfo({ id: state.id, hideLoading: !!state.info })
+    const res = await api.getOrderInfo({ id: state.id })
     if (res.code !== 0 || !res.data || typeof res.data !== 'object' || !('id' in res.data)) return
     state.info = res.data
     actions.setTask(res.data)
