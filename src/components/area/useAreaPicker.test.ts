@@ -66,7 +66,7 @@ describe('area picker', () => {
     const p = useAreaPicker()
     await p.load('410000', '410300')
     await p.turnProvince(2)
-    expect(api.getAreaList).toHaveBeenLastCalledWith({ p_code: '420000', hideLoading: true })
+    expect(api.getAreaList).toHaveBeenLastCalledWith({ p_code: '420000' })
     expect(p.state.columns[1]).toEqual(CITIES['420000'])
     expect(p.choice.value?.city).toEqual(CITIES['420000'][0])
   })

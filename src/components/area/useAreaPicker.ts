@@ -15,10 +15,10 @@ export interface AreaPickerState {
   show: boolean
 }
 
-// Area lists are quiet and silent on failure: the picker simply keeps what it showed.
+// Area lists are silent on failure: the picker simply keeps what it showed.
 async function areaList(p_code: string): Promise<AreaEntry[] | null> {
   try {
-    const r = await api.getAreaList({ p_code, hideLoading: true })
+    const r = await api.getAreaList({ p_code })
     return r.code === 0 && Array.isArray(r.data?.list) ? r.data.list : null
   } catch {
     return null
@@ -29,7 +29,7 @@ async function areaList(p_code: string): Promise<AreaEntry[] | null> {
 export async function findProvince(code: string): Promise<AreaEntry | null> {
   if (!code) return null
   try {
-    const r = await api.getAreaParent({ code, hideLoading: true })
+    const r = await api.getAreaParent({ code })
     return r.code === 0 && r.data?.code ? { code: String(r.data.code), name: String(r.data.name ?? '') } : null
   } catch {
     return null

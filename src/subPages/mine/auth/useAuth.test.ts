@@ -108,6 +108,7 @@ describe('loading', () => {
   it('an authenticated carer: token and record only, stored everywhere, success view', async () => {
     const auth = await loaded(user({ is_auth: 1, name: '张秀英' }))
     expect(calls).toEqual(['getUploadToken', 'getMyInfo'])
+    expect(api.getUploadToken).toHaveBeenCalledWith()
     expect(auth.state.token).toBe('up-token')
     expect(AppState.userInfo?.name).toBe('张秀英')
     expect(getStorageSync('storage_user')).toMatchObject({ name: '张秀英', is_auth: 1 })
@@ -117,7 +118,7 @@ describe('loading', () => {
   it('a record without city or services: default city, its province by parent, hospital accompaniment chosen', async () => {
     const auth = await loaded()
     expect(calls).toEqual(['getUploadToken', 'getMyInfo', 'getServiceList', 'getAreaParent', 'getAreaList', 'getAreaList'])
-    expect(api.getAreaParent).toHaveBeenCalledWith({ code: '410100', hideLoading: true })
+    expect(api.getAreaParent).toHaveBeenCalledWith({ code: '410100' })
     expect(auth.state.form).toMatchObject({ city_code: '410100', city: '郑州市', province_code: '410000', province: '河南省', province_city: '河南省/郑州市' })
     expect(auth.state.current_scope).toEqual([{ code: 'hg_fm_zyph', name: '住院陪护' }])
     expect(auth.state.service_text).toBe('住院陪护')
@@ -359,6 +360,17 @@ describe('the face result', () => {
     auth.onShow()
     await vi.advanceTimersByTimeAsync(500)
     expect(auth.view.value).toBe('fail')
+  })
+
+  it('a stale "fail" from an earlier visit: "重新认证" has nothing to reuse and shows the form', async () => {
+    const auth = await loaded()
+    setStorageSync('FACE_RESULT', { result: 'fail', data: { msg: '' } })
+    auth.onShow()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(auth.view.value).toBe('fail')
+    auth.retry()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(auth.view.value).toBe('form')
   })
 
   it('a result of another value shows the form again', async () => {

@@ -195,7 +195,7 @@ export function useAuth(self?: PageEntry) {
 
   /** Loading in its order; stops at an authenticated record. */
   async function load(): Promise<void> {
-    const t = await ask(api.getUploadToken({ hideLoading: true }))
+    const t = await ask(api.getUploadToken())
     if (accepted(t)) state.token = t.data?.token ?? ''
     const r = await ask(api.getMyInfo())
     if (!accepted(r) || !r.data) return
@@ -276,6 +276,8 @@ export function useAuth(self?: PageEntry) {
 
   function retry(): void {
     if (state.faceParams) openFace(state.faceParams)
+    // A failure left over from an earlier visit has no parameters to reuse: start from the form.
+    else state.faceResult = null
   }
 
   function screenBelow(): PageEntry | undefined {
