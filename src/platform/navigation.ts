@@ -207,9 +207,10 @@ export function registerOverlay(close: () => void): () => void {
   }
 }
 
+/** Drawn now: neither it nor an ancestor is hidden (a fixed overlay of a screen under the top one is not). */
 function isShown(el: Element): boolean {
-  const h = el as HTMLElement
-  return h.offsetParent !== null || (getComputedStyle(h).position === 'fixed' && getComputedStyle(h).display !== 'none')
+  for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).display === 'none') return false
+  return true
 }
 
 /** Closes the newest open popup of the controls kit, as a tap outside it would. */

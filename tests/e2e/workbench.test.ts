@@ -99,6 +99,19 @@ describe('workbench', () => {
     await context.close()
   })
 
+  it('a back on the screen opened by "查看详情" returns to the workbench at once', async () => {
+    const { page, context } = await newPhone()
+    await openApp(page, '', await seededSession('13800000001'))
+    await asCarer(page)
+    const wb = screen(page, WB)
+    await expect.poll(() => wb.getByText('请完善收款账号').isVisible()).toBe(true)
+    await wb.getByRole('button', { name: '查看详情' }).click()
+    await expect.poll(() => screen(page, 'subPages/mine/account-bank').isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => wb.isVisible()).toBe(true)
+    await context.close()
+  })
+
   it.each([
     ['a1b2c3d4-1', '立即接单', 'workbench-invite-task'],
     ['f3a4b5c6-1', '来晚一步，订单被抢走了！', 'workbench-invite-taken'],

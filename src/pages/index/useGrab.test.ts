@@ -139,6 +139,8 @@ describe('task invitation', () => {
     expect(api.changeMerchant).toHaveBeenCalledWith({ id: 2 })
     expect(stored('storage_merchantId')).toBeNull()
     expect(stored('storage_user')).toMatchObject({ merchant_id: 2 })
+    // the comparison keeps using the record of the last showing
+    expect(wb.state.userInfo).toMatchObject({ merchant_id: 1 })
     expect(wb.state.showCode).toBe(true)
   })
 

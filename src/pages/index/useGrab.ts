@@ -123,8 +123,8 @@ export function useGrab(state: GrabState, host: GrabHost) {
     try {
       const res = await api.getMyInfo()
       if (res.code === 0 && res.data) {
+        // the workbench's own copy is taken at the next showing
         AppState.userInfo = res.data
-        state.userInfo = res.data
         setStorageSync(KEYS.storage_user, res.data)
       }
     } catch {

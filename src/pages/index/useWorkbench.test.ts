@@ -158,6 +158,7 @@ describe('showing', () => {
       wb.iKnowMessage()
     }
     expect(seen).toEqual([501, 502, 503])
+    expect(api.readMessage).toHaveBeenCalledWith({ msg_child_id: 501 })
     expect(api.readMessage.mock.calls.map((c) => (c as unknown as [{ msg_child_id: number }])[0].msg_child_id)).toEqual([501, 502, 503])
   })
 
@@ -204,7 +205,7 @@ describe('launch query', () => {
     expect(JSON.parse(localStorage.getItem('storage_uuid')!)).toBe('ab12-2')
 
     wb.onLoad({ type: '3', key: 'K9' })
-    expect(api.saleWeekBind).toHaveBeenCalledWith({ key: 'K9', type: 'carer', hideLoading: true })
+    expect(api.saleWeekBind).toHaveBeenCalledWith({ key: 'K9', type: 'carer' })
     await flush()
     expect(localStorage.getItem('sale_center_bind_key')).toBeNull()
   })

@@ -196,7 +196,7 @@ export function useWorkbench() {
     const key = getStorageSync<string>(KEYS.sale_center_bind_key)
     if (!key) return
     api
-      .saleWeekBind({ key: String(key), type: 'carer', hideLoading: true })
+      .saleWeekBind({ key: String(key), type: 'carer' })
       .then((res) => {
         if (res.code === 0) removeStorageSync(KEYS.sale_center_bind_key)
       })
@@ -217,7 +217,7 @@ export function useWorkbench() {
   }
 
   function readMessage(message: MessageRecord | null) {
-    if (message) api.readMessage({ msg_child_id: message.msg_child_id, hideLoading: true }).catch(() => undefined)
+    if (message) api.readMessage({ msg_child_id: message.msg_child_id }).catch(() => undefined)
     state.message_list.shift()
   }
 
