@@ -8,6 +8,9 @@ import { AppState } from '@/state/app-state'
 
 export const NEXT_SCREEN_DELAY_MS = 200
 
+/** Shown when the server accepts a login but hands back no session. */
+export const LOGIN_FAILED = '登录失败，请稍后再试'
+
 function stored(key: string): string {
   const v = getStorageSync<unknown>(key)
   return v === '' || v == null ? '' : String(v)

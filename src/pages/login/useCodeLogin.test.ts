@@ -5,7 +5,7 @@ const api = vi.hoisted(() => ({ login: vi.fn(), smsCode: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
-const after = vi.hoisted(() => ({ afterLogin: vi.fn() }))
+const after = vi.hoisted(() => ({ afterLogin: vi.fn(), LOGIN_FAILED: '登录失败，请稍后再试' }))
 vi.mock('./after-login', () => after)
 
 import { normalizeCode, useCodeLogin } from './useCodeLogin'

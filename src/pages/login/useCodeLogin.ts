@@ -3,7 +3,7 @@ import { api } from '@/common/api'
 import { throttle } from '@/common/throttle'
 import { useCountdown } from '@/common/useCountdown'
 import { toast } from '@/platform/ui'
-import { afterLogin } from './after-login'
+import { afterLogin, LOGIN_FAILED } from './after-login'
 
 export const CODE_LENGTH = 6
 export const CODE_WAIT_S = 60
@@ -48,6 +48,7 @@ export function useCodeLogin() {
         showError.value = true
         return
       }
+      if (!res.data?.token) return toast({ title: LOGIN_FAILED, icon: 'none' })
       await afterLogin(res.data.token, () => (showResend.value = false))
     } finally {
       checking = false

@@ -9,7 +9,7 @@ const phone = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/platform/phone', () => phone)
 const session = vi.hoisted(() => ({ contactOnline: vi.fn() }))
 vi.mock('@/common/session', () => session)
-const after = vi.hoisted(() => ({ afterLogin: vi.fn() }))
+const after = vi.hoisted(() => ({ afterLogin: vi.fn(), LOGIN_FAILED: '登录失败，请稍后再试' }))
 vi.mock('./after-login', () => after)
 
 import { useLogin } from './useLogin'
@@ -91,6 +91,15 @@ describe('useLogin', () => {
     Object.assign(s.form, { phone: '13800000001', password: 'Quelmo2026', agreed: true })
     s.login()
     await vi.waitFor(() => expect(after.afterLogin).toHaveBeenCalledWith('t1'))
+  })
+
+  it('an accepted login without a token signs nobody in and says so', async () => {
+    api.login.mockResolvedValue({ code: 0, msg: 'ok', data: null })
+    const s = useLogin()
+    Object.assign(s.form, { phone: '13800000001', password: 'Quelmo2026', agreed: true })
+    s.login()
+    await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith({ title: '登录失败，请稍后再试', icon: 'none' }))
+    expect(after.afterLogin).not.toHaveBeenCalled()
   })
 })
 

@@ -6,7 +6,7 @@ import { useOverlay } from '@/common/useOverlay'
 import { makePhoneCall } from '@/platform/phone'
 import { actionSheet, toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
-import { afterLogin } from './after-login'
+import { afterLogin, LOGIN_FAILED } from './after-login'
 import { passwordLoginProblem, showProblem } from './checks'
 
 /** Service numbers from the app state, or loaded once from the server. */
@@ -36,6 +36,8 @@ export function useLogin() {
       const res = await api.login({ phone: form.phone.trim(), password: form.password, type: 3 }).catch(() => null)
       if (!res) return
       if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
+      // A success without a token cannot sign anyone in.
+      if (!res.data?.token) return toast({ title: LOGIN_FAILED, icon: 'none' })
       await afterLogin(res.data.token)
     } finally {
       sending = false
