@@ -7,11 +7,7 @@ export interface RoutePlanRequest {
   endPoint: string
 }
 
-/** The last page handed to the system (the browser cannot observe a new window). */
-export const lastOpened = { value: '' }
-
 function openOutside(url: string): void {
-  lastOpened.value = url
   window.open(url, '_blank', 'noopener')
 }
 

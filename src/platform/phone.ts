@@ -2,7 +2,6 @@
 export function makePhoneCall(phoneNumber: string | undefined | null): void {
   const number = String(phoneNumber ?? '').replace(/[^\d+\-#*]/g, '')
   if (!number) return
-  lastDialled.value = number
   // A hidden frame hands the tel: address to the system without navigating the app's page,
   // which would leave a browser page half-unloaded when no dialler answers.
   const frame = document.createElement('iframe')
@@ -11,6 +10,3 @@ export function makePhoneCall(phoneNumber: string | undefined | null): void {
   document.body.appendChild(frame)
   setTimeout(() => frame.remove(), 1000)
 }
-
-/** The last number handed to the dialler (the browser has no call log to inspect). */
-export const lastDialled = { value: '' }

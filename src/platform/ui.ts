@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { showToast, showSuccessToast, showFailToast, showDialog, showConfirmDialog, closeToast } from 'vant'
+import { showToast, showSuccessToast, showFailToast, showDialog, showConfirmDialog } from 'vant'
 
 export interface ToastOptions {
   title: string
@@ -15,10 +15,6 @@ export function toast(options: ToastOptions | string): void {
   if (o.icon === 'success') showSuccessToast({ message, duration })
   else if (o.icon === 'error') showFailToast({ message, duration })
   else showToast({ message, duration, wordBreak: 'break-word' })
-}
-
-export function hideToast(): void {
-  closeToast()
 }
 
 export interface ModalOptions {
