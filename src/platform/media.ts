@@ -61,3 +61,14 @@ export function previewImage(urls: string[], current = 0): void {
   if (!urls.length) return
   showImagePreview({ images: urls, startPosition: Math.min(Math.max(current, 0), urls.length - 1) })
 }
+
+/** The bytes of a picked picture: the file itself in the browser, the file bridge on a phone. */
+export async function readPicked(pick: PickedFile): Promise<Blob> {
+  if (pick.file) return pick.file
+  const src = pick.tempFilePath || pick.path
+  if (!src) throw new Error('no picture')
+  const { Capacitor } = await import('@capacitor/core')
+  const res = await fetch(Capacitor.convertFileSrc(src))
+  if (!res.ok) throw new Error('picture not readable')
+  return res.blob()
+}

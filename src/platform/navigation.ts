@@ -1,4 +1,4 @@
-import { inject, onMounted, onUnmounted, reactive, shallowReactive, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, onUnmounted, reactive, shallowReactive, watch, type InjectionKey } from 'vue'
 import { routeDef, TAB_ROUTES, ENTRY_PAGES, type RouteDef } from '@/pages'
 
 export type Query = Record<string, string>
@@ -10,6 +10,10 @@ export interface PageHooks {
   onUnload?: () => void
   /** Return true to take the system back action over. */
   onBackPress?: () => boolean
+  /** The window scrolled while this screen is on top. */
+  onPageScroll?: (e: { scrollTop: number }) => void
+  /** The carer scrolled to the bottom of this screen (once per arrival there). */
+  onReachBottom?: () => void
 }
 
 export interface PageEntry {
@@ -21,6 +25,8 @@ export interface PageEntry {
   title: string
   hooks: PageHooks[]
   loaded: boolean
+  /** Scroll position kept while another screen is on top. */
+  scrollTop: number
 }
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
@@ -62,10 +68,12 @@ export function parseUrl(url: string, from?: string): { route: string; query: Qu
 function makeEntry(route: string, query: Query): PageEntry {
   const def = routeDef(route)
   if (!def) throw new Error('unknown route: /' + route)
-  return reactive({ id: nextId++, route, query, def, title: def.title, hooks: [], loaded: false }) as PageEntry
+  return reactive({ id: nextId++, route, query, def, title: def.title, hooks: [], loaded: false, scrollTop: 0 }) as PageEntry
 }
 
-function call(entry: PageEntry | undefined, hook: Exclude<keyof PageHooks, 'onLoad' | 'onBackPress'>): void {
+type PlainHook = 'onShow' | 'onHide' | 'onUnload' | 'onReachBottom'
+
+function call(entry: PageEntry | undefined, hook: PlainHook): void {
   if (!entry?.loaded) return
   for (const h of entry.hooks) {
     try {
@@ -81,7 +89,9 @@ let appHidden = false
 /** After a move: the screen that lost the top hides (when it lives on), the new top shows. */
 function settle(prev: PageEntry | undefined, removed: PageEntry[]): void {
   const top = topPage()
+  if (prev && prev !== top) prev.scrollTop = currentScroll()
   for (const r of removed) unload(r)
+  if (top && top !== prev) restoreScroll(top)
   if (prev && prev !== top && !removed.includes(prev)) call(prev, 'onHide')
   if (top && top !== prev) call(top, 'onShow')
   mirrorAddress()
@@ -181,6 +191,43 @@ export function usePage(hooks: PageHooks): PageEntry | undefined {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Scrolling. Screens share the window's scroll; each keeps its own position while covered.
+
+const REACH_BOTTOM_DISTANCE = 50
+let atBottom = false
+
+function currentScroll(): number {
+  return typeof window === 'undefined' ? 0 : window.scrollY || document.documentElement.scrollTop || 0
+}
+
+function restoreScroll(entry: PageEntry): void {
+  if (typeof window === 'undefined') return
+  atBottom = false
+  // the screen is drawn (v-show) on the next frame; scrolling before that would be clamped
+  const y = entry.scrollTop
+  window.scrollTo(0, y)
+  requestAnimationFrame(() => {
+    if (topPage() === entry) window.scrollTo(0, y)
+  })
+}
+
+function onWindowScroll(): void {
+  const top = topPage()
+  if (!top?.loaded) return
+  const scrollTop = currentScroll()
+  for (const h of top.hooks) h.onPageScroll?.({ scrollTop })
+  const bottom = scrollTop + window.innerHeight >= document.documentElement.scrollHeight - REACH_BOTTOM_DISTANCE
+  if (bottom && !atBottom) call(top, 'onReachBottom')
+  atBottom = bottom
+}
+
+/** Scrolls the top screen, as the platform's page-scroll call does. */
+export function pageScrollTo(options: { scrollTop: number; duration?: number }): void {
+  if (typeof window === 'undefined') return
+  window.scrollTo({ top: options.scrollTop, behavior: options.duration ? 'smooth' : 'auto' })
+}
+
+// ---------------------------------------------------------------------------------------------
 // Address bar and the system back action.
 
 function queryText(q: Query): string {
@@ -196,15 +243,31 @@ function mirrorAddress(): void {
   if (typeof document !== 'undefined') document.title = top.title || 'Quelmo护工端'
 }
 
-/** Close functions of open overlays, newest last; the back action closes the newest first. */
-const overlays: (() => void)[] = []
+interface OpenOverlay {
+  close: () => void
+  /** The screen the overlay belongs to; none for app-wide ones. */
+  owner?: PageEntry
+}
 
-export function registerOverlay(close: () => void): () => void {
-  overlays.push(close)
+/** Open overlays, newest last; the back action closes the newest one of the top screen first. */
+const overlays: OpenOverlay[] = []
+
+export function registerOverlay(close: () => void, owner?: PageEntry): () => void {
+  const item: OpenOverlay = { close, owner }
+  overlays.push(item)
   return () => {
-    const i = overlays.lastIndexOf(close)
+    const i = overlays.lastIndexOf(item)
     if (i >= 0) overlays.splice(i, 1)
   }
+}
+
+function takeTopOverlay(): OpenOverlay | undefined {
+  const top = topPage()
+  for (let i = overlays.length - 1; i >= 0; i--) {
+    const o = overlays[i]
+    if (!o.owner || o.owner === top) return overlays.splice(i, 1)[0]
+  }
+  return undefined
 }
 
 /** Drawn now: neither it nor an ancestor is hidden (a fixed overlay of a screen under the top one is not). */
@@ -246,8 +309,8 @@ let exitApp: () => void = () => {
 
 /** One decision per back action: overlay, screen take-over, exit flag, or one screen back. */
 export function handleBackAction(): void {
-  const close = overlays.pop()
-  if (close) return close()
+  const open = takeTopOverlay()
+  if (open) return open.close()
   if (closeOpenPopup()) return
   const top = topPage()
   if (!top) return
@@ -276,6 +339,7 @@ export async function startNavigation(): Promise<void> {
   history.replaceState({ base: true }, '', location.hash)
   history.pushState({ guard: true }, '', location.hash)
   window.addEventListener('popstate', onPopState)
+  window.addEventListener('scroll', onWindowScroll, { passive: true })
   document.addEventListener('visibilitychange', () => {
     appHidden = document.visibilityState === 'hidden'
     call(topPage(), appHidden ? 'onHide' : 'onShow')
@@ -312,4 +376,24 @@ export function warmTabScreens(): void {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback
   if (idle) idle(run, { timeout: 1500 })
   else setTimeout(run, 300)
+}
+
+/**
+ * While `isOpen()` holds, the system back action closes it with `close` before anything else,
+ * but only while the calling screen is on top: a popup left open under another screen must not
+ * swallow that screen's back.
+ */
+export function useBackClose(isOpen: () => boolean, close: () => void): void {
+  const inSetup = !!getCurrentInstance()
+  const owner = inSetup ? inject(PAGE_ENTRY, undefined) : undefined
+  let unregister: (() => void) | null = null
+  watch(
+    isOpen,
+    (open) => {
+      unregister?.()
+      unregister = open ? registerOverlay(close, owner) : null
+    },
+    { immediate: true },
+  )
+  if (inSetup) onBeforeUnmount(() => unregister?.())
 }

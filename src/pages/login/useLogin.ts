@@ -1,8 +1,8 @@
+import { useBackClose } from '@/platform/navigation'
 import { reactive, ref } from 'vue'
 import { api } from '@/common/api'
 import { contactOnline } from '@/common/session'
 import { throttle } from '@/common/throttle'
-import { useOverlay } from '@/common/useOverlay'
 import { makePhoneCall } from '@/platform/phone'
 import { actionSheet, toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
@@ -25,7 +25,7 @@ export function useLogin() {
   const showPassword = ref(false)
   const contactOpen = ref(false)
   let sending = false
-  useOverlay(contactOpen)
+  useBackClose(() => contactOpen.value, () => (contactOpen.value = false))
 
   async function login(): Promise<void> {
     const problem = passwordLoginProblem(form)

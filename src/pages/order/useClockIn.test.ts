@@ -16,7 +16,8 @@ const platform = vi.hoisted(() => ({ name: 'android' }))
 vi.mock('@/common/api', () => ({ api }))
 vi.mock('@/platform/ui', () => ({ toast }))
 vi.mock('@/common/permission', () => ({ explainPermission: explain }))
-vi.mock('@/platform/media', () => ({ chooseImage, previewImage: vi.fn() }))
+vi.mock('@/platform/media', () => ({ chooseImage, previewImage: vi.fn(), readPicked: async () => new Blob(['x']) }))
+vi.mock('@/platform/image', () => ({ downscaleImage: async (b: Blob) => b }))
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/device', () => ({ platformName: () => platform.name }))
 vi.mock('@/common/util', async (orig) => ({ ...(await orig<typeof import('@/common/util')>()), uploadFile }))
@@ -176,7 +177,7 @@ describe('useClockIn', () => {
     await c.addPhoto()
     expect(explain).toHaveBeenCalledWith({ scope: 'scope.camera', desc: '用于拍摄服务场景等信息' })
     expect(chooseImage).toHaveBeenCalledWith({ count: 4, sourceType: ['camera'] })
-    expect(uploadFile).toHaveBeenCalledWith('up-1', { tempFiles: [{ path: 'blob:1' }] })
+    expect(uploadFile).toHaveBeenCalledWith('up-1', { tempFiles: [expect.objectContaining({ path: 'blob:1', name: 'image.jpg' })] })
 
     platform.name = 'ios'
     explain.mockClear()

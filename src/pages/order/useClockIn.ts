@@ -1,15 +1,15 @@
 /** Clock-in at the place of service: position, address, camera photos and the range check. */
+import { choosePhotos } from '@/common/photo'
 import { reactive } from 'vue'
 import { api } from '@/common/api'
-import { distanceDiff, uploadFile } from '@/common/util'
+import { distanceDiff } from '@/common/util'
 import { explainPermission } from '@/common/permission'
 import { AppState } from '@/state/app-state'
 import { navigateBack, setTitle, type Query } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
-import { chooseImage, previewImage } from '@/platform/media'
-import { platformName } from '@/platform/device'
+import { previewImage } from '@/platform/media'
 import type { ClockInConfig, Position, UploadResult } from '@/common/types'
-import { guarded } from './guard'
+import { guarded } from '@/common/guard'
 
 export const LOCATION_TEXT = '我们需要获取您的位置信息，用于确认您有真实服务客服。请授权后再继续使用该功能。'
 const WORK_TEXT = '请在服务范围内拍照打卡，拍照必须有病区或病房或患者照片，以打卡照片需能清晰判断您所做的事项为度，建议不少于2次。'
@@ -94,14 +94,8 @@ export function useClockIn() {
   }
 
   const addPhoto = guarded(async () => {
-    if (platformName() !== 'ios') {
-      const confirmed = await explainPermission({ scope: 'scope.camera', desc: '用于拍摄服务场景等信息' })
-      if (!confirmed) return
-    }
-    const chosen = await chooseImage({ count: state.image_max, sourceType: ['camera'] })
-    if (!chosen) return
-    const uploaded = await uploadFile(state.token, chosen)
-    if (!uploaded || !uploaded.length) return
+    const uploaded = await choosePhotos({ token: state.token, explain: '用于拍摄服务场景等信息', count: state.image_max, sourceType: ['camera'] })
+    if (!uploaded) return
     state.image_url.push(...uploaded)
   })
 

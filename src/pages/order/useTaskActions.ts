@@ -12,7 +12,7 @@ import { makePhoneCall } from '@/platform/phone'
 import { setClipboardData } from '@/platform/clipboard'
 import { clockInConfig } from '@/components/task/display'
 import { collectSelection, isLoweringRefused, markChecked, misAmount, tapValue } from './illness'
-import { guarded } from './guard'
+import { guarded } from '@/common/guard'
 
 export type ActionHostKind = 'detail' | 'index'
 

@@ -1,15 +1,12 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/common/api'
-import { explainPermission } from '@/common/permission'
+import { choosePhotos } from '@/common/photo'
 import { KEYS } from '@/common/storage-keys'
 import { throttle } from '@/common/throttle'
 import type { Reply, ServiceEntry, UserRecord } from '@/common/types'
-import { uploadFile } from '@/common/util'
 import { findProvince, useAreaPicker, type AreaChoice } from '@/components/area/useAreaPicker'
 import { scopeNames, toScopeItems, checkedItems, useScopeSheet, type ScopeItem } from '@/components/scope/useScopeSheet'
-import { platformName } from '@/platform/device'
 import { AUTH_SUCCESS_EVENT, emit } from '@/platform/events'
-import { chooseImage } from '@/platform/media'
 import { getCurrentPages, navigateBack, navigateTo, switchTab, type PageEntry } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
@@ -226,14 +223,8 @@ export function useAuth(self?: PageEntry) {
   }
 
   async function recognize(): Promise<void> {
-    if (platformName() !== 'ios') {
-      const confirmed = await explainPermission({ scope: 'scope.camera', desc: '用于拍摄身份信息' })
-      if (!confirmed) return
-    }
-    const chosen = await chooseImage({ count: 1, sourceType: ['album', 'camera'] })
-    if (!chosen) return
-    const uploaded = await uploadFile(state.token, chosen)
-    if (!uploaded?.length) return
+    const uploaded = await choosePhotos({ token: state.token, explain: '用于拍摄身份信息', count: 1, sourceType: ['album', 'camera'] })
+    if (!uploaded) return
     const r = await ask(api.getOcrInfo({ front: uploaded[0].path }))
     if (!accepted(r)) return
     const info = r.data?.info

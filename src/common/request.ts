@@ -1,0 +1,43 @@
+import { toast } from '@/platform/ui'
+import type { Reply } from './types'
+
+/** What a request that the server accepted hands back. */
+export interface Accepted<T> {
+  data: T
+  msg: string
+}
+
+export interface AskOptions {
+  /** How long the refusal toast stays (ms); the platform default otherwise. */
+  duration?: number
+  /** Leave the refusal toast to the caller. */
+  silent?: boolean
+}
+
+/**
+ * Sends one request and reads its reply: `code` 0 gives the data, any other code shows the
+ * reply's `msg` and gives nothing, as does a transport failure (the client has already said so).
+ * Never rejects, so screens need no `try/catch` of their own.
+ */
+export async function ask<T>(call: Promise<Reply<T>>, options: AskOptions = {}): Promise<Accepted<T> | undefined> {
+  const reply = await send(call)
+  if (!reply) return undefined
+  if (reply.code === 0) return { data: reply.data, msg: reply.msg }
+  if (!options.silent && reply.msg) toast({ title: reply.msg, icon: 'none', duration: options.duration })
+  return undefined
+}
+
+/**
+ * The whole reply, for the few places where a code other than 0 has a meaning of its own;
+ * undefined after a transport failure.
+ */
+export async function send<T>(call: Promise<Reply<T>>): Promise<Reply<T> | undefined> {
+  try {
+    const reply = await call
+    // a code that arrives as a numeric text is that number
+    if (reply && typeof reply.code === 'string' && /^-?\d+$/.test(reply.code)) reply.code = Number(reply.code)
+    return reply
+  } catch {
+    return undefined
+  }
+}
