@@ -26,52 +26,60 @@ function r(path: string, title: string, flags: Flags = {}): RouteDef {
   return { path, title, ...flags, load: loader ? () => loader().then((m) => m.default) : placeholder }
 }
 
-export const ROUTES: RouteDef[] = [
-  r('/pages/guide/guide', 'Quelmo', { exit: true }),
-  r('/pages/index/index', '首页', { exit: true, tab: true, ownBar: true }),
-  r('/pages/login/login', ''),
-  r('/pages/mine/index', '个人中心', { exit: true, tab: true, ownBar: true }),
-  r('/pages/login/account', ''),
-  r('/pages/login/code', ''),
-  r('/pages/faceIdentify/index', '实名认证'),
-  r('/pages/order/detail', '任务详情'),
-  r('/pages/order/clock', ''),
-  r('/pages/order/logs', '任务日志'),
-  r('/pages/address/selectCity', '选择城市'),
-  r('/pages/login/agreement', ''),
-  r('/pages/order/settlement', '结算明细'),
-  r('/pages/login/find', '忘记密码'),
-  r('/pages/login/loginApp', '登录'),
-  r('/pages/merchant/merchant', '', { noSwipe: true }),
-  r('/subPages/mine/info', '我的信息'),
-  r('/subPages/mine/introduce', ''),
-  r('/subPages/mine/merchant/index', '我的组织'),
-  r('/subPages/mine/merchant/change', '更换服务机构'),
-  r('/subPages/mine/credential/index', '资质证件'),
-  r('/subPages/mine/credential/add', '添加证件/检验单'),
-  r('/subPages/mine/credential/select-name', '选择证书名称'),
-  r('/subPages/mine/auth/index', '实名认证', { ownBar: true }),
-  r('/subPages/mine/message/index', '消息中心'),
-  r('/subPages/mine/account-bank', '完善银行账号'),
-  r('/subPages/mine/scope/index', '设置业务范围'),
-  r('/subPages/mine/settings/index', '设置'),
-  r('/subPages/mine/settings/set-password', '设置密码'),
-  r('/subPages/mine/settings/edit-password', '修改密码'),
-  r('/subPages/mine/order', '我的任务'),
-  r('/subPages/mine/settings/change-mobile', '修改手机号'),
-  r('/subPages/mine/cropper', '裁剪图片', { fixed: true }),
-  r('/subPages/mine/cropper-avatar', ''),
-  r('/subPages/mine/improve', '完善个人信息', { ownBar: true }),
-  r('/subPages/out/join-team', '加入机构'),
-  r('/subPages/out/order', ''),
-  r('/subPages/saleCenter/user-agent', '推荐病友'),
-  r('/subPages/saleCenter/carer-agent', '推荐护工'),
-  r('/subPages/saleCenter/join-team', '加入团队'),
-  r('/subPages/saleCenter/sale', ''),
-  r('/subPages/mine/credential/improve', '完善资质证件', { ownBar: true }),
-  r('/subPages/h5view/h5view', ''),
-  r('/subPages/mine/bill/index', '收入统计'),
-]
+// The 44 screens in the order of registration: path, title, window flags.
+const TABLE = [
+  ['/pages/guide/guide', 'Quelmo', { exit: true }],
+  ['/pages/index/index', '首页', { exit: true, tab: true, ownBar: true }],
+  ['/pages/login/login', ''],
+  ['/pages/mine/index', '个人中心', { exit: true, tab: true, ownBar: true }],
+  ['/pages/login/account', ''],
+  ['/pages/login/code', ''],
+  ['/pages/faceIdentify/index', '实名认证'],
+  ['/pages/order/detail', '任务详情'],
+  ['/pages/order/clock', ''],
+  ['/pages/order/logs', '任务日志'],
+  ['/pages/address/selectCity', '选择城市'],
+  ['/pages/login/agreement', ''],
+  ['/pages/order/settlement', '结算明细'],
+  ['/pages/login/find', '忘记密码'],
+  ['/pages/login/loginApp', '登录'],
+  ['/pages/merchant/merchant', '', { noSwipe: true }],
+  ['/subPages/mine/info', '我的信息'],
+  ['/subPages/mine/introduce', ''],
+  ['/subPages/mine/merchant/index', '我的组织'],
+  ['/subPages/mine/merchant/change', '更换服务机构'],
+  ['/subPages/mine/credential/index', '资质证件'],
+  ['/subPages/mine/credential/add', '添加证件/检验单'],
+  ['/subPages/mine/credential/select-name', '选择证书名称'],
+  ['/subPages/mine/auth/index', '实名认证', { ownBar: true }],
+  ['/subPages/mine/message/index', '消息中心'],
+  ['/subPages/mine/account-bank', '完善银行账号'],
+  ['/subPages/mine/scope/index', '设置业务范围'],
+  ['/subPages/mine/settings/index', '设置'],
+  ['/subPages/mine/settings/set-password', '设置密码'],
+  ['/subPages/mine/settings/edit-password', '修改密码'],
+  ['/subPages/mine/order', '我的任务'],
+  ['/subPages/mine/settings/change-mobile', '修改手机号'],
+  ['/subPages/mine/cropper', '裁剪图片', { fixed: true }],
+  ['/subPages/mine/cropper-avatar', ''],
+  ['/subPages/mine/improve', '完善个人信息', { ownBar: true }],
+  ['/subPages/out/join-team', '加入机构'],
+  ['/subPages/out/order', ''],
+  ['/subPages/saleCenter/user-agent', '推荐病友'],
+  ['/subPages/saleCenter/carer-agent', '推荐护工'],
+  ['/subPages/saleCenter/join-team', '加入团队'],
+  ['/subPages/saleCenter/sale', ''],
+  ['/subPages/mine/credential/improve', '完善资质证件', { ownBar: true }],
+  ['/subPages/h5view/h5view', ''],
+  ['/subPages/mine/bill/index', '收入统计'],
+] as const satisfies readonly (readonly [string, string, Flags?])[]
+
+/** A screen's route with its leading slash: a typo is a type error. */
+export type RoutePath = (typeof TABLE)[number][0]
+/** A route with an optional query, as the navigation calls take it. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
+
+export const ROUTES: RouteDef[] = TABLE.map((row) => r(row[0], row[1], (row as readonly [string, string, Flags?])[2]))
 
 const byRoute = new Map(ROUTES.map((d) => [d.path.slice(1), d]))
 
@@ -80,7 +88,7 @@ export function routeDef(route: string): RouteDef | undefined {
   return byRoute.get(route.replace(/^\/+/, ''))
 }
 
-export const TAB_ROUTES = ['pages/index/index', 'pages/mine/index']
+export const TAB_ROUTES: string[] = ['pages/index/index', 'pages/mine/index']
 
 export const TAB_BAR = [
   { text: '工作台', route: 'pages/index/index', icon: 'home' },

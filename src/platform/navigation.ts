@@ -1,7 +1,11 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, onUnmounted, reactive, shallowReactive, watch, type InjectionKey } from 'vue'
-import { routeDef, TAB_ROUTES, ENTRY_PAGES, type RouteDef } from '@/pages'
+import { routeDef, TAB_ROUTES, ENTRY_PAGES, type RouteDef, type RouteUrl } from '@/pages'
+import { asRouteUrl, parseUrl, type Query } from './address'
 
-export type Query = Record<string, string>
+export { asRouteUrl, parseUrl, routeUrl, type Query } from './address'
+
+/** A route address, or one relative to the top screen (`./clock?id=1`). */
+export type NavUrl = RouteUrl | `./${string}` | `../${string}`
 
 export interface PageHooks {
   onLoad?: (query: Query) => void
@@ -45,24 +49,6 @@ export function getCurrentPages(): PageEntry[] {
 
 export function topPage(): PageEntry | undefined {
   return stack[stack.length - 1]
-}
-
-/** Splits `/pages/x/y?id=3` into route `pages/x/y` and its query, resolving ./ and ../ against the top. */
-export function parseUrl(url: string, from?: string): { route: string; query: Query } {
-  const [rawPath, rawQuery = ''] = url.split('?')
-  let path = rawPath
-  if (path.startsWith('.') && from) {
-    const base = from.split('/').slice(0, -1)
-    for (const part of path.split('/')) {
-      if (part === '..') base.pop()
-      else if (part !== '.' && part !== '') base.push(part)
-    }
-    path = base.join('/')
-  }
-  const route = path.replace(/^\/+/, '')
-  const query: Query = {}
-  for (const [k, v] of new URLSearchParams(rawQuery.replace(/\+/g, '%2B'))) query[k] = v
-  return { route, query }
 }
 
 function makeEntry(route: string, query: Query): PageEntry {
@@ -112,7 +98,7 @@ function tabEntry(route: string, query: Query): PageEntry {
   return e
 }
 
-export function navigateTo(url: string): void {
+export function navigateTo(url: NavUrl): void {
   const { route, query } = parseUrl(url, topPage()?.route)
   if (TAB_ROUTES.includes(route)) return switchTab(url)
   if (!routeDef(route)) return console.warn('unknown route', url)
@@ -121,7 +107,7 @@ export function navigateTo(url: string): void {
   settle(prev, [])
 }
 
-export function redirectTo(url: string): void {
+export function redirectTo(url: NavUrl): void {
   const { route, query } = parseUrl(url, topPage()?.route)
   if (TAB_ROUTES.includes(route)) return switchTab(url)
   if (!routeDef(route)) return console.warn('unknown route', url)
@@ -130,7 +116,7 @@ export function redirectTo(url: string): void {
   settle(undefined, prev ? [prev] : [])
 }
 
-export function switchTab(url: string): void {
+export function switchTab(url: NavUrl): void {
   const { route, query } = parseUrl(url, topPage()?.route)
   if (!TAB_ROUTES.includes(route)) return console.warn('not a tab', url)
   const prev = topPage()
@@ -140,7 +126,7 @@ export function switchTab(url: string): void {
   settle(prev, removed)
 }
 
-export function reLaunch(url: string): void {
+export function reLaunch(url: NavUrl): void {
   const { route, query } = parseUrl(url, topPage()?.route)
   if (!routeDef(route)) return console.warn('unknown route', url)
   const removed = [...stack, ...[...tabEntries.values()].filter((t) => !stack.includes(t))]
@@ -354,7 +340,7 @@ export async function startNavigation(): Promise<void> {
   } catch {
     // the browser has no native back key
   }
-  reLaunch(first.startsWith('/') ? first : '/' + first)
+  reLaunch(asRouteUrl(first) ?? '/pages/guide/guide')
 }
 
 /** The back button of the title bar: the screen may take it over, else one screen back. */

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, newPhone, openApp, readStorage, screen, shot, toastText } from './harness'
+import { baseUrl, closeBrowser, newPhone, openApp, readStorage, screen, shot, expectToast } from './harness'
 
 afterAll(closeBrowser)
 
@@ -128,12 +128,12 @@ describe('real-name authentication', () => {
 
     // Checks in order; the server refuses a number with a wrong check digit.
     await auth.getByRole('button', { name: '立即实名' }).click()
-    expect(await toastText(page)).toBe('请输入真实姓名~')
+    await expectToast(page, '请输入真实姓名~')
     await page.waitForTimeout(1100)
     await auth.getByPlaceholder('请输入', { exact: true }).fill('陈 晓梅')
     await auth.getByPlaceholder('请输入身份证号').fill('410105199003075620')
     await auth.getByRole('button', { name: '立即实名' }).click()
-    expect(await toastText(page)).toBe('身份证号格式不正确')
+    await expectToast(page, '身份证号格式不正确')
     await page.waitForTimeout(1100)
     await auth.getByPlaceholder('请输入身份证号').fill('11010519491231002X')
     await auth.getByRole('button', { name: '立即实名' }).click()

@@ -73,10 +73,12 @@ export function screen(page: Page, route?: string) {
   return page.locator(route ? `section.page[data-route="${route}"]` : 'section.page:visible')
 }
 
-export async function toastText(page: Page): Promise<string> {
-  const t = page.locator('.van-toast:visible').last()
-  await t.waitFor({ timeout: 5000 })
-  return (await t.innerText()).trim()
+/**
+ * Waits for a toast with this text to be shown. An earlier toast that is still fading out
+ * must not be taken for the answer to the action just made.
+ */
+export async function expectToast(page: Page, text: string, timeout = 5000): Promise<void> {
+  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout })
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, toastText } from './harness'
+import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, expectToast } from './harness'
 
 afterAll(closeBrowser)
 
@@ -30,7 +30,7 @@ async function openCodeEntry(page: Page, phone: string, shots = false) {
   await expect.poll(() => account.isVisible()).toBe(true)
   await account.getByPlaceholder('请输入手机号').fill(phone)
   await account.getByRole('button', { name: '获取短信验证码' }).click()
-  expect(await toastText(page)).toBe('请先同意协议~')
+  await expectToast(page, '请先同意协议~')
   await toastGone(page)
   await account.locator('.van-checkbox').click()
   if (shots) await shot(page, 'login-account')
@@ -81,11 +81,11 @@ describe('login', () => {
     await expect.poll(() => login.isVisible()).toBe(true)
     await expect.poll(() => login.getByText('用户服务协议').isVisible()).toBe(true)
     await login.getByRole('button', { name: '登录' }).click()
-    expect(await toastText(page)).toBe('请输入手机号')
+    await expectToast(page, '请输入手机号')
     await shot(page, 'login-password')
     await toastGone(page)
     await loginByPassword(page, '13800000001', 'Quelmo2026')
-    expect(await toastText(page)).toBe('登录成功')
+    await expectToast(page, '登录成功')
     await expect.poll(() => screen(page, 'pages/index/index').isVisible(), { timeout: 8000 }).toBe(true)
     expect(await page.locator('.van-tabbar').isVisible()).toBe(true)
     expect(await readStorage(page, 'storage_user')).toMatchObject({ mobile: '13800000001', is_auth: 1 })
@@ -122,7 +122,7 @@ describe('login', () => {
     await expect.poll(() => find.isVisible()).toBe(true)
     await find.getByPlaceholder('请输入手机号码').fill('1380000000')
     await find.getByText('获取短信验证码').click()
-    expect(await toastText(page)).toBe('手机号格式不正确')
+    await expectToast(page, '手机号格式不正确')
     await toastGone(page)
     await find.getByPlaceholder('请输入手机号码').fill('13800000003')
     await find.getByText('获取短信验证码').click()
@@ -132,7 +132,7 @@ describe('login', () => {
     await find.getByPlaceholder('请输入', { exact: true }).fill('123456')
     await shot(page, 'login-find')
     await find.getByRole('button', { name: '确定' }).click()
-    expect(await toastText(page)).toBe('操作成功')
+    await expectToast(page, '操作成功')
     await toastGone(page)
     // The recovery is replaced by a fresh password login; the one that opened it stays beneath.
     await expect.poll(() => screen(page, 'pages/login/login').count()).toBe(2)

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { wgs84ToGcj02 } from '../../src/platform/location'
 import { picture } from '../../devserver/pictures'
-import { closeBrowser, newPhone, openApp, screen, shot, toastText, seededSession, settle } from './harness'
+import { closeBrowser, newPhone, openApp, screen, shot, expectToast, seededSession, settle } from './harness'
 
 afterAll(closeBrowser)
 
@@ -70,7 +70,7 @@ describe('carrying out a task', () => {
     const card = () => wb.locator('.task-card[data-task="1007"]')
 
     await card().getByRole('button', { name: '抢单' }).click()
-    expect(await toastText(page)).toBe('抢单成功')
+    await expectToast(page, '抢单成功')
     await openTab(page, '待服务')
     await card().getByRole('button', { name: '我已到达' }).click()
 
@@ -88,7 +88,7 @@ describe('carrying out a task', () => {
     await settle(page)
     await shot(page, 'task-clock-arrive')
     await clock.getByRole('button', { name: '提交' }).click()
-    expect(await toastText(page)).toBe('操作成功')
+    await expectToast(page, '操作成功')
     await expect.poll(() => wb.isVisible()).toBe(true)
 
     await openTab(page, '待服务')
@@ -97,7 +97,7 @@ describe('carrying out a task', () => {
     clock = await located(page)
     expect(await clock.getByText('开始服务拍照打卡').isVisible()).toBe(true)
     await clock.getByRole('button', { name: '提交' }).click()
-    expect(await toastText(page)).toBe('操作成功')
+    await expectToast(page, '操作成功')
     await expect.poll(() => wb.isVisible()).toBe(true)
 
     await openTab(page, '服务中')
@@ -112,13 +112,13 @@ describe('carrying out a task', () => {
     // about 2 km north of the clock-in point
     const { page, context, wb } = await onWorkbench({ geolocation: deviceNear({ latitude: TARGET.latitude + 0.018, longitude: TARGET.longitude }) })
     await wb.locator('.task-card[data-task="1007"]').getByRole('button', { name: '抢单' }).click()
-    expect(await toastText(page)).toBe('抢单成功')
+    await expectToast(page, '抢单成功')
     await openTab(page, '待服务')
     await wb.locator('.task-card[data-task="1007"]').getByRole('button', { name: '我已到达' }).click()
     const clock = await located(page)
     await clock.getByPlaceholder('请输入').fill('门口')
     await clock.getByRole('button', { name: '提交' }).click()
-    expect(await toastText(page)).toBe('请在服务范围 800m 内打卡！')
+    await expectToast(page, '请在服务范围 800m 内打卡！')
     expect(await clock.getByPlaceholder('请输入').inputValue()).toBe('门口')
     expect(await screen(page).getAttribute('data-route')).toBe(CLOCK)
     await context.close()
@@ -156,7 +156,7 @@ describe('carrying out a task', () => {
     const sheet = popup(page)
     await expect.poll(() => sheet.getByText('更新病情').isVisible()).toBe(true)
     await sheet.getByText('确定').click()
-    expect(await toastText(page)).toBe('请至少选择1个【病情】~')
+    await expectToast(page, '请至少选择1个【病情】~')
     await sheet.getByText('不能自理', { exact: true }).click()
     await sheet.getByText('骨折', { exact: true }).click()
     await settle(page)
@@ -171,7 +171,7 @@ describe('carrying out a task', () => {
     await settle(page)
     await shot(page, 'task-face12-pending')
     await popup(page).getByRole('button', { name: '撤销申请' }).click()
-    expect(await toastText(page)).toBe('操作成功')
+    await expectToast(page, '操作成功')
     await expect.poll(() => popup(page).count()).toBe(0)
     await back(page)
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, toastText, seededSession, settle } from './harness'
+import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, expectToast, seededSession, settle } from './harness'
 
 afterAll(closeBrowser)
 
@@ -61,7 +61,7 @@ describe('workbench', () => {
 
     await page.waitForTimeout(1100)
     await wb.locator(`.task-card[data-task="${taskId}"]`).getByRole('button', { name: '抢单' }).click()
-    expect(await toastText(page)).toBe('抢单成功')
+    await expectToast(page, '抢单成功')
     await expect.poll(() => wb.getByRole('tab', { name: '待服务(1)' }).isVisible()).toBe(true)
     await expect.poll(() => wb.getByRole('tab', { name: '新任务(6)' }).isVisible()).toBe(true)
     await wb.getByRole('tab', { name: '待服务(1)' }).click()

@@ -9,6 +9,7 @@ import { hasCoordinates } from '@/components/task/display'
 import { openClockIn, useTaskActions } from '@/pages/order/useTaskActions'
 import { AUTH_SUCCESS_EVENT, off } from '@/platform/events'
 import { navigateTo, tabBar, type Query } from '@/platform/navigation'
+import { asRouteUrl, routeUrl } from '@/platform/address'
 import { makePhoneCall as dial } from '@/platform/phone'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
@@ -238,7 +239,7 @@ export function useWorkbench() {
     if (!item) return
     if (item.msg_template_code === 'COMPLETE_BANK_CARD') navigateTo('/subPages/mine/account-bank')
     else if (item.msg_template_code === 'NEW_TASK_REMINDER') state.showMessage = false
-    else navigateTo('/pages/order/detail?id=' + item.business_id)
+    else navigateTo(routeUrl('/pages/order/detail', { id: item.business_id }))
   }
 
   function routePlan(task: TaskRecord) {
@@ -253,7 +254,7 @@ export function useWorkbench() {
   }
 
   function toDetail(task: TaskRecord) {
-    navigateTo('/pages/order/detail?id=' + task.id)
+    navigateTo(routeUrl('/pages/order/detail', { id: task.id }))
   }
 
   function toClock(task: TaskRecord, type: 0 | 1 | 2 = 0) {
@@ -266,7 +267,7 @@ export function useWorkbench() {
   }
 
   function toMessage(n: number) {
-    if (state.isLogin) navigateTo('/subPages/mine/message/index?tab=' + n)
+    if (state.isLogin) navigateTo(routeUrl('/subPages/mine/message/index', { tab: n }))
     else showLogin()
   }
 
@@ -283,7 +284,8 @@ export function useWorkbench() {
   /** "立即完善" of a to-do item. */
   function toImprove(url: string) {
     if (!isLogin()) return grab.toLogin()
-    navigateTo(url)
+    const to = asRouteUrl(url)
+    if (to) navigateTo(to)
   }
 
   // ---- lifecycle

@@ -4,6 +4,7 @@ import { api } from '@/common/api'
 import { routePlan as openRoutePlan } from '@/common/session'
 import { AppState } from '@/state/app-state'
 import { navigateTo, type Query } from '@/platform/navigation'
+import { routeUrl } from '@/platform/address'
 import { makePhoneCall } from '@/platform/phone'
 import { hasCoordinates, toNumber } from '@/components/task/display'
 import type { TaskRecord } from '@/common/types'
@@ -133,7 +134,7 @@ export function useTaskDetail() {
   }
 
   function openLink(page: 'logs' | 'settlement') {
-    navigateTo(`./${page}?id=${state.id}`)
+    navigateTo(routeUrl(page === 'logs' ? '/pages/order/logs' : '/pages/order/settlement', { id: state.id }))
   }
 
   return {

@@ -7,6 +7,7 @@ import type { Reply, ServiceEntry, UserRecord } from '@/common/types'
 import { findProvince, useAreaPicker, type AreaChoice } from '@/components/area/useAreaPicker'
 import { scopeNames, toScopeItems, checkedItems, useScopeSheet, type ScopeItem } from '@/components/scope/useScopeSheet'
 import { AUTH_SUCCESS_EVENT, emit } from '@/platform/events'
+import type { RoutePath, RouteUrl } from '@/pages'
 import { getCurrentPages, navigateBack, navigateTo, switchTab, type PageEntry } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
@@ -37,7 +38,7 @@ export interface FaceParams {
 
 export type AuthView = 'form' | 'success' | 'fail' | 'none'
 
-export const FACE_ROUTE = '/pages/faceIdentify/index'
+export const FACE_ROUTE: RoutePath = '/pages/faceIdentify/index'
 const REFERRAL_JOIN_ROUTE = 'subPages/saleCenter/join-team'
 
 /** A stored face result of any shape as a result with text fields (unknown shapes have none). */
@@ -62,9 +63,9 @@ export function authView(info: UserRecord | null, faceResult: FaceResult | null)
  * Route of the face page. The whole JSON text is encoded once so that "&", "+" or "%" in a name
  * cannot break the query; the value decodes back to the JSON text, whose token stays encoded.
  */
-export function faceRoute(params: FaceParams): string {
+export function faceRoute(params: FaceParams): RouteUrl {
   const json = JSON.stringify({ real_name: params.real_name, id_number: params.id_number, token: params.token })
-  return FACE_ROUTE + '?faceParams=' + encodeURIComponent(json)
+  return `${FACE_ROUTE}?faceParams=${encodeURIComponent(json)}`
 }
 
 const noSpace = (v: string) => v.replace(/\s+/g, '')
