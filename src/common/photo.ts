@@ -39,7 +39,7 @@ async function downscaleAll(chosen: ChosenFiles, maxEdge: number): Promise<Chose
     try {
       const blob = await readPicked(pick)
       const file = await downscaleImage(blob, { maxEdge, quality: 0.8 })
-      tempFiles.push({ file, name: jpegName(pick.name), path: pick.path })
+      tempFiles.push({ file, name: fileName(pick.name, file.type), path: pick.path })
     } catch (e) {
       console.warn(e)
       toast({ title: '图片读取失败', icon: 'none', duration: 2000 })
@@ -49,7 +49,9 @@ async function downscaleAll(chosen: ChosenFiles, maxEdge: number): Promise<Chose
   return { tempFiles }
 }
 
-function jpegName(name: string | undefined): string {
+/** The picked name with the extension of what is actually sent. */
+function fileName(name: string | undefined, type: string): string {
   const base = (name || 'image').replace(/\.[^.]*$/, '')
-  return base + '.jpg'
+  const ext = type === 'image/png' ? '.png' : type === 'image/webp' ? '.webp' : '.jpg'
+  return base + ext
 }

@@ -7,16 +7,20 @@ export interface DownscaleOptions {
 
 export class ImageReadError extends Error {}
 
+const KEEP_BYTES = 600 * 1024
+
 /**
  * A camera photo made small enough for a weak signal: longest edge `maxEdge`, JPEG at
- * `quality`, orientation kept. A picture already within bounds is re-encoded only when that
- * makes it smaller. Throws ImageReadError when the file is not a readable picture.
+ * `quality`, orientation kept. A picture already within bounds and small goes unchanged.
+ * Throws ImageReadError when the file is not a readable picture.
  */
 export async function downscaleImage(file: Blob, options: DownscaleOptions = {}): Promise<Blob> {
   const maxEdge = options.maxEdge ?? 1600
   const quality = options.quality ?? 0.8
-  const { default: compress } = await import('browser-image-compression')
   const input = file instanceof File ? file : new File([file], 'image.jpg', { type: file.type || 'image/jpeg' })
+  // a picture already small in both senses goes as it is: re-encoding would only lose detail
+  if (input.size <= KEEP_BYTES && !(await exceeds(input, maxEdge))) return input
+  const { default: compress } = await import('browser-image-compression')
   try {
     const out = await compress(input, {
       maxWidthOrHeight: maxEdge,
@@ -27,19 +31,20 @@ export async function downscaleImage(file: Blob, options: DownscaleOptions = {})
       useWebWorker: false,
       preserveExif: false,
     })
-    return out.size < input.size || (await exceeds(input, maxEdge)) ? out : input
+    return out
   } catch (e) {
     throw new ImageReadError(e instanceof Error ? e.message : String(e))
   }
 }
 
 async function exceeds(file: Blob, maxEdge: number): Promise<boolean> {
+  let bitmap: ImageBitmap
   try {
-    const bitmap = await createImageBitmap(file)
-    const big = Math.max(bitmap.width, bitmap.height) > maxEdge
-    bitmap.close()
-    return big
-  } catch {
-    return true
+    bitmap = await createImageBitmap(file)
+  } catch (e) {
+    throw new ImageReadError(e instanceof Error ? e.message : String(e))
   }
+  const big = Math.max(bitmap.width, bitmap.height) > maxEdge
+  bitmap.close()
+  return big
 }
