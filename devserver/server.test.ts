@@ -151,3 +151,36 @@ describe('seed', () => {
     expect(waiting[0]).not.toHaveProperty('carer_id')
   })
 })
+
+describe('phone shells', () => {
+  it.each(['capacitor://localhost', 'https://localhost'])('answers a preflight and a call from %s with CORS headers', async (origin) => {
+    const pre = await server.app.inject({ method: 'OPTIONS', url: '/c/login', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' } })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-origin']).toBe(origin)
+    expect(pre.headers['access-control-allow-headers']).toContain('Authorization')
+    const up = await server.app.inject({ method: 'OPTIONS', url: '/s/upload', headers: { origin, 'access-control-request-method': 'POST' } })
+    expect(up.statusCode).toBe(204)
+    const res = await server.app.inject({ method: 'GET', url: '/ws/geocoder/v1?location=34.7,113.6&key=k', headers: { origin } })
+    expect(res.headers['access-control-allow-origin']).toBe(origin)
+    expect(res.headers.vary).toContain('Origin')
+  })
+
+  it('gives other origins no CORS headers', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/c/homepage', headers: { origin: 'https://elsewhere.example' } })
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('serves both link-verification files with the configured values', async () => {
+    const { buildServer } = await import('./server')
+    const app = await buildServer({ appLinks: { androidPackage: 'com.quelmo.carer', androidSha256: ['AB:CD'], iosAppIds: ['TEAM123456.com.quelmo.carer'] } })
+    const android = (await app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' })).json()
+    expect(android[0].target).toEqual({ namespace: 'android_app', package_name: 'com.quelmo.carer', sha256_cert_fingerprints: ['AB:CD'] })
+    const ios = await app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' })
+    expect(ios.headers['content-type']).toContain('application/json')
+    const detail = ios.json().applinks.details[0]
+    expect(detail.appIDs).toEqual(['TEAM123456.com.quelmo.carer'])
+    expect(detail.components).toContainEqual({ '/': '/subPages/out/*' })
+    expect(detail.components).toContainEqual({ '/': '/', '#': '/subPages/saleCenter/*' })
+    await app.close()
+  })
+})

@@ -10,14 +10,45 @@ import { SEED_PASSWORD } from './fixtures/users'
 import { modules } from './modules'
 import { db, resetStore } from './store'
 
+export interface AppLinkSettings {
+  /** Android application id that may open the web host's links. */
+  androidPackage: string
+  /** SHA-256 fingerprints of the Android signing certificates ("AB:CD:…"). */
+  androidSha256: string[]
+  /** iOS app ids: team id + "." + bundle id. */
+  iosAppIds: string[]
+}
+
 export interface ServerOptions {
   /** Folder of a built app to serve at `/`. */
   appDir?: string
   logger?: boolean
+  /** Values of the two link-verification files; from the environment by default. */
+  appLinks?: AppLinkSettings
+  /** Origins besides the phone shells' that may call the stand-ins from another origin. */
+  corsOrigins?: string[]
 }
 
+const list = (v: string | undefined) => (v ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+
+/** APP_LINK_ANDROID_PACKAGE, APP_LINK_ANDROID_SHA256 and APP_LINK_IOS_APP_IDS (comma-separated). */
+export function appLinkSettings(env: NodeJS.ProcessEnv = process.env): AppLinkSettings {
+  return {
+    androidPackage: env.APP_LINK_ANDROID_PACKAGE?.trim() || 'com.quelmo.carer',
+    androidSha256: list(env.APP_LINK_ANDROID_SHA256),
+    iosAppIds: list(env.APP_LINK_IOS_APP_IDS ?? 'QUELMOTEAM.com.quelmo.carer'),
+  }
+}
+
+/** The web origins of the phone shells: iOS (capacitor://localhost) and Android (https://localhost). */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost']
+
+/** Addresses of the app's entry pages, as links on the platform's web host. */
+const LINK_PATHS = ['/subPages/out/*', '/subPages/saleCenter/*', '/pages/index/index']
+const LINK_FRAGMENTS = ['/pages/index/index*', '/subPages/out/*', '/subPages/saleCenter/*']
+
 /** Paths of the stand-in services: never answered with the app's index.html. */
-const SERVICE_PATHS = /^\/(c|s|ws|qlmo|uploads|uri|__dev)(\/|$)/
+const SERVICE_PATHS = /^\/(c|s|ws|qlmo|uploads|uri|__dev|\.well-known)(\/|$)/
 
 function jsonBody(_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void): void {
   // The app posts "{}" for calls without fields; an empty body means the same.
@@ -56,6 +87,44 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     reply.code(404)
     return fail(404, '接口不存在')
   })
+
+  // The stand-ins answer the phone shells, whose pages come from their own origins; a real
+  // API, upload and map host sends the same headers. No cookies are used, so no credentials.
+  const corsOrigins = new Set([...SHELL_ORIGINS, ...(opts.corsOrigins ?? list(process.env.DEV_CORS_ORIGINS))])
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (!origin || !corsOrigins.has(origin)) return
+    reply.header('Access-Control-Allow-Origin', origin)
+    reply.header('Vary', 'Origin')
+    if (req.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+      reply.header('Access-Control-Max-Age', '600')
+      return reply.code(204).send()
+    }
+  })
+
+  // Stand-ins of the web host's link-verification files (Android App Links, iOS Universal Links).
+  const links = opts.appLinks ?? appLinkSettings()
+  app.get('/.well-known/assetlinks.json', async () => [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: links.androidPackage, sha256_cert_fingerprints: links.androidSha256 },
+    },
+  ])
+  app.get('/.well-known/apple-app-site-association', async (_req, reply) =>
+    reply.type('application/json').send({
+      applinks: {
+        apps: [],
+        details: links.iosAppIds.map((id) => ({
+          appIDs: [id],
+          appID: id,
+          paths: [...LINK_PATHS, '/'],
+          components: [...LINK_PATHS.map((p) => ({ '/': p })), ...LINK_FRAGMENTS.map((f) => ({ '/': '/', '#': f }))],
+        })),
+      },
+    }),
+  )
 
   app.post('/__dev/reset', async () => {
     resetStore()

@@ -55,6 +55,12 @@ export const settings = {
   mapKeyPro: setting('VITE_MAP_KEY_PRO', 'QLMKP-9F4GH-2LT8W-VN6QX-3RDZB-7YC1M'),
   kfCorpId: setting('VITE_KF_CORP_ID', 'ww3f8a91c2d4e6b705'),
   kfUrl: setting('VITE_KF_URL', 'https://work.weixin.qq.com/kfid/kfc5b7e2a1d9c3f4086'),
+  /**
+   * Public web hosts whose https links open in the phone app (App Links, Universal Links),
+   * comma-separated. The native projects declare the same host (android/app/build.gradle
+   * `appLinkHost`, iOS build setting `APP_LINK_HOST`); by default the share host.
+   */
+  appLinkHosts: setting('VITE_APP_LINK_HOSTS', setting('VITE_SHARE_HOST', 'https://m.quelmo.com')),
 }
 
 /** Resolve a configured host: empty means the app's own origin. */

@@ -8,6 +8,7 @@ import { configureHttp } from './common/http'
 import { installSession } from './common/install'
 import { startNavigation, warmTabScreens } from './platform/navigation'
 import { restoreSecureToken } from './platform/secure-token'
+import { hideSplashWhenPainted, prepareNativeShell } from './platform/device'
 // The operation catalogue is loaded with the app, before the environment step (the geocoder
 // keeps the map key it finds now).
 import './common/api'
@@ -31,6 +32,10 @@ applyEnvironment(AppState)
 // 6. Session and navigation helpers.
 installSession(app)
 
+void prepareNativeShell()
 void restoreSecureToken()
   .then(() => startNavigation())
-  .then(() => warmTabScreens())
+  .then(() => {
+    hideSplashWhenPainted()
+    warmTabScreens()
+  })

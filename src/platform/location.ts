@@ -55,13 +55,15 @@ async function devicePosition(): Promise<{ ok: true; lng: number; lat: number } 
   }
 }
 
-/** Opens the app's permission settings; the browser has none to open. */
+/** Opens the app's own settings page (its permissions) on both phones; the browser has none to open. */
 export async function openAppSettings(): Promise<void> {
   try {
     const { Capacitor } = await import('@capacitor/core')
-    if (Capacitor.isNativePlatform()) window.open('app-settings:', '_system')
-  } catch {
-    // nothing to open
+    if (!Capacitor.isNativePlatform()) return
+    const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings')
+    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })
+  } catch (e) {
+    console.warn('app settings not opened', e)
   }
 }
 

@@ -1,8 +1,10 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, onUnmounted, reactive, shallowReactive, watch, type InjectionKey } from 'vue'
-import { routeDef, TAB_ROUTES, ENTRY_PAGES, type RouteDef, type RouteUrl } from '@/pages'
-import { asRouteUrl, parseUrl, type Query } from './address'
+import { routeDef, TAB_ROUTES, type RouteDef, type RouteUrl } from '@/pages'
+import { parseUrl, type Query } from './address'
+import { entryFromLink, entryFromPath, openIncoming, dropLaunchRepeat } from './entry'
 
 export { asRouteUrl, parseUrl, routeUrl, type Query } from './address'
+export { isEntryPage } from './entry'
 
 /** A route address, or one relative to the top screen (`./clock?id=1`). */
 export type NavUrl = RouteUrl | `./${string}` | `../${string}`
@@ -311,17 +313,9 @@ function onPopState(): void {
   if (!leaving) history.pushState({ guard: true }, '', location.hash)
 }
 
-/** Is this route one that scanned codes and shared links open directly? */
-export function isEntryPage(route: string, query: Query): boolean {
-  if (route === 'pages/index/index') return 'scene' in query || 'type' in query || 'key' in query
-  return ENTRY_PAGES.some((p) => (p.endsWith('/*') ? route.startsWith(p.slice(0, -1)) : route === p))
-}
-
 /** Opens the first screen: the entry page of the address when there is one, else the guide. */
 export async function startNavigation(): Promise<void> {
-  const hash = location.hash.replace(/^#/, '')
-  const { route, query } = parseUrl(hash || '/')
-  const first = hash && routeDef(route) && isEntryPage(route, query) ? hash : '/pages/guide/guide'
+  let first = entryFromPath(location.hash)
   history.replaceState({ base: true }, '', location.hash)
   history.pushState({ guard: true }, '', location.hash)
   window.addEventListener('popstate', onPopState)
@@ -336,11 +330,17 @@ export async function startNavigation(): Promise<void> {
       const { App } = await import('@capacitor/app')
       App.addListener('backButton', () => handleBackAction())
       exitApp = () => void App.exitApp()
+      // Links that open the app and links that arrive while it runs share one router.
+      const launch = (await App.getLaunchUrl())?.url
+      if (launch) first = entryFromLink(launch)
+      const mover = { screens: () => stack.map((e) => ({ route: e.route, query: e.query, tab: !!e.def.tab })), navigateTo, reLaunch }
+      const open = dropLaunchRepeat(launch, (url) => void openIncoming(url, mover))
+      void App.addListener('appUrlOpen', ({ url }) => open(url))
     }
   } catch {
     // the browser has no native back key
   }
-  reLaunch(asRouteUrl(first) ?? '/pages/guide/guide')
+  reLaunch(first)
 }
 
 /** The back button of the title bar: the screen may take it over, else one screen back. */

@@ -11,6 +11,8 @@ function backend(): Storage | null {
 }
 
 export function getStorageSync<T = unknown>(key: string): T | '' {
+  if (held?.values.has(key)) return (held.values.get(key) as T | undefined) ?? ''
+  if (held?.keys.has(key)) return ''
   const raw = backend()?.getItem(key)
   if (raw == null) return ''
   try {
@@ -22,22 +24,49 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
 }
 
 export function setStorageSync(key: string, value: unknown): void {
+  if (held?.keys.has(key)) {
+    // a copy, as a stored value would be: later changes to the object do not leak in
+    const copy = JSON.parse(JSON.stringify(value ?? '')) as unknown
+    held.values.set(key, copy)
+    held.persist(key, copy)
+    return
+  }
   try {
     backend()?.setItem(key, JSON.stringify(value ?? ''))
   } catch (e) {
     console.warn('storage write failed', key, e)
   }
-  observer?.(key, value)
 }
 
 export function removeStorageSync(key: string): void {
   backend()?.removeItem(key)
-  observer?.(key, undefined)
+  if (held?.keys.has(key)) {
+    held.values.delete(key)
+    held.persist(key, undefined)
+  }
 }
 
-let observer: ((key: string, value: unknown) => void) | null = null
+interface HeldKeys {
+  keys: Set<string>
+  values: Map<string, unknown>
+  persist: (key: string, value: unknown) => void
+}
 
-/** Lets the native shell mirror chosen keys into its secure store. */
-export function observeStorage(fn: typeof observer): void {
-  observer = fn
+/** Keys kept in memory and persisted elsewhere instead of localStorage. */
+let held: HeldKeys | null = null
+
+/**
+ * From now on these keys are read from memory (starting from `initial`) and every write or
+ * removal is handed to `persist` (value undefined = removed). The phone keeps its session
+ * token so, in the platform's secure store.
+ */
+export function holdKeys(keys: string[], initial: Record<string, unknown>, persist: HeldKeys['persist']): void {
+  const values = new Map<string, unknown>()
+  for (const k of keys) if (initial[k] !== undefined && initial[k] !== null && initial[k] !== '') values.set(k, initial[k])
+  held = { keys: new Set(keys), values, persist }
+}
+
+/** Back to localStorage for every key (tests). */
+export function releaseKeys(): void {
+  held = null
 }
