@@ -35,7 +35,7 @@ const extras: Partial<Record<OperationName, Pick<Operation, 'open' | 'empty'>>> 
   login: { open: true },
   getMobileList: { empty: list },
   smsCode: { open: true },
-  getCenterInfo: { empty: () => ({}) },
+  getCenterInfo: { empty: () => ({ credentials_child_list: [], total_income: '0.00', total_order: 0, total_day: 0, has_password: 2 }) },
   getMyInfo: { empty: () => ({}) },
   getTalentList: { empty: list },
   getMerchant: { empty: () => ({}) },
@@ -62,7 +62,7 @@ const extras: Partial<Record<OperationName, Pick<Operation, 'open' | 'empty'>>> 
   genBindAccount: { empty: () => ({ is_bind: false }) },
   getBillTotal: { empty: () => ({}) },
   getBillMonth: { empty: list },
-  getCancelAccount: { empty: () => ({}) },
+  getCancelAccount: { empty: () => ({ reason_list: [], is_exist_wait_service: 0, is_exist_unsettled: 0 }) },
   getNotLoginInfo: { open: true, empty: () => ({}) },
 }
 

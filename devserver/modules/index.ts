@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import * as account from './account'
 import * as auth from './auth'
 import * as files from './files'
 import * as orders from './orders'
@@ -19,4 +20,5 @@ export const modules: DevModule[] = [
   tasks,
   auth,
   orders,
+  account,
 ]

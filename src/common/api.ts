@@ -6,7 +6,8 @@ import { getPosition } from '@/platform/location'
 import type {
   Reply, ListData, TaskRecord, HomeRecord, MessageRecord, UserRecord, AgreementRecord, GzhRecord,
   ServiceEntry, AreaEntry, AttrCatalogue, SelectedAttrValue, IllnessApplication, GeocoderReply, Position,
-  MerchantInvitation, CenterRecord,
+  MerchantInvitation,
+  CenterInfo, BindAccountInfo, CancelAccountInfo, CancelAccountForm, UpdatePasswordRequest,
 } from './types'
 
 type Quiet = { hideLoading?: boolean }
@@ -64,7 +65,7 @@ export const api = {
   login: post<{ token: string }, LoginRequest>('login'),
   getMobileList: get<unknown>('getMobileList'),
   smsCode: post<unknown, { phone: string }>('smsCode'),
-  getCenterInfo: get<CenterRecord>('getCenterInfo'),
+  getCenterInfo: get<CenterInfo>('getCenterInfo'),
   getMyInfo: get<UserRecord>('getMyInfo'),
   updateMyInfo: post<unknown>('updateMyInfo'),
   getTalentList: get<Any>('getTalentList'),
@@ -88,7 +89,7 @@ export const api = {
   getServiceList: get<ServiceEntry[]>('getServiceList'),
   getMyOrderList: post<ListData<TaskRecord>>('getMyOrderList'),
   setBusinessScope: post<unknown>('setBusinessScope'),
-  updatePassword: post<unknown>('updatePassword'),
+  updatePassword: post<unknown, UpdatePasswordRequest>('updatePassword'),
   updateMobile: post<unknown, { phone: string; sms_code: string }>('updateMobile'),
   getUUIDInfo: get<{ content: MerchantInvitation }, { uuid: string }>('getUUIDInfo'),
   getOrderByUUID: get<TaskRecord, { uuid: string }>('getOrderByUUID'),
@@ -100,11 +101,11 @@ export const api = {
   getAreaParent: post<AreaEntry, { code: string }>('getAreaParent'),
   getH5Token: get<{ token: string }>('getH5Token'),
   findPassword: post<unknown, { phone: string; sms_code: string; password: string; password_confirm: string }>('findPassword'),
-  genBindAccount: get<Any, { mobile: string; out_plat_type: unknown }>('genBindAccount'),
+  genBindAccount: get<BindAccountInfo, { mobile: string; out_plat_type: 4 }>('genBindAccount'),
   getBillTotal: post<Any>('getBillTotal'),
   getBillMonth: post<Any>('getBillMonth'),
-  getCancelAccount: post<Any>('getCancelAccount'),
-  cancelAccount: post<unknown, { code: unknown; msg: string }>('cancelAccount'),
+  getCancelAccount: post<CancelAccountInfo>('getCancelAccount'),
+  cancelAccount: post<unknown, CancelAccountForm>('cancelAccount'),
   getNotLoginInfo: get<GzhRecord>('getNotLoginInfo'),
 
   /** Reverse geocoding on the map service itself: no overlay, no token, no central handling. */

@@ -260,3 +260,45 @@ export interface Position {
   longitude: number
   latitude: number
 }
+
+// ---------------------------------------------------------------------------------------------
+// Personal center and account security
+
+/** The personal-center record (`getCenterInfo`), kept as `AppState.centerInfo`. */
+export interface CenterInfo extends CenterRecord {
+  avatar?: string
+  name?: string
+  merchant_name?: string
+  /** The carer's credential levels, one tag each. */
+  credentials_child_list?: string[] | null
+  total_income?: Money
+  total_order?: number | string
+  total_day?: number | string
+  /** 1 = the account has a password, 2 = it has none. */
+  has_password?: number
+}
+
+export interface BindAccountInfo {
+  is_bind?: boolean | number
+}
+
+export interface CancelReason {
+  code: string
+  web_code: string
+}
+
+/** `getCancelAccount`: the reasons and whether open or unsettled tasks forbid a cancellation. */
+export interface CancelAccountInfo {
+  reason_list?: CancelReason[] | null
+  is_exist_wait_service?: number
+  is_exist_unsettled?: number
+}
+
+export interface CancelAccountForm {
+  code: string
+  msg: string
+}
+
+export type UpdatePasswordRequest =
+  | { type: 1; password: string; password_confirm: string }
+  | { type: 0; old_password: string; password: string; password_confirm: string }

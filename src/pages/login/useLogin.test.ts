@@ -1,21 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 
-const api = vi.hoisted(() => ({ login: vi.fn(), getNotLoginInfo: vi.fn() }))
+const api = vi.hoisted(() => ({ login: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
-const ui = vi.hoisted(() => ({ toast: vi.fn(), actionSheet: vi.fn() }))
+const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
-const phone = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
-vi.mock('@/platform/phone', () => phone)
-const session = vi.hoisted(() => ({ contactOnline: vi.fn() }))
-vi.mock('@/common/session', () => session)
 const after = vi.hoisted(() => ({ afterLogin: vi.fn(), LOGIN_FAILED: '登录失败，请稍后再试' }))
 vi.mock('./after-login', () => after)
 
 import { useLogin } from './useLogin'
 import { passwordLoginProblem, phoneEntryProblem, recoveryPhoneProblem } from './checks'
-import { AppState, resetAppState } from '@/state/app-state'
-import { handleBackAction } from '@/platform/navigation'
+import { resetAppState } from '@/state/app-state'
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -104,44 +98,9 @@ describe('useLogin', () => {
 })
 
 describe('contact sheet', () => {
-  it('loads the numbers once, offers them and calls the chosen one', async () => {
-    api.getNotLoginInfo.mockResolvedValue({ code: 0, msg: '', data: { service_tel: ['400-1', '0371-2'], wechat_name: 'Q' } })
-    ui.actionSheet.mockResolvedValue(1)
+  it('is the shared sheet, opened by "咨询客服"', () => {
     const s = useLogin()
-    s.openContact()
-    s.callService()
-    await vi.waitFor(() => expect(phone.makePhoneCall).toHaveBeenCalledWith('0371-2'))
-    expect(ui.actionSheet).toHaveBeenCalledWith(['400-1', '0371-2'])
-    expect(s.contactOpen.value).toBe(false)
-    expect(AppState.service_tel).toEqual(['400-1', '0371-2'])
-    expect(AppState.gzhInfo).toMatchObject({ wechat_name: 'Q' })
-
-    vi.advanceTimersByTime(1000)
-    ui.actionSheet.mockResolvedValue(-1)
-    s.callService()
-    await vi.waitFor(() => expect(ui.actionSheet).toHaveBeenCalledTimes(2))
-    expect(api.getNotLoginInfo).toHaveBeenCalledTimes(1)
-    expect(phone.makePhoneCall).toHaveBeenCalledTimes(1)
-  })
-
-  it('a refused load changes nothing', async () => {
-    api.getNotLoginInfo.mockResolvedValue({ code: 1, msg: 'x', data: null })
-    const s = useLogin()
-    s.openContact()
-    s.callService()
-    await vi.waitFor(() => expect(api.getNotLoginInfo).toHaveBeenCalled())
-    await Promise.resolve()
-    expect(s.contactOpen.value).toBe(true)
-    expect(ui.actionSheet).not.toHaveBeenCalled()
-  })
-
-  it('"在线客服" opens the chat; the system back closes the open sheet first', async () => {
-    const s = useLogin()
-    s.openContact()
-    await nextTick()
-    handleBackAction()
-    expect(s.contactOpen.value).toBe(false)
-    s.chatOnline()
-    expect(session.contactOnline).toHaveBeenCalledOnce()
+    s.contact.show()
+    expect(s.contact.open.value).toBe(true)
   })
 })

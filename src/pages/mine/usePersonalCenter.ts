@@ -1,0 +1,188 @@
+/** State and operations of the personal-center tab. */
+import { reactive } from 'vue'
+import { api } from '@/common/api'
+import { guarded } from '@/common/guard'
+import { ask } from '@/common/request'
+import { isLogin, showLogin, currentUser } from '@/common/session'
+import { throttle } from '@/common/throttle'
+import type { CenterInfo, GzhRecord, HomeRecord, UserRecord } from '@/common/types'
+import { useContactSheet } from '@/components/contact/useContactSheet'
+import type { RouteUrl } from '@/pages'
+import { routeUrl } from '@/platform/address'
+import { navigateTo, tabBar, useBackClose } from '@/platform/navigation'
+import { AppState } from '@/state/app-state'
+import { bindAddress, dotCount, incomeTip, namedAccount, TIPS, type TipKind, type Tool } from './center'
+
+export const LONG_TOAST_MS = 2500
+
+export interface CenterState {
+  isLogin: boolean
+  userInfo: UserRecord | null
+  info: CenterInfo
+  home: HomeRecord
+  /** The pick of the status popup: 1 online, 2 offline. */
+  status: 1 | 2
+  default_avatar: string
+  gzhInfo: GzhRecord | null
+  showFollow: boolean
+  showTip: boolean
+  tip_kind: TipKind
+  showStatus: boolean
+  showQrcode: boolean
+}
+
+export function usePersonalCenter() {
+  const state = reactive<CenterState>({
+    isLogin: false,
+    userInfo: null,
+    info: {},
+    home: {},
+    status: 1,
+    default_avatar: '',
+    gzhInfo: null,
+    showFollow: true,
+    showTip: false,
+    tip_kind: 0,
+    showStatus: false,
+    showQrcode: false,
+  })
+  const contact = useContactSheet()
+  useBackClose(() => state.showStatus, () => (state.showStatus = false))
+  useBackClose(() => state.showTip, () => closeTip())
+  useBackClose(() => state.showQrcode, () => (state.showQrcode = false))
+
+  function onShow(): void {
+    state.default_avatar = AppState.default_avatar
+    state.userInfo = currentUser() || null
+    state.isLogin = isLogin()
+    if (state.isLogin) {
+      void getCenterInfo()
+      void genHome()
+    } else {
+      state.info = {}
+      state.home = {}
+      tabBar.dot = false
+    }
+  }
+
+  /** No popup survives leaving the tab. */
+  function onHide(): void {
+    state.showStatus = false
+    state.showQrcode = false
+    closeTip()
+    contact.close()
+  }
+
+  async function getCenterInfo(): Promise<void> {
+    const res = await ask(api.getCenterInfo())
+    // a reply that lands after a sign-out belongs to nobody on screen
+    if (!res || !isLogin()) return
+    state.info = res.data ?? {}
+    AppState.centerInfo = res.data ?? {}
+  }
+
+  async function genHome(): Promise<void> {
+    const res = await ask(api.getHomePage(), { duration: LONG_TOAST_MS })
+    if (!res || !isLogin()) return
+    const home = res.data ?? {}
+    state.home = home
+    if (Number(home.now_status) === 1 || Number(home.now_status) === 2) state.status = Number(home.now_status) as 1 | 2
+    tabBar.dot = dotCount(home) > 0
+  }
+
+  /** Runs `go` with a session, else opens the login chooser. */
+  function gated(go: () => void): void {
+    if (!isLogin()) return showLogin()
+    go()
+  }
+
+  const open = (url: RouteUrl) => gated(() => navigateTo(url))
+
+  function openTool(tool: Tool): void {
+    if (tool.needsLogin && !isLogin()) return showLogin()
+    if ('route' in tool.action) return navigateTo(tool.action.route)
+    if (tool.action.act === 'contact') return void contact.show()
+    void bindOnce()
+  }
+
+  function openStatus(): void {
+    gated(() => (state.showStatus = true))
+  }
+
+  async function confirmStatus(): Promise<void> {
+    const status = state.status
+    const res = await ask(api.changeStatus({ status }))
+    if (!res) return
+    state.home.now_status = status
+    state.showStatus = false
+  }
+
+  function toIncome(): void {
+    gated(() => {
+      const kind = incomeTip(state.home)
+      if (!kind) return navigateTo('/subPages/mine/bill/index')
+      state.tip_kind = kind
+      state.showTip = true
+    })
+  }
+
+  function closeTip(): void {
+    state.showTip = false
+  }
+
+  function tipGo(): void {
+    const kind = state.tip_kind
+    closeTip()
+    if (kind) open(TIPS[kind].route)
+  }
+
+  async function showOfficialAccount(): Promise<void> {
+    state.gzhInfo = AppState.gzhInfo
+    if (namedAccount(state.gzhInfo)) {
+      state.showQrcode = true
+      return
+    }
+    const res = await ask(api.getNotLoginInfo(), { duration: LONG_TOAST_MS })
+    if (!res?.data) return
+    AppState.service_tel = Array.isArray(res.data.service_tel) ? res.data.service_tel : []
+    AppState.gzhInfo = res.data
+    state.gzhInfo = res.data
+    state.showQrcode = true
+  }
+
+  /** "关联通知": the official account when bound, else the binding page with a fresh token. */
+  async function bindNotice(): Promise<void> {
+    if (!isLogin()) return showLogin()
+    // nothing is sent before the centre record has told the number
+    const mobile = state.info.mobile ? String(state.info.mobile) : ''
+    if (!mobile) return
+    const bound = await ask(api.genBindAccount({ mobile, out_plat_type: 4 }), { duration: LONG_TOAST_MS })
+    if (!bound) return
+    if (bound.data?.is_bind) return showOfficialAccount()
+    const token = await ask(api.getH5Token(), { duration: LONG_TOAST_MS })
+    if (!token) return
+    const url = bindAddress(AppState.web_url, mobile, String(token.data?.token ?? ''))
+    navigateTo(routeUrl('/subPages/h5view/h5view', { url }))
+  }
+
+  const bindOnce = guarded(bindNotice)
+
+  return {
+    state,
+    contact,
+    onShow,
+    onHide,
+    openTool: throttle(openTool, 1000),
+    openCard: throttle(() => open('/subPages/mine/info'), 1000),
+    openStatus,
+    closeStatus: () => (state.showStatus = false),
+    pickStatus: (s: 1 | 2) => (state.status = s),
+    confirmStatus: guarded(confirmStatus),
+    toIncome: throttle(toIncome, 1000),
+    closeTip,
+    tipGo: throttle(tipGo, 1000),
+    bindNotice: bindOnce,
+  }
+}
+
+export type PersonalCenter = ReturnType<typeof usePersonalCenter>

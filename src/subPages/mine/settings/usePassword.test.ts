@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const reply = <T>(data: T, code = 0, msg = 'ok') => Promise.resolve({ code, msg, data })
+const api = vi.hoisted(() => ({ updatePassword: vi.fn() }))
+vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateBack: vi.fn() }))
+
+import { toast } from '@/platform/ui'
+import { navigateBack } from '@/platform/navigation'
+import { usePassword } from './usePassword'
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useFakeTimers()
+  api.updatePassword.mockImplementation(() => reply(null))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('password screens', () => {
+  it.each([
+    ['set', { type: 1, password_confirm: 'b', password: 'a' }, '设置成功'],
+    ['edit', { type: 0, old_password: 'o', password_confirm: 'b', password: 'a' }, '修改成功'],
+  ] as const)('%s sends the entries as typed, once per double tap, and goes back 200 ms after "%s"', async (kind, sent, text) => {
+    const p = usePassword(kind)
+    Object.assign(p.form, { old_password: 'o', password: 'a', password_confirm: 'b' })
+    await Promise.all([p.submit(), p.submit()])
+    expect(api.updatePassword).toHaveBeenCalledOnce()
+    expect(api.updatePassword).toHaveBeenCalledWith(sent)
+    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'success' })
+    vi.advanceTimersByTime(199)
+    expect(navigateBack).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it('a refusal shows its msg and keeps every entry', async () => {
+    api.updatePassword.mockImplementation(() => reply(null, 1, '旧密码错误'))
+    const p = usePassword('edit')
+    Object.assign(p.form, { old_password: 'wrong', password: 'New2026pw', password_confirm: 'New2026pw' })
+    await p.submit()
+    expect(toast).toHaveBeenCalledWith({ title: '旧密码错误', icon: 'none', duration: undefined })
+    expect(p.form).toEqual({ old_password: 'wrong', password: 'New2026pw', password_confirm: 'New2026pw' })
+    vi.advanceTimersByTime(1000)
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('each entry has its own eye, hidden at start', () => {
+    const p = usePassword('edit')
+    p.toggle('password')
+    expect(p.shown).toEqual({ old_password: false, password: true, password_confirm: false })
+  })
+})
