@@ -6,7 +6,8 @@ import { getPosition } from '@/platform/location'
 import type {
   Reply, ListData, TaskRecord, HomeRecord, MessageRecord, UserRecord, AgreementRecord, GzhRecord,
   ServiceEntry, AreaEntry, AttrCatalogue, SelectedAttrValue, IllnessApplication, GeocoderReply, Position,
-  MerchantInvitation, CenterRecord,
+  MerchantInvitation, CenterRecord, MessageCategory, MessageCenterRecord, MessageListRequest, MerchantRecord,
+  MerchantListItem, SaleCenterTokenRequest,
 } from './types'
 
 type Quiet = { hideLoading?: boolean }
@@ -69,8 +70,8 @@ export const api = {
   updateMyInfo: post<unknown>('updateMyInfo'),
   getTalentList: get<Any>('getTalentList'),
   editTalent: post<unknown, { specialty_list: unknown[] }>('editTalent'),
-  getMerchant: get<Any>('getMerchant'),
-  getMerchantList: get<ListData<Any>, { merchant_name?: string }>('getMerchantList'),
+  getMerchant: get<MerchantRecord | null>('getMerchant'),
+  getMerchantList: get<MerchantListItem[], { merchant_name?: string }>('getMerchantList'),
   changeMerchant: post<unknown, { id: number | string }>('changeMerchant'),
   getMyCredential: get<Any>('getMyCredential'),
   getCredentialList: get<Any>('getCredentialList'),
@@ -80,8 +81,8 @@ export const api = {
   onAuthStep1: post<unknown, { name: string; id_num: string; service_code_list: string[]; city_code: string; city: string; province: string; province_code: string }>('onAuthStep1'),
   onAuthStep2: post<unknown>('onAuthStep2'),
   saveBankAccount: post<unknown, { account_number: string }>('saveBankAccount'),
-  getMessageCategory: get<Any>('getMessageCategory'),
-  getMessageList: get<ListData<MessageRecord>>('getMessageList'),
+  getMessageCategory: get<ListData<MessageCategory>>('getMessageCategory'),
+  getMessageList: get<ListData<MessageCenterRecord>, MessageListRequest>('getMessageList'),
   readMessage: post<unknown, { msg_child_id: number }>('readMessage'),
   getHomeMessage: get<ListData<MessageRecord>>('getHomeMessage'),
   getUnReadMessage: get<unknown>('getUnReadMessage'),
@@ -94,7 +95,7 @@ export const api = {
   getOrderByUUID: get<TaskRecord, { uuid: string }>('getOrderByUUID'),
   getOrderAttrs: post<AttrCatalogue, { order_id: number }>('getOrderAttrs'),
   getOrderAttrsAmount: post<{ amount: number | string }, { order_id: number; g_attr_value_list: SelectedAttrValue[] }>('getOrderAttrsAmount'),
-  getSaleCenterToken: get<Any, { type: 'carer' | 'user'; identity_type: 'person_sale' | 'person_agent' }>('getSaleCenterToken'),
+  getSaleCenterToken: get<{ token: string }, SaleCenterTokenRequest>('getSaleCenterToken'),
   saleWeekBind: post<unknown, { key: string; type: 'carer' }>('saleWeekBind'),
   getAreaList: post<{ list: AreaEntry[] }, { p_code: string }>('getAreaList'),
   getAreaParent: post<AreaEntry, { code: string }>('getAreaParent'),
