@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import * as auth from './auth'
 import * as files from './files'
+import * as merchant from './merchant'
+import * as messages from './messages'
 import * as orders from './orders'
+import * as saleCenter from './sale-center'
 import * as session from './session'
 import * as tasks from './tasks'
 
@@ -19,4 +22,7 @@ export const modules: DevModule[] = [
   tasks,
   auth,
   orders,
+  messages,
+  merchant,
+  saleCenter,
 ]
