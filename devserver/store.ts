@@ -95,7 +95,7 @@ export interface DevHomeMessage extends MessageRecord {
 export interface DevMessageCategory {
   id: number
   name: string
-  icon: string
+  icon?: string
 }
 
 /** Shared code: the text after the last "-" of `uuid` is the kind. */
