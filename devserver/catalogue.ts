@@ -39,7 +39,7 @@ const extras: Partial<Record<OperationName, Pick<Operation, 'open' | 'empty'>>> 
   getMyInfo: { empty: () => ({}) },
   getTalentList: { empty: list },
   getMerchant: { empty: () => ({}) },
-  getMerchantList: { empty: list },
+  getMerchantList: { empty: () => [] },
   getMyCredential: { empty: list },
   getCredentialList: { empty: list },
   getCredentialLevelList: { empty: list },

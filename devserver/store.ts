@@ -60,6 +60,9 @@ export interface DevMerchant {
   address: string
   /** 1 = settles online with its carers. */
   merchant_type: number
+  /** Years on the platform and customers served, as the organization lists show them. */
+  service_year?: number
+  service_user_count?: number
 }
 
 export interface DevService extends ServiceEntry {
@@ -92,7 +95,7 @@ export interface DevHomeMessage extends MessageRecord {
 export interface DevMessageCategory {
   id: number
   name: string
-  icon: string
+  icon?: string
 }
 
 /** Shared code: the text after the last "-" of `uuid` is the kind. */

@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import * as account from './account'
 import * as auth from './auth'
 import * as files from './files'
+import * as merchant from './merchant'
+import * as messages from './messages'
 import * as orders from './orders'
+import * as saleCenter from './sale-center'
 import * as session from './session'
 import * as tasks from './tasks'
 
@@ -21,4 +24,7 @@ export const modules: DevModule[] = [
   auth,
   orders,
   account,
+  messages,
+  merchant,
+  saleCenter,
 ]

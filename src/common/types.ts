@@ -302,3 +302,52 @@ export interface CancelAccountForm {
 export type UpdatePasswordRequest =
   | { type: 1; password: string; password_confirm: string }
   | { type: 0; old_password: string; password: string; password_confirm: string }
+// Message center, organization membership and the referral center.
+
+export interface MessageCategory {
+  id: number
+  name: string
+  icon?: string
+}
+
+/** A message of the message center; the server may leave any content field out. */
+export interface MessageCenterRecord extends MessageRecord {
+  /** 10000 = a to-do message. */
+  main_type?: number
+  /** To-do messages: 1 processed, anything else pending. */
+  business_status?: number
+  /** 1: fields as name and value rows; otherwise values only. */
+  style_type?: number
+  jump_title?: string
+}
+
+export interface MessageListRequest {
+  page: number
+  size: number
+  read_status: 0 | 2
+  category_id: number
+  important: 0 | 1
+  main_type: 0 | 10000
+  /** Absent until the first change of a filter tab. */
+  business_status?: 0 | 1 | 2
+}
+
+/** The carer's own organization. */
+export interface MerchantRecord {
+  merchant_name?: string
+  merchant_at?: string
+  contact_name?: string
+}
+
+/** An organization offered for joining. */
+export interface MerchantListItem {
+  id: number
+  merchant_name: string
+  detailed_address?: string
+  service_year?: number | string
+  service_user_count?: number | string
+}
+
+export type SaleCenterTokenRequest =
+  | { type: 'carer'; identity_type: 'person_sale' | 'person_agent' }
+  | { type: 'user'; identity_type: 'person_agent' }

@@ -65,8 +65,8 @@ describe('launch guide', () => {
 
   it('a screen not built yet says so under its title', async () => {
     const { page, context } = await newPhone()
-    await openApp(page, '/subPages/saleCenter/sale')
-    const s = screen(page, 'subPages/saleCenter/sale')
+    await openApp(page, '/subPages/out/order')
+    const s = screen(page, 'subPages/out/order')
     await expect.poll(() => s.getByText('该页面尚未开放').isVisible()).toBe(true)
     await context.close()
   })

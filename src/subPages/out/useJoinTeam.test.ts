@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const api = vi.hoisted(() => ({ getUUIDInfo: vi.fn(), changeMerchant: vi.fn() }))
+const nav = vi.hoisted(() => ({ switchTab: vi.fn(), navigateTo: vi.fn() }))
+const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
+vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/navigation', () => nav)
+
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useJoinTeam } from './useJoinTeam'
+
+const ok = <T>(data: T) => ({ code: 0, msg: 'ok', data })
+const INVITE = { merchant_id: 2, merchant_name: '郑州颐和居家养老服务有限公司' }
+const toasts = () => ui.toast.mock.calls.map(([o]) => o.title)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useFakeTimers()
+  localStorage.clear()
+  api.getUUIDInfo.mockResolvedValue(ok({ content: INVITE }))
+  api.changeMerchant.mockResolvedValue(ok(null))
+  ui.modal.mockResolvedValue({ confirm: true, cancel: false })
+})
+afterEach(() => vi.useRealTimers())
+
+async function opened(query: Record<string, string> = { scene: 'e5f6a7b8-2' }) {
+  const j = useJoinTeam()
+  await j.onLoad(query)
+  j.onShow()
+  return j
+}
+
+describe('invitation page', () => {
+  it('loads the invitation of the scene and stores nothing yet', async () => {
+    const j = await opened()
+    expect(api.getUUIDInfo).toHaveBeenCalledWith({ uuid: 'e5f6a7b8-2' })
+    expect(j.state.info).toEqual(INVITE)
+    expect(getStorageSync('storage_merchantId')).toBe('')
+  })
+
+  it.each([
+    ['no scene', {}, null],
+    ['a refused invitation', { scene: 'x-2' }, { code: 1, msg: '邀请已失效', data: null }],
+    ['an invitation without content', { scene: 'x-2' }, ok({ content: null })],
+  ])('stays blank with %s', async (_name, query, reply) => {
+    if (reply) api.getUUIDInfo.mockResolvedValue(reply)
+    const j = await opened(query)
+    expect(j.state.info).toBeNull()
+    await j.onJoin()
+    expect(api.changeMerchant).not.toHaveBeenCalled()
+  })
+
+  it('logged in: joins, says "加入成功", removes the stored id and switches to the workbench 200 ms later', async () => {
+    setStorageSync('accessToken', 'tok')
+    setStorageSync('storage_merchantId', 2)
+    const j = await opened()
+    await j.onJoin()
+    expect(api.changeMerchant).toHaveBeenCalledWith({ id: 2 })
+    expect(ui.toast).toHaveBeenCalledWith({ title: '加入成功', icon: 'success' })
+    expect(getStorageSync('storage_merchantId')).toBe('')
+    expect(ui.modal).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(199)
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('logged in, refused: the msg, nothing else', async () => {
+    setStorageSync('accessToken', 'tok')
+    api.changeMerchant.mockResolvedValue({ code: 1, msg: '机构已停止招募', data: null })
+    const j = await opened()
+    await j.onJoin()
+    vi.runAllTimers()
+    expect(toasts()).toEqual(['机构已停止招募'])
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('logged out, confirmed: stores the organization, opens the login, and leaves for the workbench when shown again', async () => {
+    const j = await opened()
+    await j.onJoin()
+    expect(ui.modal).toHaveBeenCalledWith({ title: '提示', content: '登录成功后将自动加入' })
+    expect(getStorageSync('storage_merchantId')).toBe(2)
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/loginApp')
+    expect(api.changeMerchant).not.toHaveBeenCalled()
+    j.onShow()
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('logged out, cancelled: nothing stored, no login, stays', async () => {
+    ui.modal.mockResolvedValue({ confirm: false, cancel: true })
+    const j = await opened()
+    await j.onJoin()
+    j.onShow()
+    expect(getStorageSync('storage_merchantId')).toBe('')
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+})
