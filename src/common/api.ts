@@ -7,6 +7,7 @@ import type {
   Reply, ListData, TaskRecord, HomeRecord, MessageRecord, UserRecord, AgreementRecord, GzhRecord,
   ServiceEntry, AreaEntry, AttrCatalogue, SelectedAttrValue, IllnessApplication, GeocoderReply, Position,
   MerchantInvitation, CenterRecord,
+  CredentialRecord, CredentialTypeRecord, CredentialLevel, SaveCredentialRequest, BusinessScopeRequest,
 } from './types'
 
 type Quiet = { hideLoading?: boolean }
@@ -72,10 +73,10 @@ export const api = {
   getMerchant: get<Any>('getMerchant'),
   getMerchantList: get<ListData<Any>, { merchant_name?: string }>('getMerchantList'),
   changeMerchant: post<unknown, { id: number | string }>('changeMerchant'),
-  getMyCredential: get<Any>('getMyCredential'),
-  getCredentialList: get<Any>('getCredentialList'),
-  getCredentialLevelList: get<Any, { code: string }>('getCredentialLevelList'),
-  saveCredential: post<unknown, { credential_code: string; credential_child_code: string; validate_at: string; image_url: unknown }>('saveCredential'),
+  getMyCredential: get<CredentialRecord[]>('getMyCredential'),
+  getCredentialList: get<CredentialTypeRecord[]>('getCredentialList'),
+  getCredentialLevelList: get<CredentialLevel[], { code: string }>('getCredentialLevelList'),
+  saveCredential: post<unknown, SaveCredentialRequest>('saveCredential'),
   getOcrInfo: post<{ info: { name: string; id_num: string } }, { front: string }>('getOcrInfo'),
   onAuthStep1: post<unknown, { name: string; id_num: string; service_code_list: string[]; city_code: string; city: string; province: string; province_code: string }>('onAuthStep1'),
   onAuthStep2: post<unknown>('onAuthStep2'),
@@ -87,7 +88,7 @@ export const api = {
   getUnReadMessage: get<unknown>('getUnReadMessage'),
   getServiceList: get<ServiceEntry[]>('getServiceList'),
   getMyOrderList: post<ListData<TaskRecord>>('getMyOrderList'),
-  setBusinessScope: post<unknown>('setBusinessScope'),
+  setBusinessScope: post<unknown, BusinessScopeRequest>('setBusinessScope'),
   updatePassword: post<unknown>('updatePassword'),
   updateMobile: post<unknown, { phone: string; sms_code: string }>('updateMobile'),
   getUUIDInfo: get<{ content: MerchantInvitation }, { uuid: string }>('getUUIDInfo'),

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, onUnmounted, reactive, shallowReactive, watch, type InjectionKey } from 'vue'
-import { routeDef, TAB_ROUTES, ENTRY_PAGES, type RouteDef, type RouteUrl } from '@/pages'
+import { routeDef, TAB_ROUTES, ENTRY_PAGES, OVER_WORKBENCH, type RouteDef, type RouteUrl } from '@/pages'
 import { asRouteUrl, parseUrl, type Query } from './address'
 
 export { asRouteUrl, parseUrl, routeUrl, type Query } from './address'
@@ -340,7 +340,11 @@ export async function startNavigation(): Promise<void> {
   } catch {
     // the browser has no native back key
   }
-  reLaunch(asRouteUrl(first) ?? '/pages/guide/guide')
+  const url = asRouteUrl(first) ?? '/pages/guide/guide'
+  if (OVER_WORKBENCH.includes(parseUrl(url).route)) {
+    reLaunch('/pages/index/index')
+    navigateTo(url)
+  } else reLaunch(url)
 }
 
 /** The back button of the title bar: the screen may take it over, else one screen back. */
