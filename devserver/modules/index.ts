@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import * as auth from './auth'
+import * as credentials from './credentials'
 import * as files from './files'
 import * as orders from './orders'
 import * as session from './session'
@@ -19,4 +20,5 @@ export const modules: DevModule[] = [
   tasks,
   auth,
   orders,
+  credentials,
 ]
