@@ -40,9 +40,10 @@ const extras: Partial<Record<OperationName, Pick<Operation, 'open' | 'empty'>>> 
   getTalentList: { empty: list },
   getMerchant: { empty: () => ({}) },
   getMerchantList: { empty: () => [] },
-  getMyCredential: { empty: list },
-  getCredentialList: { empty: list },
-  getCredentialLevelList: { empty: list },
+  // credentials, certificate types and levels answer plain lists in `data`
+  getMyCredential: { empty: () => [] },
+  getCredentialList: { empty: () => [] },
+  getCredentialLevelList: { empty: () => [] },
   getOcrInfo: { empty: () => ({ info: { name: '', id_num: '' } }) },
   getMessageCategory: { empty: list },
   getMessageList: { empty: page },

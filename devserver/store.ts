@@ -9,6 +9,8 @@ import type {
 } from '../src/common/types'
 import { seed } from './fixtures'
 import type { DevOrderSeed } from './fixtures/orders'
+import type { DevCredential } from './fixtures/credentials'
+import type { CredentialLevel, CredentialTypeRecord } from '../src/common/types'
 
 /**
  * In-memory state of the dev server. Everything is seeded from `fixtures/` and restored by
@@ -41,6 +43,12 @@ export interface DevUser extends UserRecord {
   valid_credential_child: number
   valid_personal_info: number
   created_at: string
+  /** Number of credentials held, kept by saveCredential. */
+  credential_count?: number
+  /** Profile fields sent with setBusinessScope by the guided personal information. */
+  service_year?: number
+  specialty_list?: unknown[]
+  real_avatar?: string
 }
 
 export interface DevTask extends TaskRecord {
@@ -69,7 +77,8 @@ export interface DevService extends ServiceEntry {
   code: string
   name: string
   desc: string
-  carer_required: Array<{ credential_code: string; credential_name: string }>
+  /** `is_need` 1 = required, 0 = optional. */
+  carer_required: Array<{ credential_code: string; credential_name: string; is_need: number }>
 }
 
 /** A message of the message center; `user_id` says whose it is. */
@@ -139,6 +148,10 @@ export interface DevState {
   clockIns: DevClockIn[]
   provinces: AreaEntry[]
   cities: Record<string, AreaEntry[]>
+  /** Certificate types, their levels and the credentials carers hold. */
+  credentialTypes: CredentialTypeRecord[]
+  credentialLevels: Record<string, CredentialLevel[]>
+  credentials: DevCredential[]
   /** Illness catalogues and the applications of the task actions. */
   orders: DevOrderSeed
   /** session token → user id */
@@ -156,6 +169,7 @@ export const clock = { now: (): number => Date.now() }
 
 function fresh(): DevState {
   const s = structuredClone(seed)
+  for (const u of s.users) u.credential_count = s.credentials.filter((c) => c.user_id === u.id).length
   return {
     ...s,
     clockIns: [],

@@ -96,6 +96,9 @@ export const TAB_BAR = [
 ] as const
 
 /** Screens that shared links and scanned codes open directly. */
-export const ENTRY_PAGES = ['subPages/out/order', 'subPages/out/join-team', 'subPages/saleCenter/*']
+export const ENTRY_PAGES = ['subPages/out/order', 'subPages/out/join-team', 'subPages/saleCenter/*', 'subPages/mine/scope/index']
+
+/** Entry pages that open with the workbench beneath them, so back leads there. */
+export const OVER_WORKBENCH = ['subPages/mine/scope/index']
 
 export const DEFAULT_TITLE = 'Quelmo-护工端'

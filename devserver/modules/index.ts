@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import * as account from './account'
 import * as auth from './auth'
+import * as credentials from './credentials'
 import * as files from './files'
 import * as merchant from './merchant'
 import * as messages from './messages'
@@ -27,4 +28,5 @@ export const modules: DevModule[] = [
   messages,
   merchant,
   saleCenter,
+  credentials,
 ]

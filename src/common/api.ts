@@ -10,6 +10,7 @@ import type {
   CenterInfo, BindAccountInfo, CancelAccountInfo, CancelAccountForm, UpdatePasswordRequest,
   MessageCategory, MessageCenterRecord, MessageListRequest, MerchantRecord,
   MerchantListItem, SaleCenterTokenRequest,
+  CredentialRecord, CredentialTypeRecord, CredentialLevel, SaveCredentialRequest, BusinessScopeRequest,
 } from './types'
 
 type Quiet = { hideLoading?: boolean }
@@ -75,10 +76,10 @@ export const api = {
   getMerchant: get<MerchantRecord | null>('getMerchant'),
   getMerchantList: get<MerchantListItem[], { merchant_name?: string }>('getMerchantList'),
   changeMerchant: post<unknown, { id: number | string }>('changeMerchant'),
-  getMyCredential: get<Any>('getMyCredential'),
-  getCredentialList: get<Any>('getCredentialList'),
-  getCredentialLevelList: get<Any, { code: string }>('getCredentialLevelList'),
-  saveCredential: post<unknown, { credential_code: string; credential_child_code: string; validate_at: string; image_url: unknown }>('saveCredential'),
+  getMyCredential: get<CredentialRecord[]>('getMyCredential'),
+  getCredentialList: get<CredentialTypeRecord[]>('getCredentialList'),
+  getCredentialLevelList: get<CredentialLevel[], { code: string }>('getCredentialLevelList'),
+  saveCredential: post<unknown, SaveCredentialRequest>('saveCredential'),
   getOcrInfo: post<{ info: { name: string; id_num: string } }, { front: string }>('getOcrInfo'),
   onAuthStep1: post<unknown, { name: string; id_num: string; service_code_list: string[]; city_code: string; city: string; province: string; province_code: string }>('onAuthStep1'),
   onAuthStep2: post<unknown>('onAuthStep2'),
@@ -90,7 +91,7 @@ export const api = {
   getUnReadMessage: get<unknown>('getUnReadMessage'),
   getServiceList: get<ServiceEntry[]>('getServiceList'),
   getMyOrderList: post<ListData<TaskRecord>>('getMyOrderList'),
-  setBusinessScope: post<unknown>('setBusinessScope'),
+  setBusinessScope: post<unknown, BusinessScopeRequest>('setBusinessScope'),
   updatePassword: post<unknown, UpdatePasswordRequest>('updatePassword'),
   updateMobile: post<unknown, { phone: string; sms_code: string }>('updateMobile'),
   getUUIDInfo: get<{ content: MerchantInvitation }, { uuid: string }>('getUUIDInfo'),

@@ -351,3 +351,65 @@ export interface MerchantListItem {
 export type SaleCenterTokenRequest =
   | { type: 'carer'; identity_type: 'person_sale' | 'person_agent' }
   | { type: 'user'; identity_type: 'person_agent' }
+// ---- Credentials and business scope ----
+
+/** A picture of a saved credential. */
+export interface CredentialPicture {
+  url: string
+  thumb_url?: string
+  watermark_url?: string
+}
+
+/** One of the carer's credentials (`getMyCredential`). */
+export interface CredentialRecord {
+  credential_code: string
+  credential_name: string
+  /** 1 valid; anything else expired. */
+  validate_status?: number
+  /** "YYYY-MM-DD"; "" none; "1970-01-01" without limit. */
+  validate_at?: string
+  image_url_list?: CredentialPicture[] | null
+}
+
+/** A certificate type of the catalogue (`getCredentialList`). */
+export interface CredentialTypeRecord {
+  code: string
+  name: string
+  desc?: string
+  need_level?: number
+  need_image?: number
+  need_effective_date?: number
+}
+
+export interface CredentialLevel {
+  code: string
+  name: string
+}
+
+/** A credential that a service asks for (`carer_required` of the service catalogue). */
+export interface CarerRequirement {
+  credential_code: string
+  credential_name: string
+  /** 1 required; anything else optional. */
+  is_need?: number
+}
+
+export interface SaveCredentialRequest {
+  credential_code: string
+  /** Left out without a level. */
+  credential_child_code?: string
+  validate_at: string
+  image_url: { url: string; thumb_url: string; watermark_url: string }[]
+}
+
+/** `setBusinessScope`: each caller sends only its own fields. */
+export interface BusinessScopeRequest {
+  /** The business scope screen. */
+  service_code_list?: string[]
+  city_code?: string
+  city?: string
+  /** The guided personal-information screen. */
+  service_year?: number | string
+  specialty_list?: unknown[]
+  real_avatar?: string
+}

@@ -20,7 +20,8 @@ vi.mock('@/pages', async () => {
     routeDef: (r: string) => ROUTES.find((d) => d.path === '/' + r.replace(/^\/+/, '')),
     TAB_ROUTES: ['pages/index/index', 'pages/mine/index'],
     TAB_BAR: [],
-    ENTRY_PAGES: ['subPages/out/order'],
+    ENTRY_PAGES: ['subPages/out/order', 'pages/order/clock'],
+    OVER_WORKBENCH: ['pages/order/clock'],
     DEFAULT_TITLE: 'x',
   }
 })
@@ -142,6 +143,20 @@ describe('entry pages', () => {
     ['pages/order/detail', { id: '1' }, false],
   ])('%s %j opens directly: %s', (route, query, expected) => {
     expect(nav.isEntryPage(route, query as nav.Query)).toBe(expected)
+  })
+
+  it('a launch at an entry page over the workbench opens it on top of the workbench; back leads there', async () => {
+    history.replaceState(null, '', '#/pages/order/clock?id=7')
+    await nav.startNavigation()
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/order/clock'])
+    expect(log).toContain('clock:load#7')
+    expect(log).not.toContain('index:show')
+    log.length = 0
+    nav.handleBackAction()
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(log).toEqual(['clock:unload', 'index:show'])
   })
 
   it('parseUrl keeps a plus sign and percent-encoded values intact', () => {

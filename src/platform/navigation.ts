@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, onUnmounted, reactive, shallowReactive, watch, type InjectionKey } from 'vue'
-import { routeDef, TAB_ROUTES, type RouteDef, type RouteUrl } from '@/pages'
+import { routeDef, TAB_ROUTES, OVER_WORKBENCH, type RouteDef, type RouteUrl } from '@/pages'
 import { parseUrl, type Query } from './address'
 import { entryFromLink, entryFromPath, openIncoming, dropLaunchRepeat } from './entry'
 
@@ -340,7 +340,10 @@ export async function startNavigation(): Promise<void> {
   } catch {
     // the browser has no native back key
   }
-  reLaunch(first)
+  if (OVER_WORKBENCH.includes(parseUrl(first).route)) {
+    reLaunch('/pages/index/index')
+    navigateTo(first)
+  } else reLaunch(first)
 }
 
 /** The back button of the title bar: the screen may take it over, else one screen back. */

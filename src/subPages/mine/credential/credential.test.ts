@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import type { CredentialRecord, ServiceEntry } from '@/common/types'
+import { expiryText, heldCredential, mergeRequirements, requirementTip, soonestFirst, validityText } from './credential'
+
+const TODAY = '2026-12-24'
+const cred = (code: string, over: Partial<CredentialRecord> = {}): CredentialRecord => ({
+  credential_code: code,
+  credential_name: code.toUpperCase(),
+  validate_status: 1,
+  validate_at: '',
+  ...over,
+})
+const service = (name: string, required: [string, number?][]): ServiceEntry => ({
+  code: name,
+  name,
+  carer_required: required.map(([code, is_need]) => ({ credential_code: code, credential_name: code.toUpperCase(), ...(is_need === undefined ? {} : { is_need }) })),
+})
+
+describe('expiry countdown', () => {
+  it.each([
+    ['2027-01-24', ''],
+    ['2027-01-23', '30天后到期'],
+    ['2026-12-25', '1天后到期'],
+    ['2026-12-24', '今天到期'],
+    ['2026-12-23', ''],
+    ['1970-01-01', ''],
+    ['', ''],
+    ['2026-13-45', ''],
+  ])('%s → "%s"', (date, text) => {
+    expect(expiryText(date, TODAY)).toBe(text)
+  })
+
+  it('lists the credentials that end soon first, soonest first, the rest in order', () => {
+    const list = [cred('a', { validate_at: '2030-01-01' }), cred('b', { validate_at: '2027-01-10' }), cred('c', { validate_at: '1970-01-01' }), cred('d', { validate_at: TODAY })]
+    expect(soonestFirst(list, TODAY).map((c) => c.credential_code)).toEqual(['d', 'b', 'a', 'c'])
+  })
+})
+
+describe('validity line', () => {
+  it.each([
+    ['1970-01-01', '长期有效'],
+    ['2028-03-01', '2028-03-01'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s → "%s"', (date, text) => {
+    expect(validityText(date)).toBe(text)
+  })
+})
+
+describe('requirements merge and tip', () => {
+  it.each([
+    {
+      case: 'a type required by one service and optional in another is shown once, required',
+      services: [service('住院陪护', [['hlzs', 1], ['hgz', 0]]), service('居家护理', [['hgz', 1], ['tjbg', 0]])],
+      merged: [['hlzs', 1], ['hgz', 1], ['tjbg', 0]],
+      tip: '做【住院陪护、居家护理】项目，需要提交您的HLZS(必需)、HGZ(必需)、TJBG(非必需)~',
+    },
+    {
+      case: 'a later optional repeat does not lower a required one; a missing is_need is optional',
+      services: [service('A', [['x', 1]]), service('B', [['x', 0], ['y']])],
+      merged: [['x', 1], ['y', 0]],
+      tip: '做【A、B】项目，需要提交您的X(必需)、Y(非必需)~',
+    },
+    { case: 'no services', services: [], merged: [], tip: '做【】项目，需要提交您的~' },
+    { case: 'a service without a list', services: [{ code: 'z', name: 'Z' } as ServiceEntry], merged: [], tip: '做【Z】项目，需要提交您的~' },
+  ])('$case', ({ services, merged, tip }) => {
+    const result = mergeRequirements(services, [])
+    expect(result.map((r) => [r.credential_code, r.is_need])).toEqual(merged)
+    expect(requirementTip(services, result)).toBe(tip)
+  })
+
+  it('attaches the carer\'s credential of the type, a valid one before an expired one', () => {
+    const mine = [cred('hgz', { validate_status: 2 }), cred('hlzs'), cred('hgz', { validate_at: '2030-01-01' })]
+    const merged = mergeRequirements([service('S', [['hlzs', 1], ['hgz', 0], ['kfs', 1]])], mine)
+    expect(merged.map((r) => r.credential?.validate_at ?? null)).toEqual(['', '2030-01-01', null])
+  })
+
+  it('held means a credential of the type with validate_status 1', () => {
+    expect(heldCredential([cred('a', { validate_status: 2 })], 'a')).toBeUndefined()
+    expect(heldCredential([cred('a', { validate_status: '1' as unknown as number })], 'a')).toBeDefined()
+  })
+})

@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import { api } from '@/common/api'
+import { guarded } from '@/common/guard'
+import { ask } from '@/common/request'
+import { KEYS } from '@/common/storage-keys'
+import type { CredentialRecord, CredentialTypeRecord, ServiceEntry } from '@/common/types'
+import { navigateTo } from '@/platform/navigation'
+import { setStorageSync } from '@/platform/storage'
+import { AppState } from '@/state/app-state'
+import { carerServices, isValid, mergeRequirements, pictures, requirementTip, rowsOf, type MergedRequirement } from './credential'
+
+/** The picture of a requirement's tile: the first picture of a held credential, else none ("添加"). */
+export function tilePicture(r: MergedRequirement): string {
+  if (!r.credential || !isValid(r.credential)) return ''
+  const first = pictures(r.credential)[0]
+  return first ? first.thumb_url || first.url : ''
+}
+
+export function useCredentialImprove() {
+  const state = reactive({
+    credential_list: [] as CredentialRecord[],
+    services: [] as ServiceEntry[],
+    carer_required: [] as MergedRequirement[],
+    tip: '',
+    loaded: false,
+  })
+
+  async function load(): Promise<void> {
+    // A failed reload keeps the list it had, without a notice.
+    const mine = await ask(api.getMyCredential(), { silent: true })
+    if (mine) state.credential_list = rowsOf<CredentialRecord>(mine.data)
+    const me = await ask(api.getMyInfo())
+    if (!me || !me.data || typeof me.data !== 'object') return
+    AppState.userInfo = me.data
+    setStorageSync(KEYS.storage_user, me.data)
+    const catalogue = await ask(api.getServiceList())
+    if (!catalogue) return
+    state.services = carerServices(rowsOf<ServiceEntry>(catalogue.data), me.data.service_list)
+    state.carer_required = mergeRequirements(state.services, state.credential_list)
+    state.tip = requirementTip(state.services, state.carer_required)
+    state.loaded = true
+  }
+
+  const add = guarded(async (r: MergedRequirement) => {
+    const types = await ask(api.getCredentialList())
+    if (!types) return
+    const type = rowsOf<CredentialTypeRecord>(types.data).find((t) => t.code === r.credential_code)
+    AppState.credential = type ? { ...type } : null
+    navigateTo('/subPages/mine/credential/add?type=credential')
+  })
+
+  return { state, load, add }
+}

@@ -1,0 +1,160 @@
+import { computed, reactive } from 'vue'
+import { api } from '@/common/api'
+import { guarded } from '@/common/guard'
+import { ask } from '@/common/request'
+import { KEYS } from '@/common/storage-keys'
+import { throttle } from '@/common/throttle'
+import type { AreaEntry, CredentialRecord, ServiceEntry, UserRecord } from '@/common/types'
+import { checkedItems, scopeNames, toScopeItems, useScopeSheet, type ScopeItem } from '@/components/scope/useScopeSheet'
+import { navigateBack, navigateTo } from '@/platform/navigation'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+import { AppState } from '@/state/app-state'
+import { carerServices, heldCredential, requiredOf, rowsOf } from '../credential/credential'
+
+export const REVIEW_TEXT = '审核中，请耐心等待~'
+
+/** 0 (submitted) and 3 are shown as under review. */
+export function isUnderReview(info: Pick<UserRecord, 'carder_open_verify_status'> | null | undefined): boolean {
+  const s = info?.carder_open_verify_status
+  return s !== undefined && s !== null && (Number(s) === 0 || Number(s) === 3)
+}
+
+/** The city handed back by the chooser, or null for an empty slot or one of another shape. */
+export function readCitySlot(slot: unknown): AreaEntry | null {
+  if (!slot || typeof slot !== 'object') return null
+  const { code, name } = slot as Record<string, unknown>
+  return typeof code === 'string' && code && typeof name === 'string' && name ? { code, name } : null
+}
+
+/** The first reason "确定并提交审核" may not send, or '' when it may. */
+export function submitProblem(info: Pick<UserRecord, 'is_auth'>, missingCredential: boolean): string {
+  if (Number(info.is_auth) !== 1) return '请先填写实名信息~'
+  if (missingCredential) return '请先完善证件信息~'
+  return ''
+}
+
+export function useScope() {
+  const state = reactive({
+    info: {} as UserRecord,
+    scope_list: [] as ScopeItem[],
+    current_scope: [] as ServiceEntry[],
+    scope_text: '',
+    credential_list: [] as CredentialRecord[],
+    carer_required_text: '',
+    is_show_carer_required: false,
+    /** "selectCity" once the city chooser was opened from here. */
+    type: '',
+    show: false,
+    loaded: false,
+  })
+  const reviewing = computed(() => state.loaded && isUnderReview(state.info))
+
+  function missing(): boolean {
+    return requiredOf(state.current_scope).some((r) => !heldCredential(state.credential_list, r.credential_code))
+  }
+
+  function workOut(): void {
+    state.scope_text = scopeNames(state.current_scope)
+    state.carer_required_text = requiredOf(state.current_scope).map((r) => r.credential_name).join('、')
+    state.show = false
+    state.is_show_carer_required = missing()
+  }
+
+  function chooseNone(): void {
+    state.current_scope = []
+    state.scope_text = ''
+    state.carer_required_text = ''
+    state.is_show_carer_required = false
+  }
+
+  const sheet = useScopeSheet(state, {
+    onConfirm: (checked) => {
+      state.current_scope = checked
+      workOut()
+    },
+    onEmpty: chooseNone,
+  })
+
+  async function loadCredentials(quiet: boolean): Promise<boolean> {
+    const r = await ask(api.getMyCredential(quiet ? { hideLoading: true } : {}))
+    if (!r) return false
+    state.credential_list = rowsOf<CredentialRecord>(r.data)
+    return true
+  }
+
+  async function loadCatalogue(): Promise<boolean> {
+    const r = await ask(api.getServiceList())
+    if (!r) return false
+    const catalogue = rowsOf<ServiceEntry>(r.data)
+    const chosen = carerServices(catalogue, state.info.service_list)
+    state.scope_list = toScopeItems(catalogue, chosen.map((s) => s.code))
+    state.current_scope = checkedItems(state.scope_list).map((s) => ({ ...s }))
+    return true
+  }
+
+  async function load(): Promise<void> {
+    const r = await ask(api.getMyInfo())
+    if (!r || !r.data || typeof r.data !== 'object') return
+    const info: UserRecord = { ...r.data }
+    // a city chosen before the record arrived wins
+    if (!info.city_code) info.city_code = AppState.city_code
+    if (!info.city) info.city = AppState.city_name
+    if (state.info.city_code) Object.assign(info, { city_code: state.info.city_code, city: state.info.city })
+    state.info = info
+    state.loaded = true
+    if (isUnderReview(info)) {
+      state.scope_text = rowsOf<{ service_name?: string }>(info.service_list).map((s) => s.service_name ?? '').join('、')
+      return
+    }
+    const [, catalogue] = await Promise.all([loadCredentials(false), loadCatalogue()])
+    if (catalogue) workOut()
+  }
+
+  async function onShow(): Promise<void> {
+    if (state.type === 'selectCity') {
+      const city = readCitySlot(AppState.select_city)
+      if (city) {
+        state.info.city_code = city.code
+        state.info.city = city.name
+      }
+    }
+    if ((await loadCredentials(true)) && state.current_scope.length) workOut()
+  }
+
+  const openCity = throttle(() => {
+    state.type = 'selectCity'
+    navigateTo('/pages/address/selectCity')
+  }, 1000)
+
+  const openScope = guarded(async () => {
+    if (!state.loaded || reviewing.value) return
+    if (!state.scope_list.length && !(await loadCatalogue())) return
+    state.show = true
+  })
+
+  const toAuth = throttle(() => navigateTo('/subPages/mine/auth/index'), 1000)
+  const toCredentials = throttle(() => navigateTo('/subPages/mine/credential/index'), 1000)
+
+  const submit = guarded(async () => {
+    const problem = submitProblem(state.info, missing())
+    if (problem) return toast({ title: problem, icon: 'none' })
+    const chosen = state.current_scope.map((s) => ({ service_code: s.code, service_name: s.name }))
+    const r = await ask(
+      api.setBusinessScope({ service_code_list: chosen.map((s) => s.service_code), city_code: state.info.city_code ?? '', city: state.info.city ?? '' }),
+    )
+    if (!r) return
+    toast({ title: '提交成功', icon: 'success' })
+    const stored = getStorageSync<UserRecord>(KEYS.storage_user)
+    if (stored && typeof stored === 'object') {
+      const record = { ...stored, service_list: chosen, carder_open_verify_status: 0 }
+      setStorageSync(KEYS.storage_user, record)
+      AppState.userInfo = record
+    }
+    state.info.service_list = chosen
+    state.info.carder_open_verify_status = 0
+    setTimeout(() => navigateBack(1), 200)
+  })
+
+  return { state, reviewing, sheet, load, onShow, openCity, openScope, toAuth, toCredentials, submit }
+}
