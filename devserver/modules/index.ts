@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import * as auth from './auth'
 import * as files from './files'
 import * as orders from './orders'
+import * as profile from './profile'
 import * as session from './session'
 import * as tasks from './tasks'
 
@@ -19,4 +20,5 @@ export const modules: DevModule[] = [
   tasks,
   auth,
   orders,
+  profile,
 ]

@@ -6,7 +6,7 @@ import { getPosition } from '@/platform/location'
 import type {
   Reply, ListData, TaskRecord, HomeRecord, MessageRecord, UserRecord, AgreementRecord, GzhRecord,
   ServiceEntry, AreaEntry, AttrCatalogue, SelectedAttrValue, IllnessApplication, GeocoderReply, Position,
-  MerchantInvitation, CenterRecord,
+  MerchantInvitation, CenterRecord, UpdateMyInfoRequest, SpecialtyEntry, ProfileScopeRequest,
 } from './types'
 
 type Quiet = { hideLoading?: boolean }
@@ -66,9 +66,9 @@ export const api = {
   smsCode: post<unknown, { phone: string }>('smsCode'),
   getCenterInfo: get<CenterRecord>('getCenterInfo'),
   getMyInfo: get<UserRecord>('getMyInfo'),
-  updateMyInfo: post<unknown>('updateMyInfo'),
-  getTalentList: get<Any>('getTalentList'),
-  editTalent: post<unknown, { specialty_list: unknown[] }>('editTalent'),
+  updateMyInfo: post<unknown, UpdateMyInfoRequest>('updateMyInfo'),
+  getTalentList: get<SpecialtyEntry[]>('getTalentList'),
+  editTalent: post<unknown, { specialty_list: SpecialtyEntry[] }>('editTalent'),
   getMerchant: get<Any>('getMerchant'),
   getMerchantList: get<ListData<Any>, { merchant_name?: string }>('getMerchantList'),
   changeMerchant: post<unknown, { id: number | string }>('changeMerchant'),
@@ -87,7 +87,7 @@ export const api = {
   getUnReadMessage: get<unknown>('getUnReadMessage'),
   getServiceList: get<ServiceEntry[]>('getServiceList'),
   getMyOrderList: post<ListData<TaskRecord>>('getMyOrderList'),
-  setBusinessScope: post<unknown>('setBusinessScope'),
+  setBusinessScope: post<unknown, ProfileScopeRequest>('setBusinessScope'),
   updatePassword: post<unknown>('updatePassword'),
   updateMobile: post<unknown, { phone: string; sms_code: string }>('updateMobile'),
   getUUIDInfo: get<{ content: MerchantInvitation }, { uuid: string }>('getUUIDInfo'),
