@@ -10,7 +10,7 @@ import { toScopeItems, useScopeSheet, type ScopeItem } from '@/components/scope/
 import { navigateTo } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
-import { keepUser } from './keep-user'
+import { copyOf, keepUser } from './keep-user'
 import { cityText, rowAction, type InfoRow } from './profile'
 
 export interface InfoState {
@@ -60,7 +60,7 @@ export function useInfo() {
 
   /** A change the server accepted, applied to a copy of the record. */
   function commit(change: Partial<UserRecord>): void {
-    if (state.info) take({ ...structuredClone(state.info), ...change })
+    if (state.info) take({ ...copyOf(state.info), ...change })
   }
 
   async function loadCity(record: UserRecord): Promise<void> {
