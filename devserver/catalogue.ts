@@ -37,7 +37,10 @@ const extras: Partial<Record<OperationName, Pick<Operation, 'open' | 'empty'>>> 
   smsCode: { open: true },
   getCenterInfo: { empty: () => ({ credentials_child_list: [], total_income: '0.00', total_order: 0, total_day: 0, has_password: 2 }) },
   getMyInfo: { empty: () => ({}) },
-  getTalentList: { empty: list },
+  getTalentList: { empty: () => [] },
+  updateMyInfo: { empty: () => null },
+  editTalent: { empty: () => null },
+  setBusinessScope: { empty: () => null },
   getMerchant: { empty: () => ({}) },
   getMerchantList: { empty: () => [] },
   // credentials, certificate types and levels answer plain lists in `data`

@@ -4,6 +4,7 @@ import type {
   MessageRecord,
   ServiceEntry,
   ServiceRef,
+  SpecialtyEntry,
   TaskRecord,
   UserRecord,
 } from '../src/common/types'
@@ -43,12 +44,12 @@ export interface DevUser extends UserRecord {
   valid_credential_child: number
   valid_personal_info: number
   created_at: string
-  /** Number of credentials held, kept by saveCredential. */
-  credential_count?: number
-  /** Profile fields sent with setBusinessScope by the guided personal information. */
+  /** Profile: years in the work, start of the work, specialties, real photo, credentials. */
   service_year?: number
-  specialty_list?: unknown[]
+  service_year_at?: string
+  specialty_list?: SpecialtyEntry[]
   real_avatar?: string
+  credential_count?: number
 }
 
 export interface DevTask extends TaskRecord {
@@ -152,6 +153,8 @@ export interface DevState {
   credentialTypes: CredentialTypeRecord[]
   credentialLevels: Record<string, CredentialLevel[]>
   credentials: DevCredential[]
+  /** Specialty catalogue of `getTalentList`. */
+  talents: SpecialtyEntry[]
   /** Illness catalogues and the applications of the task actions. */
   orders: DevOrderSeed
   /** session token → user id */
@@ -236,7 +239,15 @@ export function userView(u: DevUser): UserRecord {
     valid_personal_info: _info,
     ...rest
   } = u
-  return structuredClone({ ...rest, id_num: u.is_auth === 1 ? maskIdNum(u.id_num) : u.id_num })
+  return structuredClone({
+    ...rest,
+    id_num: u.is_auth === 1 ? maskIdNum(u.id_num) : u.id_num,
+    ...(u.account_number ? { bank_info: { account_number: u.account_number } } : {}),
+    service_year: u.service_year ?? 0,
+    service_year_at: u.service_year_at ?? '',
+    specialty_list: u.specialty_list ?? [],
+    credential_count: u.credential_count ?? 0,
+  })
 }
 
 /** A task as the API answers it: a copy without the server's own bookkeeping. */

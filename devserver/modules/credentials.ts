@@ -4,7 +4,7 @@ import { fail, ok } from '../envelope'
 import { CREDENTIAL_PICTURES, type DevCredential } from '../fixtures/credentials'
 import { Canvas, hex } from '../png'
 import { db, nowText, type DevUser } from '../store'
-import type { CredentialPicture, CredentialRecord, ServiceRef } from '../../src/common/types'
+import type { CredentialPicture, CredentialRecord, ServiceRef, SpecialtyEntry } from '../../src/common/types'
 
 type Body = Record<string, unknown>
 
@@ -160,7 +160,7 @@ function setBusinessScope(user: DevUser, body: Body) {
   }
   if (profile) {
     if ('service_year' in body) user.service_year = Number(text(body.service_year))
-    if ('specialty_list' in body) user.specialty_list = structuredClone(body.specialty_list as unknown[])
+    if ('specialty_list' in body) user.specialty_list = structuredClone(body.specialty_list as SpecialtyEntry[])
     if ('real_avatar' in body) user.real_avatar = text(body.real_avatar)
   }
   return ok(null, '提交成功')

@@ -7,6 +7,7 @@ import * as merchant from './merchant'
 import * as messages from './messages'
 import * as orders from './orders'
 import * as saleCenter from './sale-center'
+import * as profile from './profile'
 import * as session from './session'
 import * as tasks from './tasks'
 
@@ -29,4 +30,5 @@ export const modules: DevModule[] = [
   merchant,
   saleCenter,
   credentials,
+  profile,
 ]

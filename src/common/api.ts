@@ -11,6 +11,7 @@ import type {
   MessageCategory, MessageCenterRecord, MessageListRequest, MerchantRecord,
   MerchantListItem, SaleCenterTokenRequest,
   CredentialRecord, CredentialTypeRecord, CredentialLevel, SaveCredentialRequest, BusinessScopeRequest,
+  UpdateMyInfoRequest, SpecialtyEntry, ProfileScopeRequest,
 } from './types'
 
 type Quiet = { hideLoading?: boolean }
@@ -70,9 +71,9 @@ export const api = {
   smsCode: post<unknown, { phone: string }>('smsCode'),
   getCenterInfo: get<CenterInfo>('getCenterInfo'),
   getMyInfo: get<UserRecord>('getMyInfo'),
-  updateMyInfo: post<unknown>('updateMyInfo'),
-  getTalentList: get<Any>('getTalentList'),
-  editTalent: post<unknown, { specialty_list: unknown[] }>('editTalent'),
+  updateMyInfo: post<unknown, UpdateMyInfoRequest>('updateMyInfo'),
+  getTalentList: get<SpecialtyEntry[]>('getTalentList'),
+  editTalent: post<unknown, { specialty_list: SpecialtyEntry[] }>('editTalent'),
   getMerchant: get<MerchantRecord | null>('getMerchant'),
   getMerchantList: get<MerchantListItem[], { merchant_name?: string }>('getMerchantList'),
   changeMerchant: post<unknown, { id: number | string }>('changeMerchant'),
@@ -91,7 +92,7 @@ export const api = {
   getUnReadMessage: get<unknown>('getUnReadMessage'),
   getServiceList: get<ServiceEntry[]>('getServiceList'),
   getMyOrderList: post<ListData<TaskRecord>>('getMyOrderList'),
-  setBusinessScope: post<unknown, BusinessScopeRequest>('setBusinessScope'),
+  setBusinessScope: post<unknown, BusinessScopeRequest | ProfileScopeRequest>('setBusinessScope'),
   updatePassword: post<unknown, UpdatePasswordRequest>('updatePassword'),
   updateMobile: post<unknown, { phone: string; sms_code: string }>('updateMobile'),
   getUUIDInfo: get<{ content: MerchantInvitation }, { uuid: string }>('getUUIDInfo'),

@@ -193,6 +193,13 @@ export interface UserRecord {
   merchant_name?: string
   carder_open_verify_status?: number
   introduce?: string
+  created_at?: string
+  bank_info?: BankInfo | null
+  service_year?: number
+  service_year_at?: string
+  credential_count?: number
+  specialty_list?: SpecialtyEntry[] | null
+  real_avatar?: string
   [extra: string]: unknown
 }
 
@@ -412,4 +419,39 @@ export interface BusinessScopeRequest {
   service_year?: number | string
   specialty_list?: unknown[]
   real_avatar?: string
+}
+
+// ---- Profile: personal information, specialties, the real photo and the avatar
+
+export interface BankInfo {
+  account_number?: string
+  [extra: string]: unknown
+}
+
+/** A specialty of the catalogue; two entries are the same specialty when `de_va_id` is equal. */
+export interface SpecialtyEntry {
+  de_va_id: number | string
+  de_va_name: string
+  [extra: string]: unknown
+}
+
+export interface CitySet {
+  city_code: string
+  city: string
+  province: string
+  province_code: string
+}
+
+/** `updateMyInfo` takes exactly one of these sets. */
+export type UpdateMyInfoRequest =
+  | CitySet
+  | { type: 2; service_code_list: string[] }
+  | { type: 1; introduce: string }
+  | { avatar: string }
+
+/** `setBusinessScope` as the profile completion sends it. */
+export interface ProfileScopeRequest {
+  service_year: number
+  specialty_list: SpecialtyEntry[]
+  real_avatar: string
 }

@@ -1,0 +1,28 @@
+/** The specialties screen: starts from the cached record, saves with `editTalent`. */
+import { computed } from 'vue'
+import { api } from '@/common/api'
+import { guarded } from '@/common/guard'
+import { ask } from '@/common/request'
+import { toast } from '@/platform/ui'
+import { AppState } from '@/state/app-state'
+import { specialtiesOf } from './profile'
+import { useTalents } from './useTalents'
+
+export function useIntroduce() {
+  const talents = useTalents()
+  const count = computed(() => '(' + talents.state.chosen.length + '/' + talents.state.catalogue.length + ')')
+
+  async function load(): Promise<void> {
+    talents.choose(specialtiesOf(AppState.userInfo))
+    await talents.load()
+  }
+
+  // The record is not changed here: the information screen reloads it when shown.
+  const save = guarded(async () => {
+    if (await ask(api.editTalent({ specialty_list: talents.state.chosen.map((s) => ({ ...s })) }))) {
+      toast({ title: '保存成功', icon: 'success' })
+    }
+  })
+
+  return { talents, count, load, save }
+}
