@@ -6,7 +6,7 @@ import { getPosition } from '@/platform/location'
 import type {
   Reply, ListData, TaskRecord, HomeRecord, MessageRecord, UserRecord, AgreementRecord, GzhRecord,
   ServiceEntry, AreaEntry, AttrCatalogue, SelectedAttrValue, IllnessApplication, GeocoderReply, Position,
-  MerchantInvitation, CenterRecord,
+  MerchantInvitation, CenterRecord, ServiceLogEntry, SettlementRecord, MyOrderListRequest, BillTotal, BillMonth,
 } from './types'
 
 type Quiet = { hideLoading?: boolean }
@@ -55,8 +55,8 @@ export const api = {
   toCancelIllness: post<unknown, { order_id: number }>('toCancelIllness'),
   genUpdateIllness: post<IllnessApplication, { order_id: number }>('genUpdateIllness'),
   getGoodsDetail: post<unknown>('getGoodsDetail'),
-  getServiceLogs: get<ListData<Any>, { id: number }>('getServiceLogs'),
-  getSettlement: post<Any, { order_id: number }>('getSettlement'),
+  getServiceLogs: get<ListData<ServiceLogEntry>, { id: number }>('getServiceLogs'),
+  getSettlement: post<SettlementRecord, { order_id: number }>('getSettlement'),
   getUploadToken: post<{ token: string }>('getUploadToken'),
   getUploadVideo: post<unknown>('getUploadVideo'),
   getVerifyToken: post<string>('getVerifyToken'),
@@ -86,7 +86,7 @@ export const api = {
   getHomeMessage: get<ListData<MessageRecord>>('getHomeMessage'),
   getUnReadMessage: get<unknown>('getUnReadMessage'),
   getServiceList: get<ServiceEntry[]>('getServiceList'),
-  getMyOrderList: post<ListData<TaskRecord>>('getMyOrderList'),
+  getMyOrderList: post<ListData<TaskRecord>, MyOrderListRequest>('getMyOrderList'),
   setBusinessScope: post<unknown>('setBusinessScope'),
   updatePassword: post<unknown>('updatePassword'),
   updateMobile: post<unknown, { phone: string; sms_code: string }>('updateMobile'),
@@ -101,8 +101,8 @@ export const api = {
   getH5Token: get<{ token: string }>('getH5Token'),
   findPassword: post<unknown, { phone: string; sms_code: string; password: string; password_confirm: string }>('findPassword'),
   genBindAccount: get<Any, { mobile: string; out_plat_type: unknown }>('genBindAccount'),
-  getBillTotal: post<Any>('getBillTotal'),
-  getBillMonth: post<Any>('getBillMonth'),
+  getBillTotal: post<BillTotal, Record<string, never>>('getBillTotal'),
+  getBillMonth: post<BillMonth[], Record<string, never>>('getBillMonth'),
   getCancelAccount: post<Any>('getCancelAccount'),
   cancelAccount: post<unknown, { code: unknown; msg: string }>('cancelAccount'),
   getNotLoginInfo: get<GzhRecord>('getNotLoginInfo'),
