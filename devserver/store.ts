@@ -219,7 +219,10 @@ export function userView(u: DevUser): UserRecord {
     valid_personal_info: _info,
     ...rest
   } = u
-  return structuredClone({ ...rest, id_num: u.is_auth === 1 ? maskIdNum(u.id_num) : u.id_num })
+  const view: UserRecord = structuredClone({ ...rest, id_num: u.is_auth === 1 ? maskIdNum(u.id_num) : u.id_num })
+  // the bank account is delivered only once one is saved
+  if (u.account_number) view.bank_info = { account_number: u.account_number }
+  return view
 }
 
 /** A task as the API answers it: a copy without the server's own bookkeeping. */

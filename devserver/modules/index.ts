@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import * as auth from './auth'
 import * as files from './files'
+import * as history from './history'
 import * as orders from './orders'
 import * as session from './session'
 import * as tasks from './tasks'
@@ -19,4 +20,5 @@ export const modules: DevModule[] = [
   tasks,
   auth,
   orders,
+  history,
 ]
