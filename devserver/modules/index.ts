@@ -5,6 +5,7 @@ import * as credentials from './credentials'
 import * as files from './files'
 import * as merchant from './merchant'
 import * as messages from './messages'
+import * as history from './history'
 import * as orders from './orders'
 import * as saleCenter from './sale-center'
 import * as profile from './profile'
@@ -31,4 +32,5 @@ export const modules: DevModule[] = [
   saleCenter,
   credentials,
   profile,
+  history,
 ]

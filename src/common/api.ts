@@ -12,6 +12,7 @@ import type {
   MerchantListItem, SaleCenterTokenRequest,
   CredentialRecord, CredentialTypeRecord, CredentialLevel, SaveCredentialRequest, BusinessScopeRequest,
   UpdateMyInfoRequest, SpecialtyEntry, ProfileScopeRequest,
+  ServiceLogEntry, SettlementRecord, MyOrderListRequest, BillTotal, BillMonth,
 } from './types'
 
 type Quiet = { hideLoading?: boolean }
@@ -60,8 +61,8 @@ export const api = {
   toCancelIllness: post<unknown, { order_id: number }>('toCancelIllness'),
   genUpdateIllness: post<IllnessApplication, { order_id: number }>('genUpdateIllness'),
   getGoodsDetail: post<unknown>('getGoodsDetail'),
-  getServiceLogs: get<ListData<Any>, { id: number }>('getServiceLogs'),
-  getSettlement: post<Any, { order_id: number }>('getSettlement'),
+  getServiceLogs: get<ListData<ServiceLogEntry>, { id: number }>('getServiceLogs'),
+  getSettlement: post<SettlementRecord, { order_id: number }>('getSettlement'),
   getUploadToken: post<{ token: string }>('getUploadToken'),
   getUploadVideo: post<unknown>('getUploadVideo'),
   getVerifyToken: post<string>('getVerifyToken'),
@@ -91,7 +92,7 @@ export const api = {
   getHomeMessage: get<ListData<MessageRecord>>('getHomeMessage'),
   getUnReadMessage: get<unknown>('getUnReadMessage'),
   getServiceList: get<ServiceEntry[]>('getServiceList'),
-  getMyOrderList: post<ListData<TaskRecord>>('getMyOrderList'),
+  getMyOrderList: post<ListData<TaskRecord>, MyOrderListRequest>('getMyOrderList'),
   setBusinessScope: post<unknown, BusinessScopeRequest | ProfileScopeRequest>('setBusinessScope'),
   updatePassword: post<unknown, UpdatePasswordRequest>('updatePassword'),
   updateMobile: post<unknown, { phone: string; sms_code: string }>('updateMobile'),
@@ -106,8 +107,8 @@ export const api = {
   getH5Token: get<{ token: string }>('getH5Token'),
   findPassword: post<unknown, { phone: string; sms_code: string; password: string; password_confirm: string }>('findPassword'),
   genBindAccount: get<BindAccountInfo, { mobile: string; out_plat_type: 4 }>('genBindAccount'),
-  getBillTotal: post<Any>('getBillTotal'),
-  getBillMonth: post<Any>('getBillMonth'),
+  getBillTotal: post<BillTotal, Record<string, never>>('getBillTotal'),
+  getBillMonth: post<BillMonth[], Record<string, never>>('getBillMonth'),
   getCancelAccount: post<CancelAccountInfo>('getCancelAccount'),
   cancelAccount: post<unknown, CancelAccountForm>('cancelAccount'),
   getNotLoginInfo: get<GzhRecord>('getNotLoginInfo'),

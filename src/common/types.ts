@@ -455,3 +455,63 @@ export interface ProfileScopeRequest {
   specialty_list: SpecialtyEntry[]
   real_avatar: string
 }
+
+// ---- History and money: service log, settlement, my tasks, bank account, income
+
+/** One step of a task's service log. */
+export interface ServiceLogEntry {
+  main_type_str?: string
+  created_at?: string
+  desc?: string | null
+  /** Present on clock-in entries; empty or absent on the others. */
+  clock_in?: { url_list?: string[] | null } | null | []
+}
+
+export interface SettlementEntry {
+  title?: string
+  time?: string
+  /** 1 = money going out; anything else = money coming in. */
+  transaction_type?: number
+  amount?: Money
+  /** 2 = the transfer failed. */
+  status?: number
+}
+
+export interface SettlementRecord {
+  order_expect?: Money
+  should_amount?: Money
+  settled_amount?: Money
+  settlement_list?: SettlementEntry[] | null
+}
+
+export interface MyOrderListRequest {
+  page: number
+  size: number
+  /** 0 all, 2 not finished, 9 finished. */
+  status: 0 | 2 | 9
+  /** 0 all, 1 offline, 2 online settled, 3 online not settled. */
+  settlement_status: 0 | 1 | 2 | 3
+  start_time: string
+  end_time: string
+}
+
+export interface BankInfo {
+  account_number?: string
+}
+
+/** The user record with the bank account the bank screen reads. */
+export type BankUserRecord = UserRecord & { bank_info?: BankInfo | null }
+
+export interface BillTotal {
+  offline_income_amount?: Money
+  online_settled_amount?: Money
+  online_wait_amount?: Money
+}
+
+export interface BillMonth {
+  /** YYYYMM */
+  month?: string
+  offline_income_amount?: Money
+  online_settled_amount?: Money
+  online_wait_amount?: Money
+}

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+const api = vi.hoisted(() => ({ getBillTotal: vi.fn(), getBillMonth: vi.fn() }))
+const toast = vi.hoisted(() => vi.fn())
+const navigateTo = vi.hoisted(() => vi.fn())
+vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/platform/ui', () => ({ toast }))
+vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo }))
+
+const { monthView, sumText, totalView, useBill } = await import('./useBill')
+const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: 'ok', data })
+const refused = () => Promise.resolve({ code: 1, msg: '统计失败', data: null })
+
+afterEach(() => vi.clearAllMocks())
+
+describe('income sums', () => {
+  it.each([
+    [['200.20', '0.30'], '200.5'],
+    [['100.10', '200.5'], '300.6'],
+    [[0.1, 0.2], '0.3'],
+    [['100.00', '0.00'], '100'],
+    [[undefined, '12.50'], '12.5'],
+    [[null, ''], '0'],
+  ])('%j gives %s', (values, text) => expect(sumText(...values)).toBe(text))
+
+  it('a month of 100.10 / 200.20 / 0.30: online 200.5, total 300.6, the delivered amounts as they came', () => {
+    expect(monthView({ month: '202503', offline_income_amount: '100.10', online_settled_amount: '200.20', online_wait_amount: '0.30' })).toEqual({
+      month: '202503', offline_income_amount: '100.10', online_settled_amount: '200.20', online_wait_amount: '0.30', online_amount: '200.5', amount: '300.6',
+    })
+  })
+
+  it('missing amounts count as nothing', () => {
+    expect(monthView({ month: '202504' })).toMatchObject({ online_amount: '0', amount: '0' })
+    expect(totalView({ online_settled_amount: '4800.00' }).online_amount).toBe('4800')
+  })
+})
+
+describe('useBill', () => {
+  it('loads the total on load, each tab selection again, the same tab included', async () => {
+    api.getBillTotal.mockReturnValue(ok({ offline_income_amount: '100.10', online_settled_amount: '200.20', online_wait_amount: '0.30' }))
+    api.getBillMonth.mockReturnValue(ok([{ month: '202503', offline_income_amount: '1' }, null]))
+    const b = useBill()
+    b.onLoad()
+    await b.selectTab(0)
+    expect(api.getBillTotal).toHaveBeenCalledTimes(2)
+    expect(b.state.total?.online_amount).toBe('200.5')
+    await b.selectTab(1)
+    await b.selectTab(1)
+    expect(api.getBillMonth).toHaveBeenCalledTimes(2)
+    expect(b.state.months.map((m) => m.amount)).toEqual(['1'])
+  })
+
+  it('a refusal empties the total and the months and shows the message', async () => {
+    api.getBillTotal.mockReturnValue(refused())
+    api.getBillMonth.mockReturnValue(refused())
+    const b = useBill()
+    b.state.months = [monthView({ month: '202503' })]
+    await b.selectTab(0)
+    expect(b.state.total).toEqual({})
+    await b.selectTab(1)
+    expect(b.state.months).toEqual([])
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '统计失败' }))
+  })
+
+  it.each([
+    [() => useBill().openSettlement(1), '/subPages/mine/order?settlement_status=1'],
+    [() => useBill().openSettlement(3), '/subPages/mine/order?settlement_status=3'],
+    [() => useBill().openMonth(monthView({ month: '202503' })), '/subPages/mine/order?month=202503'],
+    [() => useBill().openMonth(monthView({ month: '2025&x=1' })), '/subPages/mine/order?month=2025%26x%3D1'],
+  ])('drill-down %#', (open, url) => {
+    open()
+    expect(navigateTo).toHaveBeenCalledWith(url)
+  })
+})
