@@ -256,7 +256,4 @@ export interface GeocoderReply {
   result?: { address: string; [extra: string]: unknown }
 }
 
-export interface Position {
-  longitude: number
-  latitude: number
-}
+export type { Position } from '@/platform/location'

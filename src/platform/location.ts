@@ -1,4 +1,8 @@
-import type { Position } from '@/common/types'
+/** A device position (GCJ-02 once converted). */
+export interface Position {
+  longitude: number
+  latitude: number
+}
 import { modal } from './ui'
 
 export const FALLBACK_POSITION: Position = { longitude: 116.39742, latitude: 39.909 }

@@ -1,6 +1,17 @@
 import { showImagePreview } from 'vant'
-import type { PickedFile, ChosenFiles } from '@/common/util'
 import { isNative } from './device'
+
+/** One picture as the image picker delivers it. */
+export interface PickedFile {
+  file?: Blob
+  path?: string
+  tempFilePath?: string
+  name?: string
+}
+
+export interface ChosenFiles {
+  tempFiles: PickedFile[]
+}
 
 export interface ChooseOptions {
   count?: number

@@ -1,5 +1,5 @@
 import { getStorageSync, setStorageSync, observeStorage } from './storage'
-import { KEYS } from '@/common/storage-keys'
+import { KEYS } from './storage-keys'
 import { isNative } from './device'
 
 /**

@@ -24,9 +24,6 @@ export const TAB_STATUS = [0, 4, 6, 7] as const
 export type Tab = 0 | 1 | 2 | 3
 
 export interface WorkbenchState extends GrabState {
-  price_unit: Record<number, string>
-  price_unit_2: Record<number, string>
-  service_code_zyph: string
   isLogin: boolean
   isAuth: boolean
   isCanReceive: boolean
@@ -35,7 +32,6 @@ export interface WorkbenchState extends GrabState {
   list: TaskRecord[]
   currentItem: TaskRecord | null
   showMessage: boolean
-  modeMessage: 'center'
   message_list: MessageRecord[]
   message_item: MessageRecord | null
   /** The screen is on top; the refresh timer runs only then. */
@@ -81,10 +77,7 @@ export function readLaunchQuery(query: Query): LaunchIntent {
 
 export function useWorkbench() {
   const state = reactive<WorkbenchState>({
-    price_unit: {},
-    price_unit_2: {},
     city_code: '',
-    service_code_zyph: '',
     isLogin: false,
     isAuth: false,
     isCanReceive: true,
@@ -95,7 +88,6 @@ export function useWorkbench() {
     list: [],
     currentItem: null,
     showMessage: false,
-    modeMessage: 'center',
     message_list: [],
     message_item: null,
     uuid: '',
@@ -292,10 +284,7 @@ export function useWorkbench() {
 
   function onShow() {
     state.visible = true
-    state.price_unit = AppState.price_unit
-    state.price_unit_2 = AppState.price_unit_2
     state.city_code = AppState.city_code
-    state.service_code_zyph = AppState.service_code_zyph
     state.isLogin = isLogin()
     state.isAuth = isIdentity()
     state.userInfo = currentUser() || null
