@@ -21,7 +21,7 @@ afterEach(() => vi.unstubAllGlobals())
 describe('shareUrl', () => {
   it.each([
     ['https://m.quelmo.com/', '/pages/index/index', 'https://m.quelmo.com/#/pages/index/index'],
-    ['https://m.quelmo.com', '/subPages/saleCenter/user-agent?key=a&b=1 2#x', 'https://m.quelmo.com/#/subPages/saleCenter/user-agent?key=a&b=1+2%23x'],
+    ['https://m.quelmo.com', '/subPages/saleCenter/user-agent?key=a&b=1 2#x', 'https://m.quelmo.com/#/subPages/saleCenter/user-agent?key=a&b=1%202%23x'],
   ])('%s + %s', (host, path, expected) => {
     expect(shareUrl({ title: 't', path }, host)).toBe(expected)
   })

@@ -1,5 +1,5 @@
 import { settings, hostOf } from '@/config'
-import { parseUrl } from './address'
+import { parseUrl, queryString } from './address'
 import { setClipboardData } from './clipboard'
 import { isNative } from './device'
 import { toast } from './ui'
@@ -31,8 +31,7 @@ export function shareUrl(card: ShareCard, host: string = settings.shareHost): st
   const base = host ? hostOf(host) + '/' : isNative() || typeof location === 'undefined' ? '' : location.origin + location.pathname
   if (!base) return ''
   const { route, query } = parseUrl(card.path)
-  const q = new URLSearchParams(query).toString()
-  return base + '#/' + route.split('/').map(encodeURIComponent).join('/') + (q ? '?' + q : '')
+  return base + '#/' + route.split('/').map(encodeURIComponent).join('/') + queryString(query)
 }
 
 /**

@@ -1,6 +1,8 @@
 import { useBackClose } from '@/platform/navigation'
 import { reactive, ref } from 'vue'
 import { api } from '@/common/api'
+import { guarded } from '@/common/guard'
+import { ask } from '@/common/request'
 import { contactOnline } from '@/common/session'
 import { throttle } from '@/common/throttle'
 import { makePhoneCall } from '@/platform/phone'
@@ -12,8 +14,8 @@ import { passwordLoginProblem, showProblem } from './checks'
 /** Service numbers from the app state, or loaded once from the server. */
 async function serviceNumbers(): Promise<string[] | null> {
   if (AppState.service_tel?.length) return AppState.service_tel
-  const res = await api.getNotLoginInfo().catch(() => null)
-  if (!res || res.code !== 0) return null
+  const res = await ask(api.getNotLoginInfo(), { silent: true })
+  if (!res) return null
   AppState.service_tel = Array.isArray(res.data?.service_tel) ? res.data.service_tel : []
   AppState.gzhInfo = res.data
   return AppState.service_tel
@@ -24,24 +26,16 @@ export function useLogin() {
   const form = reactive({ phone: '', password: '', agreed: false })
   const showPassword = ref(false)
   const contactOpen = ref(false)
-  let sending = false
   useBackClose(() => contactOpen.value, () => (contactOpen.value = false))
 
   async function login(): Promise<void> {
     const problem = passwordLoginProblem(form)
     if (problem) return showProblem(problem)
-    if (sending) return
-    sending = true
-    try {
-      const res = await api.login({ phone: form.phone.trim(), password: form.password, type: 3 }).catch(() => null)
-      if (!res) return
-      if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
-      // A success without a token cannot sign anyone in.
-      if (!res.data?.token) return toast({ title: LOGIN_FAILED, icon: 'none' })
-      await afterLogin(res.data.token)
-    } finally {
-      sending = false
-    }
+    const res = await ask(api.login({ phone: form.phone.trim(), password: form.password, type: 3 }))
+    if (!res) return
+    // A success without a token cannot sign anyone in.
+    if (!res.data?.token) return toast({ title: LOGIN_FAILED, icon: 'none' })
+    await afterLogin(res.data.token)
   }
 
   async function callService(): Promise<void> {
@@ -62,7 +56,7 @@ export function useLogin() {
     form,
     showPassword,
     contactOpen,
-    login: throttle(login, 1000),
+    login: guarded(login),
     togglePassword: () => (showPassword.value = !showPassword.value),
     openContact: throttle(() => (contactOpen.value = true), 1000),
     callService: throttle(callService, 1000),
