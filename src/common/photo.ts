@@ -39,7 +39,8 @@ async function downscaleAll(chosen: ChosenFiles, maxEdge: number): Promise<Chose
     try {
       const blob = await readPicked(pick)
       const file = await downscaleImage(blob, { maxEdge, quality: 0.8 })
-      tempFiles.push({ file, name: jpegName(pick.name), path: pick.path })
+      // a picture left as it was keeps its name; a re-encoded one is a JPEG now
+      tempFiles.push({ file, name: file === blob ? pick.name : jpegName(pick.name), path: pick.path })
     } catch (e) {
       console.warn(e)
       toast({ title: '图片读取失败', icon: 'none', duration: 2000 })
