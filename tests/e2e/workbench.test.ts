@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, expectToast, seededSession, settle } from './harness'
+import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, expectToast, seededSession, settle, tapGuard } from './harness'
 
 afterAll(closeBrowser)
 
@@ -59,7 +59,7 @@ describe('workbench', () => {
     await wb.getByRole('button', { name: '立即上线' }).click()
     await expect.poll(() => wb.locator('.tip-popup__body').isVisible()).toBe(false)
 
-    await page.waitForTimeout(1100)
+    await tapGuard(page)
     await wb.locator(`.task-card[data-task="${taskId}"]`).getByRole('button', { name: '抢单' }).click()
     await expectToast(page, '抢单成功')
     await expect.poll(() => wb.getByRole('tab', { name: '待服务(1)' }).isVisible()).toBe(true)
