@@ -63,7 +63,8 @@ const routes = () => nav.getCurrentPages().map((p) => p.route)
 
 beforeEach(async () => {
   log.length = 0
-  wrapper = mount(defineComponent({ render: () => h(App) }), { attachTo: document.body })
+  // the tab bar measures itself on a timer that can outlive the test's window
+  wrapper = mount(defineComponent({ render: () => h(App) }), { attachTo: document.body, global: { stubs: { VanTabbar: true, VanTabbarItem: true } } })
   nav.reLaunch('/pages/guide/guide')
   await settle()
   log.length = 0

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import Vant from 'vant'
 import type { TaskRecord } from '@/common/types'
 
 const toast = vi.hoisted(() => vi.fn())
@@ -18,7 +17,7 @@ function popup(type: Face, patch: Partial<ReturnType<typeof useTaskActions>['sta
   actions.setTask({ id: 1, status: 4, price_unit: 1, actual_unit_price: '260.00' } as TaskRecord)
   Object.assign(actions.state, patch)
   actions.open(type, type === FACE.illness ? 'bottom' : 'center')
-  const wrapper = mount(ActionPopup, { props: { actions }, global: { plugins: [Vant] } })
+  const wrapper = mount(ActionPopup, { props: { actions } })
   return { actions, wrapper }
 }
 
