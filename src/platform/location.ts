@@ -1,9 +1,11 @@
+import { Capacitor } from '@capacitor/core'
+import { modal } from './ui'
+
 /** A device position (GCJ-02 once converted). */
 export interface Position {
   longitude: number
   latitude: number
 }
-import { modal } from './ui'
 
 export const FALLBACK_POSITION: Position = { longitude: 116.39742, latitude: 39.909 }
 
@@ -62,7 +64,6 @@ async function devicePosition(): Promise<{ ok: true; lng: number; lat: number } 
 /** Opens the app's permission settings; the browser has none to open. */
 export async function openAppSettings(): Promise<void> {
   try {
-    const { Capacitor } = await import('@capacitor/core')
     if (Capacitor.isNativePlatform()) window.open('app-settings:', '_system')
   } catch {
     // nothing to open

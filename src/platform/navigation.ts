@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, onUnmounted, reactive, shallowReactive, watch, type InjectionKey } from 'vue'
 import { routeDef, TAB_ROUTES, ENTRY_PAGES, type RouteDef, type RouteUrl } from '@/pages'
 import { asRouteUrl, parseUrl, queryString, type Query } from './address'
+import { isNative } from './device'
 
 export { asRouteUrl, parseUrl, routeUrl, type Query } from './address'
 
@@ -326,8 +327,7 @@ export async function startNavigation(): Promise<void> {
     call(topPage(), appHidden ? 'onHide' : 'onShow')
   })
   try {
-    const { Capacitor } = await import('@capacitor/core')
-    if (Capacitor.isNativePlatform()) {
+    if (isNative()) {
       const { App } = await import('@capacitor/app')
       App.addListener('backButton', () => handleBackAction())
       exitApp = () => void App.exitApp()
