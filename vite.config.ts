@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { entryPreload } from './scripts/entry-preload'
+import { entryPreload } from './scripts/entry-preload.ts'
 
 // Paths served by the dev server; `npm run dev` proxies them so hot reload talks to it.
 const devServerPaths = ['/c', '/s', '/ws', '/uri', '/qlmo', '/h5', '/face', '/sale', '/uploads', '/__dev']

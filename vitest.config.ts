@@ -8,5 +8,6 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
+    setupFiles: ['tests/unit-setup.ts'],
   },
 })

@@ -175,8 +175,6 @@ export function picture(name: string): Buffer {
   return png
 }
 
-export const pictureNames = Object.keys(DRAW)
-
 /** Tab-bar icons: house and person outlines, grey plain and brand blue selected. */
 export function tabIcon(kind: 'home' | 'mine', selected: boolean): Buffer {
   const color = hex(selected ? '#1677ff' : '#999999')

@@ -15,7 +15,8 @@ import { buildServer } from '../devserver/server'
 const OUT_DIR = 'dist-e2e-bench'
 // A free port unless told otherwise, so the bench never clashes with a running server.
 const PORT = Number(process.env.BENCH_PORT ?? 0)
-const SIZE_BUDGET_KB = 120
+// what the guide needed before the shared request, list and photo helpers: they load with their screens
+const SIZE_BUDGET_KB = 58.4
 const RATIO_BUDGET = 1.5
 const RUNS = 5
 const EXTRA_TASKS = 50

@@ -53,6 +53,8 @@ export const settings = {
   /** Default map key: used by the geocoder in every environment. */
   mapKey: setting('VITE_MAP_KEY', 'QLMKD-6W2RT-XB3NP-4ZQ7M-H8JVC-5KD2F'),
   mapKeyPro: setting('VITE_MAP_KEY_PRO', 'QLMKP-9F4GH-2LT8W-VN6QX-3RDZB-7YC1M'),
+  /** Public web address of the app, for shared links; empty: the app's own page in a browser. */
+  shareHost: setting('VITE_SHARE_HOST', ''),
   kfCorpId: setting('VITE_KF_CORP_ID', 'ww3f8a91c2d4e6b705'),
   kfUrl: setting('VITE_KF_URL', 'https://work.weixin.qq.com/kfid/kfc5b7e2a1d9c3f4086'),
   /**

@@ -9,12 +9,9 @@ import { installSession } from './common/install'
 import { startNavigation, warmTabScreens } from './platform/navigation'
 import { restoreSecureToken } from './platform/secure-token'
 import { hideSplashWhenPainted, prepareNativeShell } from './platform/device'
-// The operation catalogue is loaded with the app, before the environment step (the geocoder
-// keeps the map key it finds now).
-import './common/api'
 
-// 1. AppState, the shared controls and the operation catalogue are loaded with the imports
-//    above; the catalogue took its geocoder key at that moment.
+// 1. AppState and the shared controls are loaded with the imports above (the geocoder reads
+//    its map key from the settings, whatever the environment step does).
 // 2. The controls kit is registered per component by the build (only what screens use).
 // 3. The HTTP client: base address fixed from the environment.
 configureHttp()

@@ -1,7 +1,6 @@
 import { http, type Params } from './http'
 import { OPERATIONS, type OperationName } from './operations'
 import { settings, hostOf } from '@/config'
-import { AppState } from '@/state/app-state'
 import { getPosition } from '@/platform/location'
 import type {
   Reply, ListData, TaskRecord, HomeRecord, MessageRecord, UserRecord, AgreementRecord, GzhRecord,
@@ -24,9 +23,9 @@ type Any = Record<string, unknown>
 const get = <T, P extends object = Any>(name: GetName) => (params?: P & Quiet) => http.get<T>(OPERATIONS[name][1], params as Params)
 const post = <T, P extends object = Any>(name: PostName) => (params?: P & Quiet) => http.post<T>(OPERATIONS[name][1], params as Params)
 
-// The geocoder keeps the map key current when the catalogue is first loaded, before the
-// environment step replaces it: the default key in every environment.
-const geocoderKey = AppState.key
+// The geocoder uses the default map key in every environment (the environment step swaps
+// only the key of the route planner).
+const geocoderKey = settings.mapKey
 
 export interface ClockInRequest {
   id: number

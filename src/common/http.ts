@@ -25,10 +25,6 @@ export function configureHttp(base: string = settings.apiHost): void {
   baseUrl = hostOf(base)
 }
 
-export function apiBase(): string {
-  return baseUrl
-}
-
 function isEnvelope(body: unknown): body is Reply {
   return !!body && typeof body === 'object' && typeof (body as Reply).code === 'number'
 }

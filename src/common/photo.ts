@@ -39,7 +39,8 @@ async function downscaleAll(chosen: ChosenFiles, maxEdge: number): Promise<Chose
     try {
       const blob = await readPicked(pick)
       const file = await downscaleImage(blob, { maxEdge, quality: 0.8 })
-      tempFiles.push({ file, name: fileName(pick.name, file.type), path: pick.path })
+      // a picture left as it was keeps its name; a re-encoded one is a JPEG now
+      tempFiles.push({ file, name: file === blob ? pick.name : jpegName(pick.name), path: pick.path })
     } catch (e) {
       console.warn(e)
       toast({ title: '图片读取失败', icon: 'none', duration: 2000 })
@@ -49,9 +50,7 @@ async function downscaleAll(chosen: ChosenFiles, maxEdge: number): Promise<Chose
   return { tempFiles }
 }
 
-/** The picked name with the extension of what is actually sent. */
-function fileName(name: string | undefined, type: string): string {
+function jpegName(name: string | undefined): string {
   const base = (name || 'image').replace(/\.[^.]*$/, '')
-  const ext = type === 'image/png' ? '.png' : type === 'image/webp' ? '.webp' : '.jpg'
-  return base + ext
+  return base + '.jpg'
 }

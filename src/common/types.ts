@@ -263,10 +263,7 @@ export interface GeocoderReply {
   result?: { address: string; [extra: string]: unknown }
 }
 
-export interface Position {
-  longitude: number
-  latitude: number
-}
+export type { Position } from '@/platform/location'
 
 // ---------------------------------------------------------------------------------------------
 // Personal center and account security

@@ -1,3 +1,4 @@
+import type { PickedFile, ChosenFiles } from '@/platform/media'
 import Big from 'big.js'
 import dayjs from 'dayjs'
 import { Capacitor } from '@capacitor/core'
@@ -115,17 +116,7 @@ export function distanceDiff(lat1: number | string, lng1: number | string, lat2:
   return Math.round(s * EARTH_RADIUS_KM * 10000) / 10000
 }
 
-/** One picture as the image picker delivers it. */
-export interface PickedFile {
-  file?: Blob
-  path?: string
-  tempFilePath?: string
-  name?: string
-}
-
-export interface ChosenFiles {
-  tempFiles: PickedFile[]
-}
+export type { PickedFile, ChosenFiles }
 
 const UPLOAD_TIMEOUT_MS = 60000
 

@@ -2,12 +2,19 @@ import { routeDef, type RoutePath, type RouteUrl } from '@/pages'
 
 export type Query = Record<string, string>
 
+/**
+ * `?k=v&…` with every key and value percent-encoded (a space as %20, not "+", since
+ * `parseUrl` reads "+" as itself); "" for no values. Null and undefined values are left out.
+ */
+export function queryString(query: Record<string, string | number | null | undefined>): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
+  return parts.length ? '?' + parts.join('&') : ''
+}
+
 /** A route with its query, each value encoded: server or scanned data never adds a key. */
 export function routeUrl(path: RoutePath, query: Record<string, string | number | null | undefined> = {}): RouteUrl {
-  const q = new URLSearchParams()
-  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) q.append(k, String(v))
-  const text = q.toString()
-  return (text ? `${path}?${text}` : path) as RouteUrl
+  return (path + queryString(query)) as RouteUrl
 }
 
 /** A route address from data (a to-do link, an incoming link): the address if its screen exists. */

@@ -1,5 +1,11 @@
-import type { Position } from '@/common/types'
+import { Capacitor } from '@capacitor/core'
 import { modal } from './ui'
+
+/** A device position (GCJ-02 once converted). */
+export interface Position {
+  longitude: number
+  latitude: number
+}
 
 export const FALLBACK_POSITION: Position = { longitude: 116.39742, latitude: 39.909 }
 
@@ -58,7 +64,6 @@ async function devicePosition(): Promise<{ ok: true; lng: number; lat: number } 
 /** Opens the app's own settings page (its permissions) on both phones; the browser has none to open. */
 export async function openAppSettings(): Promise<void> {
   try {
-    const { Capacitor } = await import('@capacitor/core')
     if (!Capacitor.isNativePlatform()) return
     const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings')
     await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })

@@ -1,6 +1,18 @@
 import { showImagePreview } from 'vant'
-import type { PickedFile, ChosenFiles } from '@/common/util'
+import { Capacitor } from '@capacitor/core'
 import { isNative } from './device'
+
+/** One picture as the image picker delivers it. */
+export interface PickedFile {
+  file?: Blob
+  path?: string
+  tempFilePath?: string
+  name?: string
+}
+
+export interface ChosenFiles {
+  tempFiles: PickedFile[]
+}
 
 export interface ChooseOptions {
   count?: number
@@ -67,7 +79,6 @@ export async function readPicked(pick: PickedFile): Promise<Blob> {
   if (pick.file) return pick.file
   const src = pick.tempFilePath || pick.path
   if (!src) throw new Error('no picture')
-  const { Capacitor } = await import('@capacitor/core')
   const res = await fetch(Capacitor.convertFileSrc(src))
   if (!res.ok) throw new Error('picture not readable')
   return res.blob()

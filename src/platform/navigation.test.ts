@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const log: string[] = []
@@ -29,6 +29,9 @@ vi.mock('@/pages', async () => {
 import * as nav from './navigation'
 import App from '@/App.vue'
 
+/** Each screen holds one popup, open while its flag is set; back closes it through useBackClose. */
+const popups: Record<string, Ref<boolean>> = {}
+
 registry.make = (name: string) =>
   defineComponent({
     setup() {
@@ -37,7 +40,16 @@ registry.make = (name: string) =>
         onShow: () => log.push(`${name}:show`),
         onHide: () => log.push(`${name}:hide`),
         onUnload: () => log.push(`${name}:unload`),
+        onReachBottom: () => log.push(`${name}:bottom`),
       })
+      const open = (popups[name] = ref(false))
+      nav.useBackClose(
+        () => open.value,
+        () => {
+          open.value = false
+          log.push(`${name}:close`)
+        },
+      )
       return () => h('div', name)
     },
   })
@@ -52,7 +64,8 @@ const routes = () => nav.getCurrentPages().map((p) => p.route)
 
 beforeEach(async () => {
   log.length = 0
-  wrapper = mount(defineComponent({ render: () => h(App) }), { attachTo: document.body })
+  // the tab bar measures itself on a timer that can outlive the test's window
+  wrapper = mount(defineComponent({ render: () => h(App) }), { attachTo: document.body, global: { stubs: { VanTabbar: true, VanTabbarItem: true } } })
   nav.reLaunch('/pages/guide/guide')
   await settle()
   log.length = 0
@@ -161,5 +174,75 @@ describe('entry pages', () => {
 
   it('parseUrl keeps a plus sign and percent-encoded values intact', () => {
     expect(nav.parseUrl('/pages/index/index?scene=a%26b%3D1+2')).toEqual({ route: 'pages/index/index', query: { scene: 'a&b=1+2' } })
+  })
+})
+
+describe('back closes the popup of the screen on top only', () => {
+  it('two screens each with an open popup: back closes the top one, then leaves that screen', async () => {
+    nav.switchTab('/pages/index/index')
+    await settle()
+    popups.index.value = true
+    nav.navigateTo('/pages/order/detail?id=4')
+    await settle()
+    popups.detail.value = true
+    await nextTick()
+    log.length = 0
+
+    nav.handleBackAction()
+    await settle()
+    expect(log).toEqual(['detail:close'])
+    expect(popups.index.value).toBe(true)
+
+    nav.handleBackAction()
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(popups.index.value).toBe(true)
+
+    // the workbench is on top again: now its popup goes first
+    log.length = 0
+    nav.handleBackAction()
+    expect(log).toEqual(['index:close'])
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('scroll per screen', () => {
+  const tall = () => Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, get: () => 5000 })
+
+  it('a pushed screen opens at the top and the screen below gets its position back', async () => {
+    tall()
+    nav.switchTab('/pages/index/index')
+    await settle()
+    window.scrollTo(0, 640)
+    nav.navigateTo('/pages/order/detail?id=1')
+    await settle()
+    expect(window.scrollY).toBe(0)
+    window.scrollTo(0, 120)
+    nav.navigateBack()
+    await settle()
+    await new Promise((r) => requestAnimationFrame(r))
+    expect(window.scrollY).toBe(640)
+  })
+
+  it('reach-bottom goes to the top screen only, once per arrival at the bottom', async () => {
+    tall()
+    // the window listeners come with the start of navigation (it opens the guide)
+    await nav.startNavigation()
+    await settle()
+    nav.switchTab('/pages/index/index')
+    await settle()
+    nav.navigateTo('/pages/order/detail')
+    await settle()
+    log.length = 0
+    const scrollTo = (y: number) => {
+      window.scrollTo(0, y)
+      window.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(5000 - window.innerHeight)
+    scrollTo(5000 - window.innerHeight - 10)
+    expect(log).toEqual(['detail:bottom'])
+    scrollTo(0)
+    scrollTo(5000)
+    expect(log).toEqual(['detail:bottom', 'detail:bottom'])
   })
 })

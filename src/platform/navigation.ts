@@ -1,7 +1,8 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, onUnmounted, reactive, shallowReactive, watch, type InjectionKey } from 'vue'
 import { routeDef, TAB_ROUTES, OVER_WORKBENCH, type RouteDef, type RouteUrl } from '@/pages'
-import { parseUrl, type Query } from './address'
+import { parseUrl, queryString, type Query } from './address'
 import { entryFromLink, entryFromPath, openIncoming, dropLaunchRepeat } from './entry'
+import { isNative } from './device'
 
 export { asRouteUrl, parseUrl, routeUrl, type Query } from './address'
 export { isEntryPage } from './entry'
@@ -218,15 +219,10 @@ export function pageScrollTo(options: { scrollTop: number; duration?: number }):
 // ---------------------------------------------------------------------------------------------
 // Address bar and the system back action.
 
-function queryText(q: Query): string {
-  const s = new URLSearchParams(q).toString()
-  return s ? '?' + s : ''
-}
-
 function mirrorAddress(): void {
   const top = topPage()
   if (!top || typeof history === 'undefined') return
-  const hash = '#/' + top.route + queryText(top.query)
+  const hash = '#/' + top.route + queryString(top.query)
   if (location.hash !== hash) history.replaceState(history.state, '', hash)
   if (typeof document !== 'undefined') document.title = top.title || 'Quelmo护工端'
 }
@@ -325,8 +321,7 @@ export async function startNavigation(): Promise<void> {
     call(topPage(), appHidden ? 'onHide' : 'onShow')
   })
   try {
-    const { Capacitor } = await import('@capacitor/core')
-    if (Capacitor.isNativePlatform()) {
+    if (isNative()) {
       const { App } = await import('@capacitor/app')
       App.addListener('backButton', () => handleBackAction())
       exitApp = () => void App.exitApp()

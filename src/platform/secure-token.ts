@@ -1,5 +1,5 @@
 import { getStorageSync, holdKeys, removeStorageSync } from './storage'
-import { KEYS } from '@/common/storage-keys'
+import { KEYS } from './storage-keys'
 import { isNative } from './device'
 
 /** The part of a secure store (Keychain / Keystore) the token needs. */

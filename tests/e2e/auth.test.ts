@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, newPhone, openApp, readStorage, screen, shot, expectToast } from './harness'
+import { baseUrl, closeBrowser, newPhone, openApp, readStorage, screen, settle, shot, expectToast, tapGuard } from './harness'
 
 afterAll(closeBrowser)
 
@@ -72,7 +72,7 @@ describe('real-name authentication', () => {
     const cities = picker.locator('.van-picker-column').nth(1)
     await expect.poll(() => cities.innerText()).toContain('武汉市')
     await cities.getByText('宜昌市', { exact: true }).click()
-    await page.waitForTimeout(400)
+    await settle(page)
     await shot(page, 'auth-city-picker')
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => auth.locator('.auth__row--city').innerText()).toBe('湖北省宜昌市')
@@ -82,11 +82,11 @@ describe('real-name authentication', () => {
     const sheet = page.locator('.scope-sheet:visible')
     await expect.poll(() => sheet.getByText('工作范围').isVisible()).toBe(true)
     await sheet.getByText('居家护理').click()
-    await page.waitForTimeout(300)
+    await settle(page)
     await shot(page, 'auth-scope-sheet')
     await sheet.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => auth.locator('.auth__row--scope').innerText()).toBe('住院陪护、居家护理')
-    await page.waitForTimeout(300)
+    await settle(page)
     await shot(page, 'auth-form-filled')
 
     await auth.getByRole('button', { name: '立即实名' }).click()
@@ -129,12 +129,12 @@ describe('real-name authentication', () => {
     // Checks in order; the server refuses a number with a wrong check digit.
     await auth.getByRole('button', { name: '立即实名' }).click()
     await expectToast(page, '请输入真实姓名~')
-    await page.waitForTimeout(1100)
+    await tapGuard(page)
     await auth.getByPlaceholder('请输入', { exact: true }).fill('陈 晓梅')
     await auth.getByPlaceholder('请输入身份证号').fill('410105199003075620')
     await auth.getByRole('button', { name: '立即实名' }).click()
     await expectToast(page, '身份证号格式不正确')
-    await page.waitForTimeout(1100)
+    await tapGuard(page)
     await auth.getByPlaceholder('请输入身份证号').fill('11010519491231002X')
     await auth.getByRole('button', { name: '立即实名' }).click()
     await passFace(page, '模拟认证失败', 'auth-face-fail-posted')
@@ -142,7 +142,7 @@ describe('real-name authentication', () => {
     expect(await auth.locator('.auth__result-reason').innerText()).toBe('（失败原因：人脸比对不一致）')
     await shot(page, 'auth-failure')
 
-    await page.waitForTimeout(1100)
+    await tapGuard(page)
     await auth.getByRole('button', { name: '重新认证' }).click()
     await expect.poll(() => faceFrame(page).locator('#real-name').innerText()).toBe('陈晓梅')
     await passFace(page, '模拟认证成功')

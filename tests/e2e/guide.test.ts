@@ -45,8 +45,8 @@ describe('launch guide', () => {
     const { page, context } = await newPhone()
     await openApp(page)
     await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是企业' }).click()
-    await expect.poll(() => page.frames().some((f) => f.url().endsWith('/h5/merchant/index.html'))).toBe(true)
-    await page.waitForTimeout(150)
+    // the landing holds its web view (a moment after set-up) and answers the back action
+    await screen(page, 'pages/merchant/merchant').locator('[data-held]').waitFor({ state: 'attached' })
     await page.evaluate(() => history.back())
     await expect.poll(() => screen(page, 'pages/guide/guide').isVisible()).toBe(true)
     expect(await readStorage(page, '__user_id_storage')).toBeNull()

@@ -45,6 +45,7 @@ export async function newPhone(options: { geolocation?: { latitude: number; long
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
   })
+  await context.addInitScript(watchToasts)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   return { context, page }
@@ -74,11 +75,35 @@ export function screen(page: Page, route?: string) {
 }
 
 /**
- * Waits for a toast with this text to be shown. An earlier toast that is still fading out
- * must not be taken for the answer to the action just made.
+ * In the page: a toast that `expectToast` has taken is marked seen until it hides or its text
+ * changes, so the same toast is never taken twice for two actions.
+ */
+function watchToasts(): void {
+  const check = (el: Element | null) => {
+    const toast = el?.closest?.('.van-toast')
+    if (!toast || !toast.hasAttribute('data-e2e-seen')) return
+    const hidden = (toast as HTMLElement).style.display === 'none' || !toast.isConnected
+    if (hidden || toast.getAttribute('data-e2e-seen') !== toast.textContent) toast.removeAttribute('data-e2e-seen')
+  }
+  new MutationObserver((records) => {
+    for (const r of records) check(r.target instanceof Element ? r.target : r.target.parentElement)
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style', 'class'], characterData: true, childList: true })
+}
+
+/**
+ * Waits for a toast with this text that no earlier step has taken: a toast still fading out
+ * after an earlier action is not the answer to this one. Where the same text must come twice
+ * in a row, wait for `toastGone` before the second action.
  */
 export async function expectToast(page: Page, text: string, timeout = 5000): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout })
+  const toast = page.locator('.van-toast:visible:not([data-e2e-seen])', { hasText: text }).first()
+  await toast.waitFor({ timeout })
+  await toast.evaluate((el) => el.setAttribute('data-e2e-seen', el.textContent ?? '')).catch(() => undefined)
+}
+
+/** Waits until no toast is shown. */
+export async function toastGone(page: Page, timeout = 5000): Promise<void> {
+  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden', timeout })
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
@@ -95,8 +120,23 @@ export async function loginByPassword(page: Page, phone: string, password: strin
   await s.getByRole('button', { name: '登录' }).click()
 }
 
-/** Lets popup animations finish before a screenshot or a tap. */
-export const settle = (page: Page) => page.waitForTimeout(900)
+/**
+ * Waits until nothing on the page moves: the frame after the action is drawn, then every
+ * finite transition and animation (popups sliding, toasts fading) has ended. Spinners that
+ * turn forever do not count.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
+/**
+ * Buttons ignore taps for 1000 ms after one: a state of time with nothing on screen to wait
+ * for, so a flow that taps the same button again waits it out.
+ */
+export const tapGuard = (page: Page) => page.waitForTimeout(1100)
 
 /** Storage of a seeded carer signed in by password, for flows that start signed in. */
 export async function seededSession(phone: string, password = 'Quelmo2026'): Promise<{ accessToken: string; storage_user: unknown }> {

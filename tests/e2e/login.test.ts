@@ -1,13 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, expectToast } from './harness'
+import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, settle, shot, expectToast, toastGone } from './harness'
 
 afterAll(closeBrowser)
-
-/** Waits until the toast has gone (the 2500 ms check toasts also outlast the 1000 ms tap lock). */
-async function toastGone(page: Page) {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-}
 
 /** Guide → "我是护工" → the workbench's "立即登录" → the login chooser. */
 async function openChooser(page: Page) {
@@ -62,9 +57,12 @@ describe('login', () => {
   it('a wrong code shows the fixed error line and no toast; a pasted code then signs in', async () => {
     const { page, context } = await newPhone()
     const code = await openCodeEntry(page, '13912345679')
+    const refused = page.waitForResponse((r) => r.url().includes('/c/login'))
     await page.keyboard.type('654321')
+    await refused
     await expect.poll(() => code.getByText('验证码错误，请重新输入').isVisible()).toBe(true)
-    await page.waitForTimeout(600)
+    // the reply has been handled (the error line shows) and drew no toast
+    await settle(page)
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
     expect(await readStorage(page, 'accessToken')).toBeNull()
     await shot(page, 'login-code-error')
@@ -101,7 +99,7 @@ describe('login', () => {
 
     await login.getByText('咨询客服').click()
     await expect.poll(() => page.getByRole('button', { name: '拨打电话' }).isVisible()).toBe(true)
-    await page.waitForTimeout(400)
+    await settle(page)
     await shot(page, 'login-contact')
     await page.getByRole('button', { name: '拨打电话' }).click()
     await expect.poll(() => page.locator('.van-action-sheet').getByText('400-800-1234').isVisible()).toBe(true)

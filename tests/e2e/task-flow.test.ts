@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { wgs84ToGcj02 } from '../../src/platform/location'
 import { picture } from '../../devserver/pictures'
-import { closeBrowser, newPhone, openApp, screen, shot, expectToast, seededSession, settle } from './harness'
+import { closeBrowser, newPhone, openApp, screen, shot, expectToast, seededSession, settle, tapGuard, toastGone } from './harness'
 
 afterAll(closeBrowser)
 
@@ -96,6 +96,8 @@ describe('carrying out a task', () => {
     await card().getByRole('button', { name: '开始服务' }).click()
     clock = await located(page)
     expect(await clock.getByText('开始服务拍照打卡').isVisible()).toBe(true)
+    // the same "操作成功" comes again: the first must have gone
+    await toastGone(page)
     await clock.getByRole('button', { name: '提交' }).click()
     await expectToast(page, '操作成功')
     await expect.poll(() => wb.isVisible()).toBe(true)
@@ -161,6 +163,7 @@ describe('carrying out a task', () => {
     await sheet.getByText('骨折', { exact: true }).click()
     await settle(page)
     await shot(page, 'task-face3-sheet')
+    await tapGuard(page)
     await sheet.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => popup(page).getByText('本次调整需雇主方同意！').isVisible()).toBe(true)
     expect(await popup(page).locator('.face__text').innerText()).toBe('本项病情调整，服务费用变更为￥320/天，本次调整需雇主方同意！')

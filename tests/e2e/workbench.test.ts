@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, expectToast, seededSession, settle } from './harness'
+import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, expectToast, seededSession, settle, tapGuard } from './harness'
 
 afterAll(closeBrowser)
 
@@ -23,6 +23,9 @@ describe('workbench', () => {
     await expect.poll(() => wb.locator('.task-card').count()).toBe(7)
     expect(await wb.getByText('HI，欢迎来到Quelmo').isVisible()).toBe(true)
     expect(await wb.getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
+    // signed out, nothing reads as done: no tick on either step
+    expect(await wb.locator('.wb-steps .van-icon-checked, .wb-steps .van-icon-success').count()).toBe(0)
+    expect(await wb.getByText('已完成').count()).toBe(0)
     await settle(page)
     await shot(page, 'workbench-onboarding')
     await wb.locator('.task-card').first().getByRole('button', { name: '抢单' }).click()
@@ -59,7 +62,7 @@ describe('workbench', () => {
     await wb.getByRole('button', { name: '立即上线' }).click()
     await expect.poll(() => wb.locator('.tip-popup__body').isVisible()).toBe(false)
 
-    await page.waitForTimeout(1100)
+    await tapGuard(page)
     await wb.locator(`.task-card[data-task="${taskId}"]`).getByRole('button', { name: '抢单' }).click()
     await expectToast(page, '抢单成功')
     await expect.poll(() => wb.getByRole('tab', { name: '待服务(1)' }).isVisible()).toBe(true)
@@ -88,6 +91,15 @@ describe('workbench', () => {
     expect(await wb.getByText('完善收款账号，避免影响收款').isVisible()).toBe(true)
     await settle(page)
     await shot(page, 'workbench-receiving')
+    // the fourth tab lies beyond a phone's width: the strip says so and scrolls to it
+    const more = wb.getByTestId('tabs-more')
+    expect(await more.isVisible()).toBe(true)
+    await more.click()
+    await expect.poll(() => more.count()).toBe(0)
+    const fourth = wb.getByRole('tab', { name: '服务暂停(2)' })
+    const box = (await fourth.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(390)
+    await wb.getByRole('tab', { name: '新任务(7)' }).scrollIntoViewIfNeeded()
     await wb.getByRole('tab', { name: '服务中(3)' }).click()
     await expect.poll(() => wb.getByText('当前订单已欠费，欠费风险自担，请及时提醒雇主续费！').first().isVisible()).toBe(true)
     await settle(page)

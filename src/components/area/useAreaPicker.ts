@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/common/api'
+import { ask } from '@/common/request'
 import type { AreaEntry } from '@/common/types'
 
 export interface AreaChoice {
@@ -17,23 +18,15 @@ export interface AreaPickerState {
 
 // Area lists are silent on failure: the picker simply keeps what it showed.
 async function areaList(p_code: string): Promise<AreaEntry[] | null> {
-  try {
-    const r = await api.getAreaList({ p_code })
-    return r.code === 0 && Array.isArray(r.data?.list) ? r.data.list : null
-  } catch {
-    return null
-  }
+  const r = await ask(api.getAreaList({ p_code }), { silent: true })
+  return Array.isArray(r?.data?.list) ? r.data.list : null
 }
 
 /** The province of a city code, or null when the server cannot tell. */
 export async function findProvince(code: string): Promise<AreaEntry | null> {
   if (!code) return null
-  try {
-    const r = await api.getAreaParent({ code })
-    return r.code === 0 && r.data?.code ? { code: String(r.data.code), name: String(r.data.name ?? '') } : null
-  } catch {
-    return null
-  }
+  const r = await ask(api.getAreaParent({ code }), { silent: true })
+  return r?.data?.code ? { code: String(r.data.code), name: String(r.data.name ?? '') } : null
 }
 
 /** The two-column province/city picker: columns, positions by code, and the choice in view. */

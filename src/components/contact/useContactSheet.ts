@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { api } from '@/common/api'
+import { ask } from '@/common/request'
 import { contactOnline } from '@/common/session'
 import { throttle } from '@/common/throttle'
 import { useBackClose } from '@/platform/navigation'
@@ -10,8 +11,8 @@ import { AppState } from '@/state/app-state'
 /** Service numbers from the app state, or loaded once from the server. */
 async function serviceNumbers(): Promise<string[] | null> {
   if (AppState.service_tel?.length) return AppState.service_tel
-  const res = await api.getNotLoginInfo().catch(() => null)
-  if (!res || res.code !== 0) return null
+  const res = await ask(api.getNotLoginInfo(), { silent: true })
+  if (!res) return null
   AppState.service_tel = Array.isArray(res.data?.service_tel) ? res.data.service_tel : []
   AppState.gzhInfo = res.data
   return AppState.service_tel

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Icon } from 'vant'
 import CustomNavbar from './custom-navbar.vue'
 import { PAGE_ENTRY, getCurrentPages, navigateTo, reLaunch, topPage } from '@/platform/navigation'
 
@@ -8,7 +7,7 @@ function mountBar(title = '实名认证') {
   return mount(CustomNavbar, {
     props: { title },
     slots: { content: '<span class="greeting">HI</span>' },
-    global: { components: { VanIcon: Icon }, provide: { [PAGE_ENTRY as symbol]: topPage() } },
+    global: { provide: { [PAGE_ENTRY as symbol]: topPage() } },
   })
 }
 

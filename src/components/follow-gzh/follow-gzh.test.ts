@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Icon, Popup } from 'vant'
 
 const api = vi.hoisted(() => ({ getNotLoginInfo: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
@@ -14,7 +13,7 @@ const record = (over: GzhRecord = {}): GzhRecord => ({ wechat_name: 'QuelmoæŠ¤å·
 function mountCard(gzhInfo?: GzhRecord) {
   return mount(FollowGzh, {
     props: gzhInfo ? { gzhInfo } : {},
-    global: { components: { VanIcon: Icon, VanPopup: Popup }, stubs: { teleport: true, transition: false } },
+    global: { stubs: { teleport: true, transition: false } },
   })
 }
 

@@ -1,5 +1,6 @@
 /** The grab gate and the invitations hosted by the workbench. */
 import { api } from '@/common/api'
+import { ask, send } from '@/common/request'
 import { isIdentity, isLogin, showLogin } from '@/common/session'
 import { KEYS } from '@/common/storage-keys'
 import type { HomeRecord, MerchantInvitation, TaskRecord, UserRecord } from '@/common/types'
@@ -9,7 +10,19 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { modal, toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
 
-export type TipType = 0 | 1 | 2 | 3 | 4
+/** The tips of the grab gate, by what they ask of the carer. */
+export const TIP = {
+  none: 0,
+  /** "请先登录~": sign in first. */
+  login: 1,
+  /** Real-name authentication first. */
+  auth: 2,
+  /** Authentication succeeded: the welcome tip. */
+  welcome: 3,
+  /** Offline: "立即上线". */
+  offline: 4,
+} as const
+export type TipType = (typeof TIP)[keyof typeof TIP]
 /** Text after the last "-" of the invitation uuid; 0 when none is pending. */
 export type InviteKind = string | 0
 
@@ -46,46 +59,35 @@ export function useGrab(state: GrabState, host: GrabHost) {
   }
 
   function onAuthSuccess() {
-    openTip(3)
+    openTip(TIP.welcome)
     state.isSuccess = true
   }
 
   /** The online status of the home record; loads it first when the workbench never had one. */
   async function nowStatus(): Promise<number | undefined> {
     if (!state.info) {
-      try {
-        const res = await api.getHomePage({ hideLoading: true })
-        if (res.code === 0 && res.data) state.info = res.data
-      } catch {
-        return undefined
-      }
+      const res = await send(api.getHomePage({ hideLoading: true }))
+      if (!res) return undefined
+      if (res.code === 0 && res.data) state.info = res.data
     }
     return state.info?.now_status
   }
 
   /** "抢单" on a new-task card. */
   function receiveOrder(task: TaskRecord) {
-    if (!isLogin()) return openTip(1)
+    if (!isLogin()) return openTip(TIP.login)
     if (!isIdentity()) {
       state.showCode = false
-      return openTip(2)
+      return openTip(TIP.auth)
     }
     return receiveOrderReq(task)
   }
 
   async function receiveOrderReq(task: TaskRecord) {
-    if ((await nowStatus()) === 2) return openTip(4)
-    try {
-      const res = await api.receiveOrder({ city_code: state.city_code, id: task.id })
-      if (res.code === 0) {
-        toast({ title: '抢单成功', icon: 'success' })
-        host.genHome()
-      } else {
-        toast({ title: res.msg, icon: 'none' })
-      }
-    } catch {
-      // the client has shown its message
-    }
+    if ((await nowStatus()) === 2) return openTip(TIP.offline)
+    if (!(await ask(api.receiveOrder({ city_code: state.city_code, id: task.id })))) return
+    toast({ title: '抢单成功', icon: 'success' })
+    host.genHome()
   }
 
   function toLogin() {
@@ -105,43 +107,27 @@ export function useGrab(state: GrabState, host: GrabHost) {
   }
 
   async function onChangeStatus() {
-    try {
-      const res = await api.changeStatus({ status: 1 })
-      if (res.code === 0) {
-        state.info = { ...(state.info ?? {}), now_status: 1 }
-        closeTip()
-        host.reloadInterval()
-      } else {
-        toast({ title: res.msg, icon: 'none' })
-      }
-    } catch {
-      // the tip stays open for another try
-    }
+    // refused or failed: the tip stays open for another try
+    if (!(await ask(api.changeStatus({ status: 1 })))) return
+    state.info = { ...(state.info ?? {}), now_status: 1 }
+    closeTip()
+    host.reloadInterval()
   }
 
   async function refreshUser() {
-    try {
-      const res = await api.getMyInfo()
-      if (res.code === 0 && res.data) {
-        // the workbench's own copy is taken at the next showing
-        AppState.userInfo = res.data
-        setStorageSync(KEYS.storage_user, res.data)
-      }
-    } catch {
-      // the join itself succeeded; the record refreshes at the next showing
-    }
+    // the join itself succeeded: a failure here only leaves the record to the next showing
+    const res = await ask(api.getMyInfo(), { silent: true })
+    if (!res?.data) return
+    // the workbench's own copy is taken at the next showing
+    AppState.userInfo = res.data
+    setStorageSync(KEYS.storage_user, res.data)
   }
 
   async function getOrderByUUID() {
     const uuid = state.uuid
     if (!uuid) return
-    let res
-    try {
-      res = await api.getOrderByUUID({ uuid })
-    } catch {
-      return
-    }
-    if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
+    const res = await ask(api.getOrderByUUID({ uuid }))
+    if (!res) return
     // the invitation was dismissed or taken while the request was out
     if (state.uuid !== uuid) return
     const order = res.data
@@ -168,26 +154,17 @@ export function useGrab(state: GrabState, host: GrabHost) {
   async function joinService() {
     const id = getStorageSync<number | string>(KEYS.storage_merchantId)
     if (id === '' || id === null) return
-    try {
-      const res = await api.changeMerchant({ id })
-      if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
-      removeStorageSync(KEYS.storage_merchantId)
-      await refreshUser()
-    } catch {
-      // the id stays stored
-    }
+    // refused or failed: the id stays stored
+    if (!(await ask(api.changeMerchant({ id })))) return
+    removeStorageSync(KEYS.storage_merchantId)
+    await refreshUser()
   }
 
   async function getUUIDInfo() {
     const uuid = state.uuid
     if (!uuid) return
-    let res
-    try {
-      res = await api.getUUIDInfo({ uuid })
-    } catch {
-      return
-    }
-    if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
+    const res = await ask(api.getUUIDInfo({ uuid }))
+    if (!res) return
     if (state.uuid !== uuid) return
     const content = res.data?.content ?? null
     state.qrData = content
@@ -199,11 +176,11 @@ export function useGrab(state: GrabState, host: GrabHost) {
   function toReceive() {
     if (!isLogin()) {
       state.showCode = false
-      return openTip(1)
+      return openTip(TIP.login)
     }
     if (!isIdentity()) {
       state.showCode = false
-      return openTip(2)
+      return openTip(TIP.auth)
     }
     return receiveOrderReq2()
   }
@@ -211,20 +188,16 @@ export function useGrab(state: GrabState, host: GrabHost) {
   async function receiveOrderReq2() {
     const order = state.order
     if (!order) return
-    if ((await nowStatus()) === 2) return openTip(4)
-    try {
-      const res = await api.receiveOrder({ city_code: state.city_code, id: order.id, uuid: state.uuid })
-      if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
-      state.showCode = false
-      state.uuid = ''
-      state.main_type = 0
-      state.order = null
-      removeStorageSync(KEYS.storage_uuid)
-      toast({ title: '抢单成功', icon: 'success' })
-      host.genHome()
-    } catch {
-      // the popup stays open for another try
-    }
+    if ((await nowStatus()) === 2) return openTip(TIP.offline)
+    // refused or failed: the popup stays open for another try
+    if (!(await ask(api.receiveOrder({ city_code: state.city_code, id: order.id, uuid: state.uuid })))) return
+    state.showCode = false
+    state.uuid = ''
+    state.main_type = 0
+    state.order = null
+    removeStorageSync(KEYS.storage_uuid)
+    toast({ title: '抢单成功', icon: 'success' })
+    host.genHome()
   }
 
   /** "立即加入" of the organization invitation. */
@@ -239,14 +212,10 @@ export function useGrab(state: GrabState, host: GrabHost) {
   async function onJoin() {
     const id = state.qrData?.merchant_id
     if (id == null) return
-    try {
-      const res = await api.changeMerchant({ id })
-      if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
-      await refreshUser()
-      toIknow()
-    } catch {
-      // the popup stays
-    }
+    // refused or failed: the popup stays
+    if (!(await ask(api.changeMerchant({ id })))) return
+    await refreshUser()
+    toIknow()
   }
 
   /** Forgets the pending invitation and closes its popup. */

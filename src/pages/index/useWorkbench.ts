@@ -1,12 +1,14 @@
 /** State and operations of the workbench tab. */
 import { markRaw, reactive } from 'vue'
 import { api } from '@/common/api'
+import { ask, send } from '@/common/request'
 import { isIdentity, isLogin, showLogin, currentUser, routePlan as openRoutePlan } from '@/common/session'
 import { KEYS } from '@/common/storage-keys'
 import type { HomeRecord, MessageRecord, TaskRecord } from '@/common/types'
 import { getQueryString } from '@/common/util'
 import { hasCoordinates } from '@/components/task/display'
 import { openClockIn, useTaskActions } from '@/pages/order/useTaskActions'
+import { runTaskAction, type BarAction } from '@/pages/order/useTaskDetail'
 import { AUTH_SUCCESS_EVENT, off } from '@/platform/events'
 import { navigateTo, tabBar, type Query } from '@/platform/navigation'
 import { asRouteUrl, routeUrl } from '@/platform/address'
@@ -22,9 +24,6 @@ export const TAB_STATUS = [0, 4, 6, 7] as const
 export type Tab = 0 | 1 | 2 | 3
 
 export interface WorkbenchState extends GrabState {
-  price_unit: Record<number, string>
-  price_unit_2: Record<number, string>
-  service_code_zyph: string
   isLogin: boolean
   isAuth: boolean
   isCanReceive: boolean
@@ -33,7 +32,6 @@ export interface WorkbenchState extends GrabState {
   list: TaskRecord[]
   currentItem: TaskRecord | null
   showMessage: boolean
-  modeMessage: 'center'
   message_list: MessageRecord[]
   message_item: MessageRecord | null
   /** The screen is on top; the refresh timer runs only then. */
@@ -79,10 +77,7 @@ export function readLaunchQuery(query: Query): LaunchIntent {
 
 export function useWorkbench() {
   const state = reactive<WorkbenchState>({
-    price_unit: {},
-    price_unit_2: {},
     city_code: '',
-    service_code_zyph: '',
     isLogin: false,
     isAuth: false,
     isCanReceive: true,
@@ -93,7 +88,6 @@ export function useWorkbench() {
     list: [],
     currentItem: null,
     showMessage: false,
-    modeMessage: 'center',
     message_list: [],
     message_item: null,
     uuid: '',
@@ -108,7 +102,7 @@ export function useWorkbench() {
     newLoaded: false,
   })
 
-  const actions = useTaskActions({ kind: 'index', reload: () => void genHome(), delayedReload: () => void getReceiveList() })
+  const actions = useTaskActions({ reload: () => void genHome(), delayedReload: () => void getReceiveList() })
 
   let interval: ReturnType<typeof setInterval> | null = null
   // Sequence numbers of list loads: only the newest reply of each list is shown.
@@ -131,13 +125,8 @@ export function useWorkbench() {
   const grab = useGrab(state, { genHome: () => genHome(), reloadInterval })
 
   async function genHome(quiet = false) {
-    let res
-    try {
-      res = await api.getHomePage({ hideLoading: quiet })
-    } catch {
-      return
-    }
-    if (res.code !== 0) return toast({ title: res.msg, icon: 'none', duration: 2500 })
+    const res = await ask(api.getHomePage({ hideLoading: quiet }), { duration: 2500 })
+    if (!res) return
     const info = res.data ?? {}
     state.info = info
     if (Number(info.now_status) === 1) reloadInterval()
@@ -150,15 +139,11 @@ export function useWorkbench() {
 
   async function getNewList(quiet = false) {
     const seq = ++newSeq
-    let res
-    try {
-      res = await api.getNewOrderList({ city_code: AppState.city_code, hideLoading: quiet })
-    } catch {
-      state.newLoaded = true
-      return
-    }
+    const res = await send(api.getNewOrderList({ city_code: AppState.city_code, hideLoading: quiet }))
     if (seq !== newSeq) return
     state.newLoaded = true
+    // a transport failure keeps the list (the client has said so); a refusal empties it
+    if (!res) return
     if (res.code === 0) {
       state.new_list = raw(res.data?.list)
     } else {
@@ -170,14 +155,9 @@ export function useWorkbench() {
   async function getReceiveList(quiet = false) {
     const seq = ++receiveSeq
     const tab = state.tab
-    let res
-    try {
-      res = await api.getReceiveOrderList({ status: TAB_STATUS[tab], hideLoading: quiet })
-    } catch {
-      return
-    }
+    const res = await send(api.getReceiveOrderList({ status: TAB_STATUS[tab], hideLoading: quiet }))
     // a newer load or another tab took over while this one was out
-    if (seq !== receiveSeq || tab !== state.tab) return
+    if (!res || seq !== receiveSeq || tab !== state.tab) return
     if (res.code === 0) {
       state.list = raw(res.data?.list)
     } else {
@@ -196,29 +176,23 @@ export function useWorkbench() {
     if (!isLogin()) return showLogin()
     const key = getStorageSync<string>(KEYS.sale_center_bind_key)
     if (!key) return
-    api
-      .saleWeekBind({ key: String(key), type: 'carer' })
-      .then((res) => {
-        if (res.code === 0) removeStorageSync(KEYS.sale_center_bind_key)
-      })
-      .catch(() => undefined)
+    // silent either way: a refused key stays stored for the next try
+    void ask(api.saleWeekBind({ key: String(key), type: 'carer' }), { silent: true }).then((res) => {
+      if (res) removeStorageSync(KEYS.sale_center_bind_key)
+    })
   }
 
   async function getHomeMessage() {
-    let res
-    try {
-      res = await api.getHomeMessage()
-    } catch {
-      return
-    }
-    if (res.code !== 0) return toast({ title: res.msg, icon: 'none', duration: 2500 })
+    const res = await ask(api.getHomeMessage(), { duration: 2500 })
+    if (!res) return
     state.message_list = res.data?.list ?? []
     state.message_item = state.message_list[0] ?? null
     state.showMessage = state.message_item !== null
   }
 
   function readMessage(message: MessageRecord | null) {
-    if (message) api.readMessage({ msg_child_id: message.msg_child_id }).catch(() => undefined)
+    // not awaited, and silent
+    if (message) void send(api.readMessage({ msg_child_id: message.msg_child_id }))
     state.message_list.shift()
   }
 
@@ -260,6 +234,12 @@ export function useWorkbench() {
   function toClock(task: TaskRecord, type: 0 | 1 | 2 = 0) {
     state.currentItem = task
     openClockIn(task, type)
+  }
+
+  /** A button of a received-task card, by the same rule as the detail's bar. */
+  function runCard(action: BarAction, task: TaskRecord) {
+    state.currentItem = task
+    runTaskAction(actions, action, task)
   }
 
   function makePhoneCall(task: TaskRecord) {
@@ -304,10 +284,7 @@ export function useWorkbench() {
 
   function onShow() {
     state.visible = true
-    state.price_unit = AppState.price_unit
-    state.price_unit_2 = AppState.price_unit_2
     state.city_code = AppState.city_code
-    state.service_code_zyph = AppState.service_code_zyph
     state.isLogin = isLogin()
     state.isAuth = isIdentity()
     state.userInfo = currentUser() || null
@@ -355,6 +332,7 @@ export function useWorkbench() {
     routePlan,
     toDetail,
     toClock,
+    runCard,
     makePhoneCall,
     toMessage,
     toUserAgent,

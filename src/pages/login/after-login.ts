@@ -1,4 +1,5 @@
 import { api } from '@/common/api'
+import { ask } from '@/common/request'
 import { KEYS } from '@/common/storage-keys'
 import type { UserRecord } from '@/common/types'
 import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/platform/navigation'
@@ -20,9 +21,7 @@ function stored(key: string): string {
 export async function joinPendingMerchant(): Promise<void> {
   const id = stored(KEYS.storage_merchantId)
   if (!id) return
-  const res = await api.changeMerchant({ id }).catch(() => null)
-  if (!res) return
-  if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
+  if (!(await ask(api.changeMerchant({ id })))) return
   removeStorageSync(KEYS.storage_merchantId)
   // Invitation codes end in their kind; "-2" is an organization invitation, now used up.
   if (stored(KEYS.storage_uuid).split('-').pop() === '2') removeStorageSync(KEYS.storage_uuid)
@@ -32,8 +31,7 @@ export async function joinPendingMerchant(): Promise<void> {
 export async function bindPendingReferral(): Promise<void> {
   const key = stored(KEYS.sale_center_bind_key)
   if (!key) return
-  const res = await api.saleWeekBind({ key, type: 'carer' }).catch(() => null)
-  if (res?.code === 0) removeStorageSync(KEYS.sale_center_bind_key)
+  if (await ask(api.saleWeekBind({ key, type: 'carer' }), { silent: true })) removeStorageSync(KEYS.sale_center_bind_key)
 }
 
 /** How many login screens sit on top of the stack (the code login has two). */
@@ -63,12 +61,8 @@ export async function afterLogin(token: string, onTokenStored?: () => void): Pro
   onTokenStored?.()
   void joinPendingMerchant()
   void bindPendingReferral()
-  const res = await api.getMyInfo().catch(() => null)
+  const res = await ask(api.getMyInfo())
   if (!res) return false
-  if (res.code !== 0) {
-    toast({ title: res.msg, icon: 'none' })
-    return false
-  }
   const user = res.data ?? {}
   AppState.userInfo = user
   setStorageSync(KEYS.storage_user, user)

@@ -1,5 +1,7 @@
 import { ref } from 'vue'
 import { api } from '@/common/api'
+import { guarded } from '@/common/guard'
+import { ask, send as sendReply } from '@/common/request'
 import { throttle } from '@/common/throttle'
 import { useCountdown } from '@/common/useCountdown'
 import { toast } from '@/platform/ui'
@@ -23,37 +25,29 @@ export function useCodeLogin() {
   const showResend = ref(false)
   const showError = ref(false)
   const countdown = useCountdown(CODE_WAIT_S, () => (showResend.value = true))
-  let checking = false
 
   async function send(): Promise<void> {
-    const res = await api.smsCode({ phone: phone.value, hideLoading: true }).catch(() => null)
-    if (res?.code === 0) {
+    if (await ask(api.smsCode({ phone: phone.value, hideLoading: true }))) {
       showError.value = false
       countdown.start(CODE_WAIT_S)
       showResend.value = false
       return
     }
-    if (res) toast({ title: res.msg, icon: 'none' })
     // A refusal (or a lost request) leaves the carer free to ask again at once.
     showResend.value = true
   }
 
-  async function submit(digits: string): Promise<void> {
-    if (checking) return
-    checking = true
-    try {
-      const res = await api.login({ phone: phone.value, sms_code: digits, type: 2 }).catch(() => null)
-      if (!res) return
-      if (res.code !== 0) {
-        showError.value = true
-        return
-      }
-      if (!res.data?.token) return toast({ title: LOGIN_FAILED, icon: 'none' })
-      await afterLogin(res.data.token, () => (showResend.value = false))
-    } finally {
-      checking = false
+  // one check at a time; a refused code shows the fixed error line instead of a toast
+  const submit = guarded(async (digits: string) => {
+    const res = await sendReply(api.login({ phone: phone.value, sms_code: digits, type: 2 }))
+    if (!res) return
+    if (res.code !== 0) {
+      showError.value = true
+      return
     }
-  }
+    if (!res.data?.token) return toast({ title: LOGIN_FAILED, icon: 'none' })
+    await afterLogin(res.data.token, () => (showResend.value = false))
+  }, 0)
 
   /** Every change of the entry; the sixth digit sends the login. */
   function onInput(text: string): void {

@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { api } from '@/common/api'
+import { ask } from '@/common/request'
 import { throttle } from '@/common/throttle'
 import { useCountdown } from '@/common/useCountdown'
 import { redirectTo } from '@/platform/navigation'
@@ -20,16 +21,12 @@ export function useFindPassword() {
     if (countdown.running.value) return
     const problem = recoveryPhoneProblem(form.phone)
     if (problem) return showProblem(problem)
-    const res = await api.smsCode({ phone: form.phone.trim() }).catch(() => null)
-    if (!res) return
-    if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
+    if (!(await ask(api.smsCode({ phone: form.phone.trim() })))) return
     countdown.start(RECOVERY_CODE_WAIT_S)
   }
 
   async function submit(): Promise<void> {
-    const res = await api.findPassword({ ...form }).catch(() => null)
-    if (!res) return
-    if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
+    if (!(await ask(api.findPassword({ ...form })))) return
     toast({ title: '操作成功', icon: 'none' })
     setTimeout(() => redirectTo('/pages/login/login'), REDIRECT_DELAY_MS)
   }

@@ -60,11 +60,10 @@ describe('useLogin', () => {
 
   it('ignores a second tap within 1000 ms', async () => {
     const s = useLogin()
-    s.login()
-    s.login()
+    await Promise.all([s.login(), s.login()])
     expect(ui.toast).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(1000)
-    s.login()
+    await s.login()
     expect(ui.toast).toHaveBeenCalledTimes(2)
   })
 

@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import { api } from '@/common/api'
-import { throttle } from '@/common/throttle'
+import { guarded } from '@/common/guard'
+import { ask } from '@/common/request'
 import { useContactSheet } from '@/components/contact/useContactSheet'
 import { toast } from '@/platform/ui'
 import { afterLogin, LOGIN_FAILED } from './after-login'
@@ -11,30 +12,22 @@ export function useLogin() {
   const form = reactive({ phone: '', password: '', agreed: false })
   const showPassword = ref(false)
   const contact = useContactSheet()
-  let sending = false
 
   async function login(): Promise<void> {
     const problem = passwordLoginProblem(form)
     if (problem) return showProblem(problem)
-    if (sending) return
-    sending = true
-    try {
-      const res = await api.login({ phone: form.phone.trim(), password: form.password, type: 3 }).catch(() => null)
-      if (!res) return
-      if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
-      // A success without a token cannot sign anyone in.
-      if (!res.data?.token) return toast({ title: LOGIN_FAILED, icon: 'none' })
-      await afterLogin(res.data.token)
-    } finally {
-      sending = false
-    }
+    const res = await ask(api.login({ phone: form.phone.trim(), password: form.password, type: 3 }))
+    if (!res) return
+    // A success without a token cannot sign anyone in.
+    if (!res.data?.token) return toast({ title: LOGIN_FAILED, icon: 'none' })
+    await afterLogin(res.data.token)
   }
 
   return {
     form,
     showPassword,
     contact,
-    login: throttle(login, 1000),
+    login: guarded(login),
     togglePassword: () => (showPassword.value = !showPassword.value),
   }
 }

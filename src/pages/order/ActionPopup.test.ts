@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import Vant from 'vant'
 import type { TaskRecord } from '@/common/types'
 
 const toast = vi.hoisted(() => vi.fn())
@@ -8,22 +7,23 @@ vi.mock('@/platform/ui', () => ({ toast }))
 vi.mock('@/common/api', () => ({ api: {} }))
 
 const { default: ActionPopup } = await import('./ActionPopup.vue')
-const { useTaskActions } = await import('./useTaskActions')
+const { useTaskActions, FACE } = await import('./useTaskActions')
+type Face = import('./useTaskActions').Face
 
 const value = (id: number, name: string, checked = false) => ({ g_attr_id: 14, g_attr_name: '护理项目', g_value_id: id, g_value_name: name, checked })
 
-function popup(type: number, patch: Partial<ReturnType<typeof useTaskActions>['state']> = {}) {
-  const actions = useTaskActions({ kind: 'index', reload: vi.fn(), delayedReload: vi.fn() })
+function popup(type: Face, patch: Partial<ReturnType<typeof useTaskActions>['state']> = {}) {
+  const actions = useTaskActions({ reload: vi.fn(), delayedReload: vi.fn() })
   actions.setTask({ id: 1, status: 4, price_unit: 1, actual_unit_price: '260.00' } as TaskRecord)
   Object.assign(actions.state, patch)
-  actions.open(type, type === 3 ? 'bottom' : 'center')
-  const wrapper = mount(ActionPopup, { props: { actions }, global: { plugins: [Vant] } })
+  actions.open(type, type === FACE.illness ? 'bottom' : 'center')
+  const wrapper = mount(ActionPopup, { props: { actions } })
   return { actions, wrapper }
 }
 
 describe('ActionPopup', () => {
   it('draws a sheet with empty groups and attributes without values, and taps toggle tags', async () => {
-    const { wrapper } = popup(3, {
+    const { wrapper } = popup(FACE.illness, {
       g_attr_group_list: [
         { attr_group_name: '空组' },
         { attr_group_name: '无值', attr_value_list: [{ attr_name: '特殊照护', fill_type: 2 }] },
@@ -46,7 +46,7 @@ describe('ActionPopup', () => {
     [250, '本项病情调整，服务费用变更为￥250/天，较之前下降￥10/天，调整后立即生效，是否确认调整？'],
     [260, '本项病情调整，服务费用不变，调整后立即生效，是否确认调整？'],
   ])('face 5 at %s reads its text', (new_amount, text) => {
-    const { wrapper } = popup(5, { new_amount, mis_amount: String(260 - new_amount) })
+    const { wrapper } = popup(FACE.illnessPrice, { new_amount, mis_amount: String(260 - new_amount) })
     expect(wrapper.find('.face__text').text()).toBe(text)
   })
 })

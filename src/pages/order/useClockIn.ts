@@ -10,6 +10,7 @@ import { toast } from '@/platform/ui'
 import { previewImage } from '@/platform/media'
 import type { ClockInConfig, Position, UploadResult } from '@/common/types'
 import { guarded } from '@/common/guard'
+import { ask } from '@/common/request'
 
 export const LOCATION_TEXT = '我们需要获取您的位置信息，用于确认您有真实服务客服。请授权后再继续使用该功能。'
 const WORK_TEXT = '请在服务范围内拍照打卡，拍照必须有病区或病房或患者照片，以打卡照片需能清晰判断您所做的事项为度，建议不少于2次。'
@@ -58,9 +59,8 @@ export function useClockIn() {
   })
 
   async function fetchToken() {
-    const res = await api.getUploadToken()
-    if (res.code === 0) state.token = res.data?.token ?? ''
-    else toast({ title: res.msg, icon: 'none' })
+    const res = await ask(api.getUploadToken())
+    if (res) state.token = res.data?.token ?? ''
   }
 
   /** Explanation, position, then its address. Runs again from the address line. */
@@ -89,7 +89,7 @@ export function useClockIn() {
     state.id = Number(query.id) || 0
     setTitle(clockKind(state.type).title)
     // the token request goes out while the explanation is still open
-    void fetchToken().catch(() => undefined)
+    void fetchToken()
     void locate()
   }
 
@@ -115,14 +115,16 @@ export function useClockIn() {
     }
     const refused = rangeCheck(state.location, AppState.service_address)
     if (refused) return toast({ title: refused, icon: 'none' })
-    const res = await api.toClock({
-      id: state.id,
-      type: state.type,
-      clock_in_info: { type: state.clock_type, url_list: state.image_url.map((p) => p.path) },
-      remark: state.remark,
-      location: address,
-    })
-    if (res.code !== 0) return toast({ title: res.msg, icon: 'none' })
+    const res = await ask(
+      api.toClock({
+        id: state.id,
+        type: state.type,
+        clock_in_info: { type: state.clock_type, url_list: state.image_url.map((p) => p.path) },
+        remark: state.remark,
+        location: address,
+      }),
+    )
+    if (!res) return
     toast({ title: '操作成功', icon: 'success' })
     setTimeout(() => navigateBack(1), 200)
   })

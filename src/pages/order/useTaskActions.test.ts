@@ -61,7 +61,7 @@ const catalogue = {
 }
 
 function setup(over: Partial<TaskRecord> = {}) {
-  const host = { kind: 'detail' as const, reload: vi.fn(), delayedReload: vi.fn() }
+  const host = { reload: vi.fn(), delayedReload: vi.fn() }
   const actions = useTaskActions(host)
   const t = task(over)
   actions.setTask(t)

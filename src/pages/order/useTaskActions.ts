@@ -13,11 +13,41 @@ import { setClipboardData } from '@/platform/clipboard'
 import { clockInConfig } from '@/components/task/display'
 import { collectSelection, isLoweringRefused, markChecked, misAmount, tapValue } from './illness'
 import { guarded } from '@/common/guard'
+import { ask, send } from '@/common/request'
+import { routeUrl } from '@/platform/address'
 
-export type ActionHostKind = 'detail' | 'index'
+/** The faces of the action popup, by what each one shows. */
+export const FACE = {
+  /** "换人原因": the reason for a replacement. */
+  change: 1,
+  /** Withdraw the replacement request. */
+  cancelChange: 2,
+  /** "更新病情": the illness sheet. */
+  illness: 3,
+  /** "风险提示" / "结束服务": arrears. */
+  arrears: 4,
+  /** The new price of an illness update. */
+  illnessPrice: 5,
+  /** A tip that blocks or refuses an illness update. */
+  tip: 6,
+  /** Another task is active. */
+  otherActive: 7,
+  /** "继续服务": ask the employer. */
+  resume: 8,
+  /** The resume request was sent. */
+  resumeSent: 9,
+  /** "确认继续服务". */
+  confirmResume: 10,
+  /** "放弃追款". */
+  abandon: 11,
+  /** An illness request is pending. */
+  pendingIllness: 12,
+  /** "服务地址" to copy. */
+  address: 13,
+} as const
+export type Face = (typeof FACE)[keyof typeof FACE]
 
 export interface ActionHost {
-  kind: ActionHostKind
   /** Detail: load the task again. Workbench: reload the home. */
   reload: () => void
   /** Run 200 ms after an accepted illness update. Detail: the task; workbench: the received list. */
@@ -26,7 +56,8 @@ export interface ActionHost {
 
 export interface ActionState {
   show: boolean
-  type: number
+  /** The face shown (FACE), 0 before the first. */
+  type: Face | 0
   mode: 'bottom' | 'center'
   title_4: string
   reason: string
@@ -63,7 +94,7 @@ export function useTaskActions(host: ActionHost) {
   })
 
   /** Opening a face over an open popup replaces its content without closing it. */
-  function open(type: number, mode: 'bottom' | 'center' = 'center') {
+  function open(type: Face, mode: 'bottom' | 'center' = 'center') {
     state.type = type
     state.mode = mode
     state.show = true
@@ -76,33 +107,34 @@ export function useTaskActions(host: ActionHost) {
   }
   const orderId = () => state.task?.id ?? 0
   const fail = (msg: string) => toast({ title: msg, icon: 'none' })
+  const tell = (msg: string | undefined) => msg && fail(msg)
   const success = () => toast({ title: '操作成功', icon: 'success' })
   const callEmployer = () => makePhoneCall(state.task?.address_info?.contract_mobile)
 
   function showTip(message: string, mode: 'bottom' | 'center' = 'center') {
     state.tip_message = message
-    open(6, mode)
+    open(FACE.tip, mode)
   }
 
   // ---- illness update -------------------------------------------------------------------
 
   async function loadCatalogue() {
-    const res = await api.getOrderAttrs({ order_id: orderId() })
-    if (res.code !== 0) return fail(res.msg)
+    const res = await ask(api.getOrderAttrs({ order_id: orderId() }))
+    if (!res) return
     const data = res.data ?? {}
     state.goods_info = data
     state.g_attr_group_list = markChecked(data.g_attr_group_list, state.task?.goods_attr_list)
-    open(3, 'bottom')
+    open(FACE.illness, 'bottom')
   }
 
   const startIllnessUpdate = guarded(async (task: TaskRecord) => {
     setTask(task)
-    const res = await api.genUpdateIllness({ order_id: task.id })
-    if (res.code !== 0) return fail(res.msg)
+    const res = await ask(api.genUpdateIllness({ order_id: task.id }))
+    if (!res) return
     const data = res.data ?? {}
     if (data.created_at) {
       state.cur_apply_illness = { ...data, msg: PENDING_ILLNESS }
-      open(12, 'center')
+      open(FACE.pendingIllness, 'center')
     } else if (data.carer_replace_apply) {
       showTip(CARER_REPLACING)
     } else if (data.user_replace_apply) {
@@ -122,8 +154,8 @@ export function useTaskActions(host: ActionHost) {
     const selection = collectSelection(state.g_attr_group_list)
     if (!selection.ok) return fail(selection.message)
     state.g_attr_value_list = selection.list
-    const res = await api.getOrderAttrsAmount({ order_id: orderId(), g_attr_value_list: selection.list })
-    if (res.code !== 0) return fail(res.msg)
+    const res = await ask(api.getOrderAttrsAmount({ order_id: orderId(), g_attr_value_list: selection.list }))
+    if (!res) return
     const amount = Number(res.data?.amount)
     if (!Number.isFinite(amount)) return fail('价格计算失败，请稍后再试')
     state.new_amount = amount
@@ -131,11 +163,13 @@ export function useTaskActions(host: ActionHost) {
     if (isLoweringRefused(state.task?.program_allow_adjust_illness_type, amount, state.goods_info?.actual_unit_price)) {
       return fail('您不能向下调整哦~')
     }
-    open(5, 'center')
+    open(FACE.illnessPrice, 'center')
   })
 
   const submitIllness = guarded(async () => {
-    const res = await api.toEditIllness({ order_id: orderId(), g_attr_value_list: state.g_attr_value_list })
+    // 2: refused with an explanation; 3: filed as an application awaiting the employer
+    const res = await send(api.toEditIllness({ order_id: orderId(), g_attr_value_list: state.g_attr_value_list }))
+    if (!res) return
     if (res.code === 0) {
       close()
       success()
@@ -144,16 +178,15 @@ export function useTaskActions(host: ActionHost) {
       showTip(res.msg)
     } else if (res.code === 3) {
       state.cur_apply_illness = { ...(res.data ?? {}), msg: res.msg }
-      open(12, 'center')
+      open(FACE.pendingIllness, 'center')
     } else {
-      fail(res.msg)
+      tell(res.msg)
     }
   })
 
   // "撤销申请" is not throttled, but one request at a time.
   const cancelIllness = guarded(async () => {
-    const res = await api.toCancelIllness({ order_id: orderId() })
-    if (res.code !== 0) return fail(res.msg)
+    if (!(await ask(api.toCancelIllness({ order_id: orderId() })))) return
     close()
     success()
     host.reload()
@@ -168,15 +201,17 @@ export function useTaskActions(host: ActionHost) {
 
   function openChange(task: TaskRecord) {
     setTask(task)
-    open(1, 'bottom')
+    open(FACE.change, 'bottom')
   }
   function openCancelChange(task: TaskRecord) {
     setTask(task)
-    open(2, 'center')
+    open(FACE.cancelChange, 'center')
   }
 
   const applyChange = guarded(async () => {
-    const res = await api.toChange({ id: orderId(), reason: state.reason })
+    // 2: refused with an explanation
+    const res = await send(api.toChange({ id: orderId(), reason: state.reason }))
+    if (!res) return
     if (res.code === 0) {
       close()
       success()
@@ -185,13 +220,12 @@ export function useTaskActions(host: ActionHost) {
       // the refusal replaces the sheet where it stands
       showTip(res.msg, state.mode)
     } else {
-      fail(res.msg)
+      tell(res.msg)
     }
   })
 
   const cancelChange = guarded(async () => {
-    const res = await api.toCancelChange({ id: orderId() })
-    if (res.code !== 0) return fail(res.msg)
+    if (!(await ask(api.toCancelChange({ id: orderId() })))) return
     close()
     success()
     host.reload()
@@ -203,12 +237,11 @@ export function useTaskActions(host: ActionHost) {
   function openArrears(task: TaskRecord, asRisk: boolean) {
     setTask(task)
     state.title_4 = asRisk ? '风险提示' : '结束服务'
-    open(4, asRisk ? 'center' : 'bottom')
+    open(FACE.arrears, asRisk ? 'center' : 'bottom')
   }
 
   const cancelOrder = guarded(async (status: 7 | 9) => {
-    const res = await api.toCancelOrder({ order_id: orderId(), status })
-    if (res.code !== 0) return fail(res.msg)
+    if (!(await ask(api.toCancelOrder({ order_id: orderId(), status })))) return
     close()
     success()
     host.reload()
@@ -218,38 +251,35 @@ export function useTaskActions(host: ActionHost) {
 
   function toCloseAndAbandonOrder(task: TaskRecord) {
     setTask(task)
-    open(11, 'center')
+    open(FACE.abandon, 'center')
   }
 
   const abandonOrder = guarded(async () => {
-    const res = await api.toCancelOrder({ order_id: orderId(), status: 9 })
-    if (res.code !== 0) return fail(res.msg)
+    if (!(await ask(api.toCancelOrder({ order_id: orderId(), status: 9 })))) return
     close()
     host.reload()
   })
 
   // ---- resumption -----------------------------------------------------------------------
 
-  async function checkOther(task: TaskRecord, next: 8 | 10) {
+  async function checkOther(task: TaskRecord, next: typeof FACE.resume | typeof FACE.confirmResume) {
     setTask(task)
-    const res = await api.getExistOrder({ order_id: task.id })
-    if (res.code !== 0) return fail(res.msg)
-    open(res.data?.exist ? 7 : next, 'center')
+    const res = await ask(api.getExistOrder({ order_id: task.id }))
+    if (!res) return
+    open(res.data?.exist ? FACE.otherActive : next, 'center')
   }
 
-  const toContinueOrder = guarded((task: TaskRecord) => checkOther(task, 8), 0)
-  const toConfirmContinueOrder = guarded((task: TaskRecord) => checkOther(task, 10), 0)
+  const toContinueOrder = guarded((task: TaskRecord) => checkOther(task, FACE.resume), 0)
+  const toConfirmContinueOrder = guarded((task: TaskRecord) => checkOther(task, FACE.confirmResume), 0)
 
   const resumeOrder = guarded(async () => {
-    const res = await api.toResumeOrder({ order_id: orderId() })
-    if (res.code !== 0) return fail(res.msg)
-    open(9, 'center')
+    if (!(await ask(api.toResumeOrder({ order_id: orderId() })))) return
+    open(FACE.resumeSent, 'center')
     host.reload()
   })
 
   const confirmResume = guarded(async () => {
-    const res = await api.toConfirmResumeOrder({ order_id: orderId() })
-    if (res.code !== 0) return fail(res.msg)
+    if (!(await ask(api.toConfirmResumeOrder({ order_id: orderId() })))) return
     close()
     host.reload()
   })
@@ -258,7 +288,7 @@ export function useTaskActions(host: ActionHost) {
 
   function showServiceAddress(task: TaskRecord) {
     setTask(task)
-    open(13, 'center')
+    open(FACE.address, 'center')
   }
 
   const copyAddress = guarded(async () => {
@@ -312,5 +342,5 @@ export type TaskActions = ReturnType<typeof useTaskActions>
 /** Opens the clock-in screen for a task; the target is handed over through AppState. */
 export function openClockIn(task: TaskRecord, type: 0 | 1 | 2 = 0): void {
   AppState.service_address = clockInConfig(task)
-  navigateTo(`/pages/order/clock?id=${task.id}&type=${type}`)
+  navigateTo(routeUrl('/pages/order/clock', { id: task.id, type }))
 }

@@ -28,7 +28,7 @@ function task(over: Partial<TaskRecord> = {}): TaskRecord {
     ...over,
   }
 }
-const texts = (t: TaskRecord) => actionBar(t).map((b) => (b.primary ? `[${b.text}]` : b.text))
+const texts = (t: TaskRecord, place: 'detail' | 'card' = 'detail') => actionBar(t, place).map((b) => (b.primary ? `[${b.text}]` : b.text))
 
 describe('actionBar', () => {
   it.each([
@@ -47,6 +47,16 @@ describe('actionBar', () => {
     ['2', { status: 2 }, []],
   ])('status %s', (_case, over, expected) => {
     expect(texts(task(over))).toEqual(expected)
+  })
+
+  it.each([
+    ['4, not arrived', { status: 4, replace_notice: 2 }, ['[我已到达]']],
+    ['4, arrived', { status: 4, is_arrived: 1, replace_notice: 2 }, ['修改病情', '[开始服务]']],
+    ['6 in arrears', { status: 6, overdue_amount: -1 }, ['[工作记录]']],
+    ['7, no resume request', { status: 7, resume_apply: 0 }, ['放弃追款', '[继续服务]']],
+    ['7, employer asks to resume', { status: 7, resume_apply: 1 }, ['放弃追款', '[确认继续服务]']],
+  ])('a received card, status %s', (_case, over, expected) => {
+    expect(texts(task(over), 'card')).toEqual(expected)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 /** The task detail: loading on every show, the action bar and the actions behind it. */
 import { reactive } from 'vue'
 import { api } from '@/common/api'
+import { ask } from '@/common/request'
 import { routePlan as openRoutePlan } from '@/common/session'
 import { AppState } from '@/state/app-state'
 import { navigateTo, type Query } from '@/platform/navigation'
@@ -8,7 +9,7 @@ import { routeUrl } from '@/platform/address'
 import { makePhoneCall } from '@/platform/phone'
 import { hasCoordinates, toNumber } from '@/components/task/display'
 import type { TaskRecord } from '@/common/types'
-import { openClockIn, useTaskActions } from './useTaskActions'
+import { openClockIn, useTaskActions, type TaskActions } from './useTaskActions'
 
 export type BarAction =
   | 'change'
@@ -21,6 +22,7 @@ export type BarAction =
   | 'abandon'
   | 'continue'
   | 'confirmContinue'
+  | 'illness'
 
 export interface BarButton {
   action: BarAction
@@ -38,24 +40,34 @@ function replacementButtons(task: TaskRecord): BarButton[] {
   return list
 }
 
-/** The fixed bar of the detail: secondary buttons first, the primary one last. */
-export function actionBar(task: TaskRecord | null | undefined): BarButton[] {
+/** Where the buttons stand: the detail's fixed bar, or the bottom row of a received-task card. */
+export type BarPlace = 'detail' | 'card'
+
+/**
+ * The task's buttons by status, secondary first and the primary one last. The detail's bar adds
+ * the replacement buttons; a card offers the illness update once the carer has arrived and
+ * "工作记录" for every other status.
+ */
+export function actionBar(task: TaskRecord | null | undefined, place: BarPlace = 'detail'): BarButton[] {
   if (!task) return []
-  switch (Number(task.status)) {
-    case 4:
-      return [...replacementButtons(task), task.is_arrived ? button('start', '开始服务', true) : button('arrive', '我已到达', true)]
-    case 6: {
-      const secondary = toNumber(task.overdue_amount) < 0 ? [button('endService', '结束服务')] : replacementButtons(task)
-      return [...secondary, button('record', '工作记录', true)]
-    }
-    case 7:
-      return [
-        button('abandon', '结束服务，放弃追款'),
-        Number(task.resume_apply) === 0 ? button('continue', '继续服务', true) : button('confirmContinue', '确认继续服务', true),
-      ]
-    default:
-      return []
+  const detail = place === 'detail'
+  const status = Number(task.status)
+  if (status === 4) {
+    const secondary = detail ? replacementButtons(task) : task.is_arrived ? [button('illness', '修改病情')] : []
+    return [...secondary, task.is_arrived ? button('start', '开始服务', true) : button('arrive', '我已到达', true)]
   }
+  if (status === 7) {
+    return [
+      button('abandon', detail ? '结束服务，放弃追款' : '放弃追款'),
+      Number(task.resume_apply) === 0 ? button('continue', '继续服务', true) : button('confirmContinue', '确认继续服务', true),
+    ]
+  }
+  if (!detail) return [button('record', '工作记录', true)]
+  if (status === 6) {
+    const secondary = toNumber(task.overdue_amount) < 0 ? [button('endService', '结束服务')] : replacementButtons(task)
+    return [...secondary, button('record', '工作记录', true)]
+  }
+  return []
 }
 
 /** "修改病情" on the detail: every status but 5, 7 and 9, when the task allows it. */
@@ -71,15 +83,17 @@ export function useTaskDetail() {
   })
 
   async function getInfo() {
-    const res = await api.getOrderInfo({ id: state.id })
-    if (res.code !== 0 || !res.data || typeof res.data !== 'object' || !('id' in res.data)) return
-    state.info = res.data
-    actions.setTask(res.data)
-    if (Number(res.data.status) === 6 && toNumber(res.data.overdue_amount) < 0) actions.openArrears(res.data, true)
+    // a refusal is not shown: the screen says "任务已失效~" itself
+    const res = await ask(api.getOrderInfo({ id: state.id }), { silent: true })
+    const task = res?.data
+    if (!task || typeof task !== 'object' || !('id' in task)) return
+    state.info = task
+    actions.setTask(task)
+    if (Number(task.status) === 6 && toNumber(task.overdue_amount) < 0) actions.openArrears(task, true)
   }
-  const reload = () => void getInfo().catch(() => undefined)
+  const reload = () => void getInfo()
 
-  const actions = useTaskActions({ kind: 'detail', reload, delayedReload: reload })
+  const actions = useTaskActions({ reload, delayedReload: reload })
 
   function onLoad(query: Query) {
     state.id = Number(query.id) || 0
@@ -104,29 +118,7 @@ export function useTaskDetail() {
   function runBar(action: BarAction) {
     const task = state.info
     if (!task) return
-    switch (action) {
-      case 'change':
-        return actions.openChange(task)
-      case 'cancelChange':
-        return actions.openCancelChange(task)
-      case 'recommend':
-        // shown for the carer's information; it carries no action here
-        return
-      case 'arrive':
-        return openClockIn(task, 1)
-      case 'start':
-        return openClockIn(task, 2)
-      case 'record':
-        return openClockIn(task, 0)
-      case 'endService':
-        return actions.openArrears(task, false)
-      case 'abandon':
-        return actions.toCloseAndAbandonOrder(task)
-      case 'continue':
-        return void actions.toContinueOrder(task)
-      case 'confirmContinue':
-        return void actions.toConfirmContinueOrder(task)
-    }
+    runTaskAction(actions, action, task)
   }
 
   function startIllnessUpdate() {
@@ -149,5 +141,34 @@ export function useTaskDetail() {
     startIllnessUpdate,
     openLink,
     tables: AppState,
+  }
+}
+
+/** What a button of `actionBar` does, on the detail and on a workbench card alike. */
+export function runTaskAction(actions: TaskActions, action: BarAction, task: TaskRecord): void {
+  switch (action) {
+    case 'change':
+      return actions.openChange(task)
+    case 'cancelChange':
+      return actions.openCancelChange(task)
+    case 'recommend':
+      // shown for the carer's information; it carries no action here
+      return
+    case 'arrive':
+      return openClockIn(task, 1)
+    case 'start':
+      return openClockIn(task, 2)
+    case 'record':
+      return openClockIn(task, 0)
+    case 'endService':
+      return actions.openArrears(task, false)
+    case 'abandon':
+      return actions.toCloseAndAbandonOrder(task)
+    case 'continue':
+      return void actions.toContinueOrder(task)
+    case 'confirmContinue':
+      return void actions.toConfirmContinueOrder(task)
+    case 'illness':
+      return void actions.startIllnessUpdate(task)
   }
 }

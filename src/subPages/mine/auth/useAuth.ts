@@ -3,11 +3,13 @@ import { api } from '@/common/api'
 import { choosePhotos } from '@/common/photo'
 import { KEYS } from '@/common/storage-keys'
 import { throttle } from '@/common/throttle'
-import type { Reply, ServiceEntry, UserRecord } from '@/common/types'
+import { ask } from '@/common/request'
+import type { ServiceEntry, UserRecord } from '@/common/types'
 import { findProvince, useAreaPicker, type AreaChoice } from '@/components/area/useAreaPicker'
 import { scopeNames, toScopeItems, checkedItems, useScopeSheet, type ScopeItem } from '@/components/scope/useScopeSheet'
 import { AUTH_SUCCESS_EVENT, emit } from '@/platform/events'
 import type { RoutePath, RouteUrl } from '@/pages'
+import { routeUrl } from '@/platform/address'
 import { getCurrentPages, navigateBack, navigateTo, switchTab, type PageEntry } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
@@ -65,7 +67,7 @@ export function authView(info: UserRecord | null, faceResult: FaceResult | null)
  */
 export function faceRoute(params: FaceParams): RouteUrl {
   const json = JSON.stringify({ real_name: params.real_name, id_number: params.id_number, token: params.token })
-  return `${FACE_ROUTE}?faceParams=${encodeURIComponent(json)}`
+  return routeUrl(FACE_ROUTE, { faceParams: json })
 }
 
 const noSpace = (v: string) => v.replace(/\s+/g, '')
@@ -77,23 +79,6 @@ export function submitProblem(name: string, idNum: string, services: unknown[], 
   if (!services.length) return '请选择工作内容~'
   if (!city) return '请选择工作城市~'
   return ''
-}
-
-/** A reply, or null after a transport failure (the client has shown its own toast). */
-async function ask<T>(request: Promise<Reply<T>>): Promise<Reply<T> | null> {
-  try {
-    return await request
-  } catch {
-    return null
-  }
-}
-
-/** Code 0, or the reply's message in a toast. */
-function accepted<T>(r: Reply<T> | null): r is Reply<T> {
-  if (!r) return false
-  if (r.code === 0) return true
-  toast({ title: r.msg, icon: 'none' })
-  return false
 }
 
 export interface AuthState {
@@ -139,7 +124,7 @@ export function useAuth(self?: PageEntry) {
 
   async function loadCatalogue(): Promise<ServiceEntry[] | null> {
     const r = await ask(api.getServiceList())
-    if (!accepted(r)) return null
+    if (!r) return null
     return Array.isArray(r.data) ? r.data : []
   }
 
@@ -194,9 +179,9 @@ export function useAuth(self?: PageEntry) {
   /** Loading in its order; stops at an authenticated record. */
   async function load(): Promise<void> {
     const t = await ask(api.getUploadToken())
-    if (accepted(t)) state.token = t.data?.token ?? ''
+    if (t) state.token = t.data?.token ?? ''
     const r = await ask(api.getMyInfo())
-    if (!accepted(r) || !r.data) return
+    if (!r?.data) return
     keepUser(r.data)
     if (Number(r.data.is_auth) === 1) return
     fillForm(r.data)
@@ -227,7 +212,7 @@ export function useAuth(self?: PageEntry) {
     const uploaded = await choosePhotos({ token: state.token, explain: '用于拍摄身份信息', count: 1, sourceType: ['album', 'camera'] })
     if (!uploaded) return
     const r = await ask(api.getOcrInfo({ front: uploaded[0].path }))
-    if (!accepted(r)) return
+    if (!r) return
     const info = r.data?.info
     if (!info) return
     state.form.name = String(info.name ?? '')
@@ -259,9 +244,9 @@ export function useAuth(self?: PageEntry) {
         province_code: f.province_code,
       }),
     )
-    if (!accepted(step1)) return
+    if (!step1) return
     const verify = await ask(api.getVerifyToken())
-    if (!accepted(verify)) return
+    if (!verify) return
     state.faceParams = { real_name: name, id_number: idNum, token: encodeURIComponent(String(verify.data ?? '')) }
     openFace(state.faceParams)
   }
@@ -280,9 +265,9 @@ export function useAuth(self?: PageEntry) {
 
   /** Step 2 after a successful face check, then leave for where authentication was wanted. */
   async function finish(): Promise<void> {
-    if (!accepted(await ask(api.onAuthStep2({})))) return
+    if (!(await ask(api.onAuthStep2({})))) return
     const r = await ask(api.getMyInfo())
-    if (!accepted(r) || !r.data) return
+    if (!r?.data) return
     const info = r.data
     keepUser(info)
     if (screenBelow()?.route === REFERRAL_JOIN_ROUTE) {

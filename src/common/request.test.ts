@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Reply } from './types'
+
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/ui', () => ({ toast }))
+
+import { ask, send } from './request'
+import { guarded } from './guard'
+
+const reply = <T>(data: T, code: number | string = 0, msg = 'ok') => Promise.resolve({ code, msg, data } as Reply<T>)
+
+beforeEach(() => toast.mockClear())
+
+describe('ask', () => {
+  it('code 0 gives the data and shows nothing', async () => {
+    expect(await ask(reply({ id: 3 }))).toEqual({ data: { id: 3 }, msg: 'ok' })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [5, undefined, { title: '系统繁忙', icon: 'none', duration: undefined }],
+    ['7', 2500, { title: '系统繁忙', icon: 'none', duration: 2500 }],
+  ])('code %s gives nothing and shows msg', async (code, duration, shown) => {
+    expect(await ask(reply(null, code, '系统繁忙'), { duration })).toBeUndefined()
+    expect(toast).toHaveBeenCalledWith(shown)
+  })
+
+  it('a transport failure gives nothing and adds no toast of its own', async () => {
+    expect(await ask(Promise.reject({ errMsg: 'request:fail timeout' }))).toBeUndefined()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('silent leaves a refusal to the caller; "0" as text counts as 0', async () => {
+    expect(await ask(reply(null, 1, 'no'), { silent: true })).toBeUndefined()
+    expect(toast).not.toHaveBeenCalled()
+    expect(await ask(reply(1, '0'))).toEqual({ data: 1, msg: 'ok' })
+  })
+})
+
+describe('send', () => {
+  it('hands back the whole reply, or undefined after a transport failure', async () => {
+    expect(await send(reply('x', 3, 'filed'))).toEqual({ code: 3, msg: 'filed', data: 'x' })
+    expect(await send(Promise.reject(new Error('offline')))).toBeUndefined()
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('guarded', () => {
+  it('ignores taps within 1000 ms and while the request is out', async () => {
+    vi.useFakeTimers()
+    let release: () => void = () => {}
+    const fn = vi.fn(() => new Promise<void>((r) => (release = r)))
+    const tap = guarded(fn)
+    const first = tap()
+    void tap()
+    vi.advanceTimersByTime(1500)
+    void tap() // still out
+    expect(fn).toHaveBeenCalledTimes(1)
+    release()
+    await first
+    void tap()
+    expect(fn).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
+  })
+})

@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ListData, Reply } from './types'
+
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/ui', () => ({ toast }))
+
+import { listRows, usePagedList } from './usePagedList'
+
+type Row = { id: number }
+type Answer = Reply<ListData<Row>> | Error
+
+/** A fake server: each request waits until the test answers it. */
+function fakeServer() {
+  const pending: { page: number; size: number; answer: (a: Answer) => void }[] = []
+  const fetchPage = vi.fn(
+    (page: number, size: number) =>
+      new Promise<Reply<ListData<Row>>>((resolve, reject) => {
+        pending.push({ page, size, answer: (a) => (a instanceof Error ? reject(a) : resolve(a)) })
+      }),
+  )
+  const answer = async (a: Answer, at = 0) => {
+    pending.splice(at, 1)[0].answer(a)
+    await new Promise((r) => setTimeout(r))
+  }
+  return { fetchPage, pending, answer }
+}
+
+const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+const page = (list: Row[], total: number): Reply<ListData<Row>> => ({ code: 0, msg: 'ok', data: { list, total } })
+const ids = (list: Row[]) => list.map((r) => r.id)
+
+beforeEach(() => toast.mockClear())
+
+describe('usePagedList', () => {
+  it('page 1 replaces, later pages append, and the end says "没有更多了"', async () => {
+    const server = fakeServer()
+    const paged = usePagedList<Row>(server.fetchPage, { size: 2 })
+    void paged.reload()
+    await server.answer(page(rows(1, 2), 3))
+    expect(ids(paged.state.list)).toEqual([1, 2])
+    expect(paged.finished).toBe(false)
+
+    void paged.loadMore()
+    expect(server.fetchPage).toHaveBeenLastCalledWith(2, 2)
+    await server.answer(page(rows(3, 1), 3))
+    expect(ids(paged.state.list)).toEqual([1, 2, 3])
+    expect(paged.finished).toBe(true)
+
+    await paged.loadMore()
+    expect(server.fetchPage).toHaveBeenCalledTimes(2)
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '没有更多了' }))
+
+    void paged.reload()
+    await server.answer(page(rows(9, 1), 1))
+    expect(ids(paged.state.list)).toEqual([9])
+  })
+
+  it('a refusal empties the list and shows its msg; a transport failure offers a retry', async () => {
+    const server = fakeServer()
+    const paged = usePagedList<Row>(server.fetchPage, { size: 2 })
+    void paged.reload()
+    await server.answer(page(rows(1, 2), 4))
+    void paged.reload()
+    await server.answer({ code: 1, msg: '系统繁忙', data: null as never })
+    expect(paged.state.list).toEqual([])
+    expect(paged.state.failed).toBe(false)
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '系统繁忙' }))
+
+    void paged.reload()
+    await server.answer(new Error('timeout'))
+    expect(paged.state).toMatchObject({ list: [], failed: true, loading: false, loaded: true })
+    // reach-bottom on a failed empty list tries page 1 again
+    void paged.loadMore()
+    expect(server.fetchPage).toHaveBeenLastCalledWith(1, 2)
+  })
+
+  it('drops the reply to a superseded filter, whichever arrives last', async () => {
+    const server = fakeServer()
+    let category = 'a'
+    const paged = usePagedList<Row>((p, s) => server.fetchPage(p, s).then((r) => ({ ...r, msg: category })))
+    void paged.reload()
+    category = 'b'
+    void paged.reload()
+    await server.answer(page(rows(20, 1), 1), 1)
+    await server.answer(page(rows(10, 1), 1), 0)
+    expect(ids(paged.state.list)).toEqual([20])
+    expect(paged.state.loading).toBe(false)
+  })
+
+  it('a second reach-bottom while the next page is out loads nothing more', async () => {
+    const server = fakeServer()
+    const paged = usePagedList<Row>(server.fetchPage, { size: 2 })
+    void paged.reload()
+    await server.answer(page(rows(1, 2), 6))
+    void paged.loadMore()
+    void paged.loadMore()
+    expect(server.fetchPage).toHaveBeenCalledTimes(2)
+    await server.answer(page(rows(3, 2), 6))
+    expect(ids(paged.state.list)).toEqual([1, 2, 3, 4])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no data', null],
+    ['no list', { total: 5 }],
+    ['no total', { list: [{ id: 1 }, null, 3] }],
+    ['a list that is not one', { list: 'x', total: 'many' }],
+  ])('a reply with %s does not throw', async (_case, data) => {
+    const server = fakeServer()
+    const paged = usePagedList<Row>(server.fetchPage)
+    void paged.reload()
+    await server.answer({ code: 0, msg: 'ok', data } as Reply<ListData<Row>>)
+    expect(paged.state.list.every((r) => r && typeof r === 'object')).toBe(true)
+    expect(Number.isFinite(paged.state.total)).toBe(true)
+  })
+
+  it('listRows keeps only records', () => {
+    expect(listRows({ list: [{ id: 1 }, null, 2, 'x', { id: 3 }] })).toEqual([{ id: 1 }, { id: 3 }])
+    expect(listRows(undefined)).toEqual([])
+  })
+})

@@ -1,0 +1,14 @@
+/** Every key the app keeps in local storage. */
+export const KEYS = {
+  accessToken: 'accessToken',
+  storage_user: 'storage_user',
+  token_time: 'token_time',
+  storage_uuid: 'storage_uuid',
+  storage_merchantId: 'storage_merchantId',
+  sale_center_bind_key: 'sale_center_bind_key',
+  sale_center_carer_group_key: 'sale_center_carer_group_key',
+  sale_center_carer_key: 'sale_center_carer_key',
+  sale_center_user_key: 'sale_center_user_key',
+  user_id_storage: '__user_id_storage',
+  FACE_RESULT: 'FACE_RESULT',
+} as const
