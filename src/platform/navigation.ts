@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, onUnmounted, reactive, shallowReactive, watch, type InjectionKey } from 'vue'
 import { routeDef, TAB_ROUTES, ENTRY_PAGES, type RouteDef, type RouteUrl } from '@/pages'
-import { asRouteUrl, parseUrl, type Query } from './address'
+import { asRouteUrl, parseUrl, queryText as encodeQuery, type Query } from './address'
 
 export { asRouteUrl, parseUrl, routeUrl, type Query } from './address'
 
@@ -216,15 +216,19 @@ export function pageScrollTo(options: { scrollTop: number; duration?: number }):
 // ---------------------------------------------------------------------------------------------
 // Address bar and the system back action.
 
-function queryText(q: Query): string {
-  const s = new URLSearchParams(q).toString()
+/** Query keys that never reach the address bar or the browser history (identity data). */
+const UNMIRRORED: Record<string, string[]> = { 'pages/faceIdentify/index': ['faceParams'] }
+
+function queryText(route: string, q: Query): string {
+  const hidden = UNMIRRORED[route] ?? []
+  const s = encodeQuery(Object.fromEntries(Object.entries(q).filter(([k]) => !hidden.includes(k))))
   return s ? '?' + s : ''
 }
 
 function mirrorAddress(): void {
   const top = topPage()
   if (!top || typeof history === 'undefined') return
-  const hash = '#/' + top.route + queryText(top.query)
+  const hash = '#/' + top.route + queryText(top.route, top.query)
   if (location.hash !== hash) history.replaceState(history.state, '', hash)
   if (typeof document !== 'undefined') document.title = top.title || 'Quelmo护工端'
 }
