@@ -5,13 +5,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { entryPreload } from './scripts/entry-preload'
 import { buildSettings } from './scripts/build-settings'
+import { localFonts } from './scripts/local-fonts'
 
 // Paths served by the dev server; `npm run dev` proxies them so hot reload talks to it.
 const devServerPaths = ['/c', '/s', '/ws', '/uri', '/qlmo', '/h5', '/face', '/sale', '/uploads', '/__dev']
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), entryPreload(), buildSettings()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), entryPreload(), buildSettings(), localFonts()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
