@@ -120,6 +120,58 @@ describe('replies', () => {
   })
 })
 
+describe('numeric text codes', () => {
+  beforeEach(() => localStorage.setItem('accessToken', JSON.stringify('tok')))
+
+  it.each([
+    ['"0"', '0', 0],
+    ['"2"', '2', 2],
+    ['"-1"', '-1', -1],
+  ])('a code of %s is that number', async (_name, code, expected) => {
+    reply(200, { code, msg: 'm', data: { a: 1 } })
+    expect(await api.getHomePage()).toEqual({ code: expected, msg: 'm', data: { a: 1 } })
+  })
+
+  it('"407" ends the session like 407', async () => {
+    reply(200, { code: '407', msg: '登录失效', data: null })
+    expect((await api.getHomePage()).code).toBe(407)
+    expect(localStorage.getItem('accessToken')).toBeNull()
+  })
+
+  it.each([['ok'], ['0x0'], ['']])('a code of %j is no envelope', async (code) => {
+    reply(200, { code, msg: 'm' })
+    await expect(api.getHomePage()).rejects.toMatchObject({ statusCode: 200 })
+    expect(ui.toast).toHaveBeenCalledWith({ title: 'm', icon: 'none' })
+  })
+})
+
+describe('Idempotency-Key', () => {
+  const headers = (i: number) => calls[i].init.headers as Record<string, string>
+
+  it('is sent as a header, never as a field, and the same key goes out on a retry', async () => {
+    vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
+      calls.push({ url, init })
+      if (calls.length === 1) throw new TypeError('Failed to fetch')
+      return new Response(JSON.stringify({ code: 0, msg: 'ok', data: null }))
+    }))
+    const clockIn = { id: 7, type: 1, remark: '', idempotencyKey: 'intent-1' }
+    await expect(request('POST', '/c/order/clock', clockIn)).rejects.toMatchObject({ statusCode: 0 })
+    expect(await request('POST', '/c/order/clock', clockIn)).toMatchObject({ code: 0 })
+    expect([headers(0)['Idempotency-Key'], headers(1)['Idempotency-Key']]).toEqual(['intent-1', 'intent-1'])
+    expect(JSON.parse(String(calls[1].init.body))).toEqual({ id: 7, type: 1, remark: '' })
+    expect(clockIn.idempotencyKey).toBe('intent-1')
+  })
+
+  it('is left out without a key, and never lands in a GET query', async () => {
+    reply(200, { code: 0, msg: 'ok', data: null })
+    await request('POST', '/c/x', { a: 1 })
+    await request('GET', '/c/y', { a: 1, idempotencyKey: 'k' })
+    expect(headers(0)).not.toHaveProperty('Idempotency-Key')
+    expect(calls[1].url).toBe('https://api.test/c/y?a=1')
+    expect(headers(1)['Idempotency-Key']).toBe('k')
+  })
+})
+
 describe('geocoder', () => {
   it('keeps the default map key even after production puts its own key in AppState', async () => {
     const { AppState, applyEnvironment } = await import('@/state/app-state')

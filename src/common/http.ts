@@ -9,7 +9,11 @@ import type { Reply } from './types'
 export const TIMEOUT_MS = 60_000
 
 export type Method = 'GET' | 'POST'
-export type Params = Record<string, unknown> & { hideLoading?: boolean }
+export type Params = Record<string, unknown> & {
+  hideLoading?: boolean
+  /** One key per intent (`intentKey()`), the same on a retry: the server carries the intent out once. */
+  idempotencyKey?: string
+}
 
 /** What a rejected request hands to its caller. */
 export interface TransportFailure {
@@ -25,8 +29,12 @@ export function configureHttp(base: string = settings.apiHost): void {
   baseUrl = hostOf(base)
 }
 
-function isEnvelope(body: unknown): body is Reply {
-  return !!body && typeof body === 'object' && typeof (body as Reply).code === 'number'
+/** An envelope, its `code` read as a number also when it arrives as numeric text ("0"). */
+function asEnvelope(body: unknown): Reply | null {
+  if (!body || typeof body !== 'object') return null
+  const reply = body as { code?: unknown }
+  if (typeof reply.code === 'string' && /^-?\d+$/.test(reply.code.trim())) reply.code = Number(reply.code)
+  return typeof reply.code === 'number' ? (body as Reply) : null
 }
 
 function endSession(): void {
@@ -52,11 +60,14 @@ function queryString(params: Record<string, unknown>): string {
 export async function request<T = unknown>(method: Method, path: string, params: Params = {}): Promise<Reply<T>> {
   const fields: Record<string, unknown> = { ...params }
   const quiet = fields.hideLoading === true
+  const intent = typeof fields.idempotencyKey === 'string' ? fields.idempotencyKey : ''
   delete fields.hideLoading
+  delete fields.idempotencyKey
   if (!quiet) showLoading({ title: '', mask: true })
 
   const token = getStorageSync<string>(KEYS.accessToken)
   const headers: Record<string, string> = { Authorization: 'Basic ' + (typeof token === 'string' ? token : '') }
+  if (intent) headers['Idempotency-Key'] = intent
   let url = baseUrl + path
   let body: string | undefined
   if (method === 'GET') url += queryString(fields)
@@ -86,14 +97,15 @@ export async function request<T = unknown>(method: Method, path: string, params:
   }
   if (!quiet) hideLoading()
 
-  if (status >= 200 && status < 300 && isEnvelope(data)) {
-    if (data.code === 401 || data.code === 407) endSession()
-    return data as Reply<T>
+  const envelope = asEnvelope(data)
+  if (status >= 200 && status < 300 && envelope) {
+    if (envelope.code === 401 || envelope.code === 407) endSession()
+    return envelope as Reply<T>
   }
   if (status === 401 || status === 402) {
     endSession()
   } else {
-    const msg = isEnvelope(data) && data.msg ? data.msg : data && typeof data === 'object' && typeof (data as { msg?: unknown }).msg === 'string' && (data as { msg: string }).msg ? (data as { msg: string }).msg : '请求失败！'
+    const msg = envelope && envelope.msg ? envelope.msg : data && typeof data === 'object' && typeof (data as { msg?: unknown }).msg === 'string' && (data as { msg: string }).msg ? (data as { msg: string }).msg : '请求失败！'
     toast({ title: msg, icon: 'none' })
   }
   // A 2xx reply that is not an envelope is a failure of the request too.

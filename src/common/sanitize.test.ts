@@ -48,6 +48,32 @@ describe('sanitizeHtml', () => {
     }
   })
 
+  it.each([
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['/qlmo/a.png', '/qlmo/a.png'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['http://cdn.example.com/a.png', null],
+    ['HTTP://cdn.example.com/a.png', null],
+    ['//cdn.example.com/a.png', null],
+    ['ftp://cdn.example.com/a.png', null],
+  ])('a picture at %s keeps the address %j', (src, kept) => {
+    expect(parse(`<img src="${src}" alt="x">`).querySelector('img')?.getAttribute('src') ?? null).toBe(kept)
+  })
+
+  it.each([
+    ['position: fixed; inset: 0; z-index: 99999; color: red', /color: red/, /position/],
+    ['position:sticky;top:0', null, /position/],
+    ['position: absolute; top: 0; left: 0', /top: 0/, /position/],
+    ['position: relative; color: red', /position: relative/, null],
+    ['background: url(http://evil.example/t.png)', null, /./],
+    ['background-image: image-set("http://evil.example/t.png" 1x)', null, /./],
+    ['background: url("https://cdn.example.com/a.png") no-repeat', /https:\/\/cdn\.example\.com\/a\.png/, null],
+  ])('the style %j keeps only what stays in its box', (css, kept, dropped) => {
+    const style = parse(`<div style='${css}'>x</div>`).querySelector('div')?.getAttribute('style') ?? ''
+    if (kept) expect(style).toMatch(kept)
+    if (dropped) expect(style).not.toMatch(dropped)
+  })
+
   it.each([[''], [null], [undefined]])('%j gives an empty text', (v) => {
     expect(sanitizeHtml(v)).toBe('')
   })

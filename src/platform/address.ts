@@ -25,7 +25,10 @@ export function asRouteUrl(url: string): RouteUrl | null {
 
 /** Splits `/pages/x/y?id=3` into route `pages/x/y` and its query, resolving ./ and ../ against the top. */
 export function parseUrl(url: string, from?: string): { route: string; query: Query } {
-  const [rawPath, rawQuery = ''] = url.split('?')
+  // The query is everything after the first "?"; a later "?" belongs to a value.
+  const mark = url.indexOf('?')
+  const rawPath = mark < 0 ? url : url.slice(0, mark)
+  const rawQuery = mark < 0 ? '' : url.slice(mark + 1)
   let path = rawPath
   if (path.startsWith('.') && from) {
     const base = from.split('/').slice(0, -1)
@@ -37,6 +40,23 @@ export function parseUrl(url: string, from?: string): { route: string; query: Qu
   }
   const route = path.replace(/^\/+/, '')
   const query: Query = {}
-  for (const [k, v] of new URLSearchParams(rawQuery.replace(/\+/g, '%2B'))) if (!(k in query)) query[k] = v
+  // The first of a repeated key counts: a value glued on later cannot override it.
+  for (const [k, v] of new URLSearchParams(rawQuery.replace(/\+/g, '%2B'))) if (!Object.hasOwn(query, k)) query[k] = v
   return { route, query }
+}
+
+/**
+ * The pairs of a launch `scene` (a list of name=value pairs whose values are percent-encoded
+ * once, read by `getQueryString`), or an invitation code. The route parser has already decoded
+ * the address once; a code platform may have encoded the whole scene once more, which shows
+ * as a scene without a literal "=": only then is it decoded again. Null when that layer is
+ * not valid percent-encoding.
+ */
+export function sceneText(scene: string): string | null {
+  if (scene.includes('=') || !scene.includes('%')) return scene
+  try {
+    return decodeURIComponent(scene)
+  } catch {
+    return null
+  }
 }

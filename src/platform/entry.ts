@@ -1,6 +1,6 @@
 import { routeDef, ENTRY_PAGES, TAB_ROUTES, type RouteUrl } from '@/pages'
 import { settings } from '@/config'
-import { parseUrl, type Query } from './address'
+import { parseUrl, queryString, type Query } from './address'
 import { modal } from './ui'
 
 /**
@@ -30,11 +30,6 @@ function readable(text: string): boolean {
   }
 }
 
-function queryText(query: Query): string {
-  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-  return parts.length ? '?' + parts.join('&') : ''
-}
-
 /** The screen an address inside the app opens (what follows the "#": `/subPages/out/order?scene=…`). */
 export function entryFromPath(address: string): RouteUrl {
   const text = address.trim().replace(/^#/, '')
@@ -46,7 +41,7 @@ export function entryFromPath(address: string): RouteUrl {
   delete query['']
   if (!routeDef(route) || !isEntryPage(route, query)) return GUIDE_URL
   // Rebuilt from the parsed parts, each encoded: nothing from the link is glued in as it came.
-  return ('/' + route + queryText(query)) as RouteUrl
+  return ('/' + route + queryString(query)) as RouteUrl
 }
 
 /** Hosts whose https links belong to the app (the platform's public web host). */
@@ -92,7 +87,7 @@ export type IncomingMove = 'stay' | 'relaunch' | 'push' | 'ask'
 export function incomingMove(target: RouteUrl, screens: OpenScreen[]): IncomingMove {
   const { route, query } = parseUrl(target)
   const top = screens[screens.length - 1]
-  if (top && top.route === route && queryText(top.query) === queryText(query)) return 'stay'
+  if (top && top.route === route && queryString(top.query) === queryString(query)) return 'stay'
   // Only tabs and the guide are open: nothing can have been typed, so it is like a launch.
   const idle = screens.every((s) => s.tab || s.route === 'pages/guide/guide')
   if (idle) return 'relaunch'

@@ -219,10 +219,18 @@ export function pageScrollTo(options: { scrollTop: number; duration?: number }):
 // ---------------------------------------------------------------------------------------------
 // Address bar and the system back action.
 
+/** Query keys that never reach the address bar or the browser history (identity data). */
+const UNMIRRORED: Record<string, string[]> = { 'pages/faceIdentify/index': ['faceParams'] }
+
+function mirroredQuery(route: string, q: Query): string {
+  const hidden = UNMIRRORED[route] ?? []
+  return queryString(Object.fromEntries(Object.entries(q).filter(([k]) => !hidden.includes(k))))
+}
+
 function mirrorAddress(): void {
   const top = topPage()
   if (!top || typeof history === 'undefined') return
-  const hash = '#/' + top.route + queryString(top.query)
+  const hash = '#/' + top.route + mirroredQuery(top.route, top.query)
   if (location.hash !== hash) history.replaceState(history.state, '', hash)
   if (typeof document !== 'undefined') document.title = top.title || 'Quelmo护工端'
 }

@@ -4,6 +4,18 @@ import { onBeforeUnmount, type Ref } from 'vue'
  * The embedded web page of a screen. Messages the page posts reach the screen as a list, the
  * way the phone platform reports them; only messages from the page's own origin count.
  */
+/**
+ * What an embedded page may do: run its scripts, keep its own origin (its storage and the
+ * origin check of its messages need it) and send forms. It may not navigate the app's window,
+ * open windows, or reach the camera unless the screen grants it.
+ */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms'
+
+/** The frame's permissions: the face check needs the camera, no page needs anything else. */
+export function framePermissions(camera: boolean): string | undefined {
+  return camera ? 'camera' : undefined
+}
+
 export interface WebViewHandle {
   canGoBack(): boolean
   goBack(): void

@@ -3,7 +3,13 @@ import { execSync } from 'node:child_process'
 import { inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
-export const baseUrl = () => inject('baseUrl')
+let baseOverride = ''
+export const baseUrl = () => baseOverride || inject('baseUrl')
+
+/** Points the helpers at another app server (a flow with its own build); '' for the shared one. */
+export function useBaseUrl(url: string): void {
+  baseOverride = url
+}
 
 function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH

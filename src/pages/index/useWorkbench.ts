@@ -11,7 +11,7 @@ import { openClockIn, useTaskActions } from '@/pages/order/useTaskActions'
 import { runTaskAction, type BarAction } from '@/pages/order/useTaskDetail'
 import { AUTH_SUCCESS_EVENT, off } from '@/platform/events'
 import { navigateTo, tabBar, type Query } from '@/platform/navigation'
-import { asRouteUrl, routeUrl } from '@/platform/address'
+import { asRouteUrl, routeUrl, sceneText } from '@/platform/address'
 import { makePhoneCall as dial } from '@/platform/phone'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
@@ -55,13 +55,9 @@ export type LaunchIntent = { kind: 'bind'; key: string } | { kind: 'invite'; uui
 
 export function readLaunchQuery(query: Query): LaunchIntent {
   if (query.scene !== undefined && query.scene !== '') {
-    let decoded: string
-    try {
-      decoded = decodeURIComponent(query.scene)
-    } catch {
-      // not valid percent-encoding: no invitation can be read from it
-      return { kind: 'none' }
-    }
+    // decoded as often as it was encoded; not valid percent-encoding: nothing can be read from it
+    const decoded = sceneText(query.scene)
+    if (decoded === null) return { kind: 'none' }
     const type = getQueryString(decoded, 'type')
     if (type !== null) {
       const key = getQueryString(decoded, 'key')
