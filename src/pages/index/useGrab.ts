@@ -1,14 +1,13 @@
 /** The grab gate and the invitations hosted by the workbench. */
 import { api } from '@/common/api'
 import { ask, send } from '@/common/request'
-import { isIdentity, isLogin, showLogin } from '@/common/session'
+import { isIdentity, isLogin, showLogin, sessionMark, storeUser } from '@/common/session'
 import { KEYS } from '@/common/storage-keys'
 import type { HomeRecord, MerchantInvitation, TaskRecord, UserRecord } from '@/common/types'
 import { AUTH_SUCCESS_EVENT, once } from '@/platform/events'
 import { navigateTo } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { modal, toast } from '@/platform/ui'
-import { AppState } from '@/state/app-state'
 
 /** The tips of the grab gate, by what they ask of the carer. */
 export const TIP = {
@@ -116,11 +115,11 @@ export function useGrab(state: GrabState, host: GrabHost) {
 
   async function refreshUser() {
     // the join itself succeeded: a failure here only leaves the record to the next showing
+    const mark = sessionMark()
     const res = await ask(api.getMyInfo(), { silent: true })
     if (!res?.data) return
     // the workbench's own copy is taken at the next showing
-    AppState.userInfo = res.data
-    setStorageSync(KEYS.storage_user, res.data)
+    storeUser(res.data, mark)
   }
 
   async function getOrderByUUID() {

@@ -1,11 +1,11 @@
 import { api } from '@/common/api'
+import { sessionMark, storeUser } from '@/common/session'
 import { ask } from '@/common/request'
 import { KEYS } from '@/common/storage-keys'
 import type { UserRecord } from '@/common/types'
 import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { AppState } from '@/state/app-state'
 
 export const NEXT_SCREEN_DELAY_MS = 200
 
@@ -61,11 +61,12 @@ export async function afterLogin(token: string, onTokenStored?: () => void): Pro
   onTokenStored?.()
   void joinPendingMerchant()
   void bindPendingReferral()
+  const mark = sessionMark()
   const res = await ask(api.getMyInfo())
   if (!res) return false
   const user = res.data ?? {}
-  AppState.userInfo = user
-  setStorageSync(KEYS.storage_user, user)
+  // the session ended (or another began) while the record was out: nothing is kept
+  if (!storeUser(user, mark)) return false
   toast({ title: '登录成功', icon: 'none' })
   setTimeout(() => goToNextScreen(user), NEXT_SCREEN_DELAY_MS)
   return true

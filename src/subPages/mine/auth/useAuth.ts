@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { sessionMark, storeUser } from '@/common/session'
 import { api } from '@/common/api'
 import { choosePhotos } from '@/common/photo'
 import { KEYS } from '@/common/storage-keys'
@@ -11,7 +12,7 @@ import { AUTH_SUCCESS_EVENT, emit } from '@/platform/events'
 import type { RoutePath, RouteUrl } from '@/pages'
 import { routeUrl } from '@/platform/address'
 import { getCurrentPages, navigateBack, navigateTo, switchTab, type PageEntry } from '@/platform/navigation'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
 
@@ -116,10 +117,11 @@ export function useAuth(self?: PageEntry) {
 
   const scope = useScopeSheet(state, { onConfirm: chooseServices })
 
-  function keepUser(record: UserRecord): void {
+  /** Keeps the record unless the session it was asked in has ended. */
+  function keepUser(record: UserRecord, mark: string): boolean {
+    if (!storeUser(record, mark)) return false
     state.info = record
-    AppState.userInfo = record
-    setStorageSync(KEYS.storage_user, record)
+    return true
   }
 
   async function loadCatalogue(): Promise<ServiceEntry[] | null> {
@@ -180,9 +182,9 @@ export function useAuth(self?: PageEntry) {
   async function load(): Promise<void> {
     const t = await ask(api.getUploadToken())
     if (t) state.token = t.data?.token ?? ''
+    const mark = sessionMark()
     const r = await ask(api.getMyInfo())
-    if (!r?.data) return
-    keepUser(r.data)
+    if (!r?.data || !keepUser(r.data, mark)) return
     if (Number(r.data.is_auth) === 1) return
     fillForm(r.data)
     await Promise.all([loadServices(r.data), loadCity()])
@@ -266,10 +268,10 @@ export function useAuth(self?: PageEntry) {
   /** Step 2 after a successful face check, then leave for where authentication was wanted. */
   async function finish(): Promise<void> {
     if (!(await ask(api.onAuthStep2({})))) return
+    const mark = sessionMark()
     const r = await ask(api.getMyInfo())
-    if (!r?.data) return
+    if (!r?.data || !keepUser(r.data, mark)) return
     const info = r.data
-    keepUser(info)
     if (screenBelow()?.route === REFERRAL_JOIN_ROUTE) {
       setTimeout(() => navigateBack(1), 200)
       return

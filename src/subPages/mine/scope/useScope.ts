@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { storeUser } from '@/common/session'
 import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { ask } from '@/common/request'
@@ -7,7 +8,7 @@ import { throttle } from '@/common/throttle'
 import type { AreaEntry, CredentialRecord, ServiceEntry, UserRecord } from '@/common/types'
 import { checkedItems, scopeNames, toScopeItems, useScopeSheet, type ScopeItem } from '@/components/scope/useScopeSheet'
 import { navigateBack, navigateTo } from '@/platform/navigation'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
 import { carerServices, heldCredential, requiredOf, rowsOf } from '../credential/credential'
@@ -148,8 +149,7 @@ export function useScope() {
     const stored = getStorageSync<UserRecord>(KEYS.storage_user)
     if (stored && typeof stored === 'object') {
       const record = { ...stored, service_list: chosen, carder_open_verify_status: 0 }
-      setStorageSync(KEYS.storage_user, record)
-      AppState.userInfo = record
+      storeUser(record)
     }
     state.info.service_list = chosen
     state.info.carder_open_verify_status = 0
