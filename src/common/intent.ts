@@ -12,6 +12,19 @@ export function intentKey(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
+export type Intent = ReturnType<typeof useIntent>
+
+/** One intent per subject (a grab of each task): a retry of the same task reuses its key. */
+export function useIntents() {
+  const intents = new Map<string, Intent>()
+  return (subject: string | number): Intent => {
+    const id = String(subject)
+    let intent = intents.get(id)
+    if (!intent) intents.set(id, (intent = useIntent()))
+    return intent
+  }
+}
+
 /**
  * The key of one intent: the same key until `done()` (a refusal or a transport failure lets the
  * retry reuse it), a new one for the next intent.
@@ -25,6 +38,17 @@ export function useIntent() {
     },
     done(): void {
       key = ''
+    },
+    /**
+     * Makes the request with the intent's key. Any reply ends the intent; a rejection (lost in
+     * transport) keeps the key, so the retry is recognised as the same intent.
+     */
+    call<T>(make: (idempotencyKey: string) => Promise<T>): Promise<T> {
+      const k = this.key()
+      return make(k).then((reply) => {
+        if (key === k) key = ''
+        return reply
+      })
     },
   }
 }

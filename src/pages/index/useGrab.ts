@@ -1,6 +1,7 @@
 /** The grab gate and the invitations hosted by the workbench. */
 import { api } from '@/common/api'
 import { ask, send } from '@/common/request'
+import { useIntents } from '@/common/intent'
 import { isIdentity, isLogin, showLogin, sessionMark, storeUser } from '@/common/session'
 import { KEYS } from '@/common/storage-keys'
 import type { HomeRecord, MerchantInvitation, TaskRecord, UserRecord } from '@/common/types'
@@ -48,6 +49,9 @@ export interface GrabHost {
 export const isTaskKind = (kind: InviteKind) => kind === '1' || kind === '3'
 
 export function useGrab(state: GrabState, host: GrabHost) {
+  // one key per grab of a task, reused when the same grab is sent again after a lost reply
+  const grabIntent = useIntents()
+
   function openTip(type: TipType) {
     state.tip_type = type
     state.showTip = true
@@ -84,7 +88,8 @@ export function useGrab(state: GrabState, host: GrabHost) {
 
   async function receiveOrderReq(task: TaskRecord) {
     if ((await nowStatus()) === 2) return openTip(TIP.offline)
-    if (!(await ask(api.receiveOrder({ city_code: state.city_code, id: task.id })))) return
+    const request = { city_code: state.city_code, id: task.id }
+    if (!(await ask(grabIntent(task.id).call((idempotencyKey) => api.receiveOrder({ ...request, idempotencyKey }))))) return
     toast({ title: '抢单成功', icon: 'success' })
     host.genHome()
   }
@@ -189,7 +194,8 @@ export function useGrab(state: GrabState, host: GrabHost) {
     if (!order) return
     if ((await nowStatus()) === 2) return openTip(TIP.offline)
     // refused or failed: the popup stays open for another try
-    if (!(await ask(api.receiveOrder({ city_code: state.city_code, id: order.id, uuid: state.uuid })))) return
+    const request = { city_code: state.city_code, id: order.id, uuid: state.uuid }
+    if (!(await ask(grabIntent(order.id).call((idempotencyKey) => api.receiveOrder({ ...request, idempotencyKey }))))) return
     state.showCode = false
     state.uuid = ''
     state.main_type = 0

@@ -5,6 +5,9 @@ import { choosePhotos } from '@/common/photo'
 import { KEYS } from '@/common/storage-keys'
 import { throttle } from '@/common/throttle'
 import { ask } from '@/common/request'
+import { useDraft } from '@/common/draft'
+import { guarded } from '@/common/guard'
+import { useIntent } from '@/common/intent'
 import type { ServiceEntry, UserRecord } from '@/common/types'
 import { findProvince, useAreaPicker, type AreaChoice } from '@/components/area/useAreaPicker'
 import { scopeNames, toScopeItems, checkedItems, useScopeSheet, type ScopeItem } from '@/components/scope/useScopeSheet'
@@ -107,6 +110,9 @@ export function useAuth(self?: PageEntry) {
     token: '',
   })
   const area = useAreaPicker()
+  const intent = useIntent()
+  // name, number, city and services survive a session end; the face token never is kept
+  const draft = useDraft('auth', state, ['form', 'current_scope', 'service_text'])
   const view = computed(() => authView(state.info, state.faceResult))
   const failReason = computed(() => state.faceResult?.data.msg ?? '')
 
@@ -188,6 +194,11 @@ export function useAuth(self?: PageEntry) {
     if (Number(r.data.is_auth) === 1) return
     fillForm(r.data)
     await Promise.all([loadServices(r.data), loadCity()])
+    if (draft.restore()) {
+      const codes = new Set(state.current_scope.map((s) => s.code))
+      for (const item of state.scope_list) item.checked = codes.has(item.code)
+      if (state.form.province_code && state.form.city_code) await area.load(state.form.province_code, state.form.city_code)
+    }
   }
 
   async function openScope(): Promise<void> {
@@ -235,18 +246,18 @@ export function useAuth(self?: PageEntry) {
       toast({ title: problem, icon: 'none' })
       return
     }
-    const step1 = await ask(
-      api.onAuthStep1({
-        name,
-        id_num: idNum,
-        service_code_list: state.current_scope.map((s) => s.code),
-        city_code: f.city_code,
-        city: f.city,
-        province: f.province,
-        province_code: f.province_code,
-      }),
-    )
+    const request = {
+      name,
+      id_num: idNum,
+      service_code_list: state.current_scope.map((s) => s.code),
+      city_code: f.city_code,
+      city: f.city,
+      province: f.province,
+      province_code: f.province_code,
+    }
+    const step1 = await ask(intent.call((idempotencyKey) => api.onAuthStep1({ ...request, idempotencyKey })))
     if (!step1) return
+    draft.discard()
     const verify = await ask(api.getVerifyToken())
     if (!verify) return
     state.faceParams = { real_name: name, id_number: idNum, token: encodeURIComponent(String(verify.data ?? '')) }
@@ -311,8 +322,8 @@ export function useAuth(self?: PageEntry) {
     load,
     openScope,
     confirmCity,
-    recognize: throttle(recognize, 1000),
-    submit: throttle(submit, 1000),
+    recognize: guarded(recognize),
+    submit: guarded(submit),
     retry: throttle(retry, 1000),
     finish,
     takeFaceResult,

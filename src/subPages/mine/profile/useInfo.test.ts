@@ -60,6 +60,8 @@ const held = () => ({ state: JSON.parse(JSON.stringify(AppState.userInfo)), stor
 beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
+  // a signed-in carer: records are kept only while a session is open
+  localStorage.setItem('accessToken', JSON.stringify('tok'))
   resetAppState()
   setStorageSync('accessToken', 'tok')
   api.getAreaList.mockImplementation(async ({ p_code }: { p_code: string }) => ok({ list: p_code ? CITIES[p_code] ?? [] : PROVINCES }))
@@ -203,7 +205,7 @@ describe('introduction', () => {
     expect(info.state.intro_text).toBe('旧的介绍')
     info.state.intro_text = ''
     await info.saveIntroduce()
-    expect(api.updateMyInfo).toHaveBeenCalledWith({ type: 1, introduce: '' })
+    expect(api.updateMyInfo).toHaveBeenCalledWith({ type: 1, introduce: '', idempotencyKey: expect.any(String) })
     expect(info.state.intro_show).toBe(false)
     expect(AppState.userInfo?.introduce).toBe('')
     expect(getStorageSync('storage_user')).toMatchObject({ introduce: '' })

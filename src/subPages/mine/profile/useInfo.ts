@@ -3,6 +3,8 @@ import { computed, reactive } from 'vue'
 import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { ask } from '@/common/request'
+import { useDraft } from '@/common/draft'
+import { useIntent } from '@/common/intent'
 import { isLogin, showLogin } from '@/common/session'
 import type { AreaEntry, CitySet, ServiceEntry, ServiceRef, UserRecord } from '@/common/types'
 import { findProvince, useAreaPicker, type AreaChoice, type AreaPicker } from '@/components/area/useAreaPicker'
@@ -43,6 +45,9 @@ export function useInfo() {
     intro_text: '',
   })
   const area = useAreaPicker()
+  const intent = useIntent()
+  // the introduction being typed survives a session end (the other rows save at once)
+  const draft = useDraft('info:introduce', state, ['intro_text', 'intro_show'])
   // Confirming with no city in view still reaches the screen, which says so.
   const picker: AreaPicker = {
     ...area,
@@ -90,6 +95,7 @@ export function useInfo() {
     const r = await ask(api.getMyInfo())
     if (!r?.data || typeof r.data !== 'object') return
     take(r.data)
+    draft.restore()
     await loadCity(r.data)
   }
 
@@ -136,7 +142,8 @@ export function useInfo() {
 
   const saveIntroduce = guarded(async () => {
     const introduce = state.intro_text
-    if (!(await ask(api.updateMyInfo({ type: 1, introduce })))) return
+    if (!(await ask(intent.call((idempotencyKey) => api.updateMyInfo({ type: 1, introduce, idempotencyKey }))))) return
+    draft.discard()
     commit({ introduce })
     state.intro_show = false
   })

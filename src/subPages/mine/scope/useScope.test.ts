@@ -33,6 +33,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   resetAppState()
   localStorage.clear()
+  // a signed-in carer: records are kept only while a session is open
+  localStorage.setItem('accessToken', JSON.stringify('tok'))
   api.getServiceList.mockReturnValue(reply(CATALOGUE))
   api.setBusinessScope.mockReturnValue(reply())
 })
