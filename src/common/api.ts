@@ -4,7 +4,7 @@ import { settings, hostOf } from '@/config'
 import { getPosition, type Fix } from '@/platform/location'
 import type {
   Reply, ListData, TaskRecord, HomeRecord, MessageRecord, UserRecord, AgreementRecord, GzhRecord,
-  ServiceEntry, AreaEntry, AttrCatalogue, SelectedAttrValue, IllnessApplication, GeocoderReply, Position,
+  ServiceEntry, AreaEntry, AttrCatalogue, SelectedAttrValue, IllnessApplication, GeocoderReply,
   MerchantInvitation,
   CenterInfo, BindAccountInfo, CancelAccountInfo, CancelAccountForm, UpdatePasswordRequest,
   MessageCategory, MessageCenterRecord, MessageListRequest, MerchantRecord,

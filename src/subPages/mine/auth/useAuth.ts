@@ -133,7 +133,7 @@ export function useAuth(self?: PageEntry) {
   async function loadCatalogue(): Promise<ServiceEntry[] | null> {
     const r = await ask(api.getServiceList())
     if (!r) return null
-    return Array.isArray(r.data) ? r.data : []
+    return Array.isArray(r.data) ? r.data.filter((s) => !!s && typeof s === 'object') : []
   }
 
   function fillForm(record: UserRecord): void {

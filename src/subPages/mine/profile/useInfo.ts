@@ -129,7 +129,7 @@ export function useInfo() {
     if (!state.scope_list.length) {
       const r = await ask(api.getServiceList())
       if (!r) return
-      const catalogue = Array.isArray(r.data) ? r.data : []
+      const catalogue = Array.isArray(r.data) ? r.data.filter((s) => !!s && typeof s === 'object') : []
       state.scope_list = toScopeItems(catalogue, services.value.map((s) => s.service_code))
     }
     state.show = true
