@@ -44,7 +44,7 @@ export function ownerOf(user: UserRecord | '' = currentUser()): string {
  */
 export function removeUser(reason: EndReason = 'ended'): void {
   const hadSession = isLogin()
-  if (hadSession) {
+  if (hadSession || reason === 'signed-out') {
     const owner = ownerOf()
     for (const fn of [...endListeners]) fn(reason, owner)
   }

@@ -223,15 +223,18 @@ export function useGrab(state: GrabState, host: GrabHost) {
     toIknow()
   }
 
-  /** Forgets the pending invitation and closes its popup. */
+  /**
+   * Forgets the pending invitation and closes its popup: a dismissed invitation leaves nothing
+   * pending, neither the invitation nor the organization it would have joined.
+   */
   function toIknow() {
-    const wasOrganization = state.main_type === '2'
+    const wasPending = state.uuid !== '' || state.qrData !== null || state.order !== null
     state.uuid = ''
     state.main_type = 0
     state.order = null
     state.qrData = null
     removeStorageSync(KEYS.storage_uuid)
-    if (wasOrganization) removeStorageSync(KEYS.storage_merchantId)
+    if (wasPending) removeStorageSync(KEYS.storage_merchantId)
     state.showCode = false
   }
 

@@ -290,6 +290,13 @@ export function useWorkbench() {
       state.uuid = intent.uuid
       state.main_type = intent.main_type
       setStorageSync(KEYS.storage_uuid, intent.uuid)
+    } else {
+      // an invitation still waiting from before a login and its authentication comes back
+      const waiting = getStorageSync<unknown>(KEYS.storage_uuid)
+      if (typeof waiting === 'string' && waiting) {
+        state.uuid = waiting
+        state.main_type = waiting.slice(waiting.lastIndexOf('-') + 1)
+      }
     }
   }
 
