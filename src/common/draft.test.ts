@@ -53,3 +53,17 @@ describe('useDraft', () => {
     expect([hasDraft('f3'), hasDraft('f4')]).toEqual([false, false])
   })
 })
+
+describe('restoring into a form a screen holds on to', () => {
+  it('fills the same nested object and array', () => {
+    signIn(7)
+    const open = reactive({ form: { name: '陈晓梅' }, photos: [{ path: '/a.png' }] })
+    useDraft('f5', open, ['form', 'photos'])
+    removeUser()
+    signIn(7)
+    const again = reactive({ form: { name: '' }, photos: [] as { path: string }[] })
+    const { form, photos } = again
+    useDraft('f5', again, ['form', 'photos']).restore()
+    expect([form.name, photos]).toEqual(['陈晓梅', [{ path: '/a.png' }]])
+  })
+})

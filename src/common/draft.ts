@@ -16,6 +16,16 @@ onSessionEnd((reason) => {
   if (reason === 'signed-out') drafts.clear()
 })
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** Writes a kept value back into the same object or array, since a screen may hold on to it. */
+function put(target: Record<string, unknown>, field: string, value: unknown): void {
+  const current = target[field]
+  if (Array.isArray(current) && Array.isArray(value)) current.splice(0, current.length, ...value)
+  else if (isRecord(current) && isRecord(value)) Object.assign(current, value)
+  else target[field] = value
+}
+
 /** Drops every draft (signing out: the next carer on the phone finds none). */
 export function clearDrafts(): void {
   drafts.clear()
@@ -51,7 +61,7 @@ export function useDraft<S extends object, K extends keyof S & string>(key: stri
       const owner = ownerOf()
       // another carer signed in on this phone: the draft is not theirs
       if (draft.owner && owner && draft.owner !== owner) return false
-      for (const f of fields) if (f in draft.values) (state as Record<string, unknown>)[f] = draft.values[f]
+      for (const f of fields) if (f in draft.values) put(state as Record<string, unknown>, f, draft.values[f])
       return true
     },
     /** Forgets the draft (the form was sent). */
