@@ -100,7 +100,7 @@ export function useInfo() {
   }
 
   const saveCity = guarded(async (set: CitySet) => {
-    if (await ask(api.updateMyInfo(set))) commit({ ...set })
+    if (await ask(intent.call((idempotencyKey) => api.updateMyInfo({ ...set, idempotencyKey })))) commit({ ...set })
   }, 0)
 
   function confirmCity({ province, city }: AreaChoice): void {
@@ -115,7 +115,8 @@ export function useInfo() {
   }
 
   const saveServices = guarded(async (chosen: ServiceEntry[]) => {
-    const ok = await ask(api.updateMyInfo({ type: 2, service_code_list: chosen.map((s) => s.code) }))
+    const service_code_list = chosen.map((s) => s.code)
+    const ok = await ask(intent.call((idempotencyKey) => api.updateMyInfo({ type: 2, service_code_list, idempotencyKey })))
     if (ok) commit({ service_list: chosen.map((s) => ({ service_code: s.code, service_name: s.name })) })
   }, 0)
 

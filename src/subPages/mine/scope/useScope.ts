@@ -3,6 +3,7 @@ import { storeUser } from '@/common/session'
 import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { ask } from '@/common/request'
+import { useIntent } from '@/common/intent'
 import { KEYS } from '@/common/storage-keys'
 import { throttle } from '@/common/throttle'
 import type { AreaEntry, CredentialRecord, ServiceEntry, UserRecord } from '@/common/types'
@@ -36,6 +37,7 @@ export function submitProblem(info: Pick<UserRecord, 'is_auth'>, missingCredenti
 }
 
 export function useScope() {
+  const intent = useIntent()
   const state = reactive({
     info: {} as UserRecord,
     scope_list: [] as ScopeItem[],
@@ -141,9 +143,8 @@ export function useScope() {
     const problem = submitProblem(state.info, missing())
     if (problem) return toast({ title: problem, icon: 'none' })
     const chosen = state.current_scope.map((s) => ({ service_code: s.code, service_name: s.name }))
-    const r = await ask(
-      api.setBusinessScope({ service_code_list: chosen.map((s) => s.service_code), city_code: state.info.city_code ?? '', city: state.info.city ?? '' }),
-    )
+    const request = { service_code_list: chosen.map((s) => s.service_code), city_code: state.info.city_code ?? '', city: state.info.city ?? '' }
+    const r = await ask(intent.call((idempotencyKey) => api.setBusinessScope({ ...request, idempotencyKey })))
     if (!r) return
     toast({ title: '提交成功', icon: 'success' })
     const stored = getStorageSync<UserRecord>(KEYS.storage_user)
