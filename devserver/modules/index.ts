@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import * as account from './account'
 import * as auth from './auth'
 import * as credentials from './credentials'
+import * as expire from './expire'
 import * as files from './files'
 import * as merchant from './merchant'
 import * as messages from './messages'
@@ -21,6 +22,8 @@ export interface DevModule {
  * here; catalogue operations that no module answers get a default reply.
  */
 export const modules: DevModule[] = [
+  // first: its hook answers ended sessions before any route
+  expire,
   session,
   files,
   tasks,

@@ -1,10 +1,10 @@
 import { http, type Params } from './http'
 import { OPERATIONS, type OperationName } from './operations'
 import { settings, hostOf } from '@/config'
-import { getPosition } from '@/platform/location'
+import { getPosition, type Fix } from '@/platform/location'
 import type {
   Reply, ListData, TaskRecord, HomeRecord, MessageRecord, UserRecord, AgreementRecord, GzhRecord,
-  ServiceEntry, AreaEntry, AttrCatalogue, SelectedAttrValue, IllnessApplication, GeocoderReply, Position,
+  ServiceEntry, AreaEntry, AttrCatalogue, SelectedAttrValue, IllnessApplication, GeocoderReply,
   MerchantInvitation,
   CenterInfo, BindAccountInfo, CancelAccountInfo, CancelAccountForm, UpdatePasswordRequest,
   MessageCategory, MessageCenterRecord, MessageListRequest, MerchantRecord,
@@ -14,7 +14,8 @@ import type {
   ServiceLogEntry, SettlementRecord, MyOrderListRequest, BillTotal, BillMonth,
 } from './types'
 
-type Quiet = { hideLoading?: boolean }
+// `idempotencyKey`: one key per intent, the same on a retry (sent as a header by the client).
+type Quiet = { hideLoading?: boolean; idempotencyKey?: string }
 type NamesOf<M> = { [K in OperationName]: (typeof OPERATIONS)[K][0] extends M ? K : never }[OperationName]
 type GetName = NamesOf<'GET'>
 type PostName = NamesOf<'POST'>
@@ -126,7 +127,8 @@ export const api = {
   },
 
   /** The device position in GCJ-02; never rejects. */
-  getLocation(): Promise<Position> {
+  /** The device position, or null when there is none (nothing made up). */
+  getLocation(): Promise<Fix | null> {
     return getPosition()
   },
 }

@@ -74,7 +74,8 @@ describe('replies', () => {
     expect(localStorage.getItem('accessToken')).toBeNull()
     expect(localStorage.getItem('storage_user')).toBeNull()
     expect(localStorage.getItem('token_time')).toBeNull()
-    expect(localStorage.getItem('storage_uuid')).not.toBeNull()
+    // the pending invitation ended with the session
+    expect(localStorage.getItem('storage_uuid')).toBeNull()
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
     expect(ui.toast).not.toHaveBeenCalled()
   })

@@ -1,20 +1,32 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { intentKey } from './intent'
+import { intentKey, useIntent, useIntents } from './intent'
 
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
-const real = globalThis.crypto
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
 afterEach(() => vi.unstubAllGlobals())
 
-describe('intentKey', () => {
-  it.each([
-    ['with randomUUID', undefined],
-    ['outside a secure context (no randomUUID)', { getRandomValues: (b: Uint8Array) => real.getRandomValues(b) }],
-    ['without any crypto', null],
-  ])('%s gives a new version 4 key each time', (_name, crypto) => {
-    if (crypto !== undefined) vi.stubGlobal('crypto', crypto ?? undefined)
-    const keys = new Set(Array.from({ length: 20 }, intentKey))
-    expect(keys.size).toBe(20)
-    for (const k of keys) expect(k).toMatch(UUID_V4)
+describe('intent keys', () => {
+  it('are version-4 ids, also where randomUUID is missing', () => {
+    expect(intentKey()).toMatch(UUID)
+    vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array) => b.fill(7) })
+    expect(intentKey()).toMatch(UUID)
+  })
+
+  it('a retry after a lost reply reuses the key; any reply ends the intent', async () => {
+    const intent = useIntent()
+    const sent: string[] = []
+    const lost = (k: string) => (sent.push(k), Promise.reject(new Error('reset')))
+    const answered = (k: string) => (sent.push(k), Promise.resolve({ code: 1 }))
+    await intent.call(lost).catch(() => {})
+    await intent.call(answered)
+    await intent.call(answered)
+    expect(sent[0]).toBe(sent[1])
+    expect(sent[2]).not.toBe(sent[1])
+  })
+
+  it('one intent per subject', () => {
+    const of = useIntents()
+    expect(of(1).key()).toBe(of(1).key())
+    expect(of(1).key()).not.toBe(of(2).key())
   })
 })

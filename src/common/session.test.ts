@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const ext = vi.hoisted(() => ({ openRoutePlan: vi.fn(), openCustomerService: vi.fn() }))
 vi.mock('@/platform/external', () => ext)
 
-import { isLogin, isIdentity, removeUser, routePlan } from './session'
+import { isLogin, isIdentity, onSessionEnd, removeUser, routePlan, sessionMark, storeUser } from './session'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { AppState } from '@/state/app-state'
 
@@ -33,16 +33,47 @@ describe('session helpers', () => {
     expect(isIdentity()).toBe(expected)
   })
 
-  it('removeUser clears the session keys only and leaves AppState alone', () => {
-    for (const k of ['accessToken', 'storage_user', 'token_time', 'storage_uuid', 'storage_merchantId']) setStorageSync(k, 'v')
+  const PENDING = ['storage_uuid', 'storage_merchantId', 'sale_center_bind_key', 'sale_center_carer_group_key', 'sale_center_carer_key', 'sale_center_user_key']
+
+  it.each(['ended', 'signed-out'] as const)('removeUser (%s) clears the session and its pending intentions, AppState stays', (reason) => {
+    for (const k of ['accessToken', 'storage_user', 'token_time', 'other_key', ...PENDING]) setStorageSync(k, 'v')
     AppState.userInfo = { name: '张三' }
-    removeUser()
+    removeUser(reason)
     expect([getStorageSync('accessToken'), getStorageSync('storage_user'), getStorageSync('token_time')]).toEqual(['', '', ''])
-    expect(getStorageSync('storage_uuid')).toBe('v')
-    expect(getStorageSync('storage_merchantId')).toBe('v')
+    expect(PENDING.map((k) => getStorageSync(k))).toEqual(PENDING.map(() => ''))
+    expect(getStorageSync('other_key')).toBe('v')
     expect(AppState.userInfo).toEqual({ name: '张三' })
     expect(isLogin()).toBe(false)
     expect(isIdentity()).toBe(false)
+  })
+
+  it('a 401 to a carer who is not signed in keeps the invitation waiting for the login', () => {
+    setStorageSync('storage_uuid', 'U-1')
+    removeUser()
+    expect(getStorageSync('storage_uuid')).toBe('U-1')
+  })
+
+  it('tells the listeners who owned the ending session, before the record goes', () => {
+    setStorageSync('accessToken', 'tok')
+    setStorageSync('storage_user', { id: 7 })
+    const seen: unknown[] = []
+    const stop = onSessionEnd((reason, owner) => seen.push([reason, owner, getStorageSync('storage_user')]))
+    removeUser()
+    stop()
+    removeUser()
+    expect(seen).toEqual([['ended', '7', { id: 7 }]])
+  })
+
+  it('stores a record only while the session it was asked in is open', () => {
+    expect(storeUser({ id: 1 })).toBe(false)
+    expect(getStorageSync('storage_user')).toBe('')
+    setStorageSync('accessToken', 'A')
+    const mark = sessionMark()
+    setStorageSync('accessToken', 'B')
+    expect(storeUser({ id: 1 }, mark)).toBe(false)
+    expect(storeUser({ id: 2 })).toBe(true)
+    expect(getStorageSync('storage_user')).toEqual({ id: 2 })
+    expect(AppState.userInfo).toEqual({ id: 2 })
   })
 
   it('a stored value that cannot be read back counts as missing', () => {

@@ -1,4 +1,4 @@
-import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/navigation'
 import { openRoutePlan, openCustomerService } from '@/platform/external'
 import { KEYS } from './storage-keys'
@@ -12,11 +12,64 @@ export function isLogin(): boolean {
   return typeof token === 'string' ? token.trim() !== '' : false
 }
 
-/** Ends the session locally; every other key and AppState stay. */
-export function removeUser(): void {
+/** Intentions waiting for a login: they belong to the session that was open when they were kept. */
+export const PENDING_KEYS = [
+  KEYS.storage_uuid,
+  KEYS.storage_merchantId,
+  KEYS.sale_center_bind_key,
+  KEYS.sale_center_carer_group_key,
+  KEYS.sale_center_carer_key,
+  KEYS.sale_center_user_key,
+] as const
+
+/** Why a session ends: the server ended it (forms keep drafts) or the carer signed out. */
+export type EndReason = 'ended' | 'signed-out'
+type EndListener = (reason: EndReason, owner: string) => void
+const endListeners = new Set<EndListener>()
+
+/** Called just before a session ends, with who owned it; gives the function that stops listening. */
+export function onSessionEnd(fn: EndListener): () => void {
+  endListeners.add(fn)
+  return () => endListeners.delete(fn)
+}
+
+/** Who the stored record belongs to ("" when unknown). */
+export function ownerOf(user: UserRecord | '' = currentUser()): string {
+  return user && user.id != null ? String(user.id) : ''
+}
+
+/**
+ * Ends the session locally: the token, the record and, when a session was open, the pending
+ * invitations, joins and referral keys (the next carer on the phone inherits none). AppState stays.
+ */
+export function removeUser(reason: EndReason = 'ended'): void {
+  const hadSession = isLogin()
+  if (hadSession || reason === 'signed-out') {
+    const owner = ownerOf()
+    for (const fn of [...endListeners]) fn(reason, owner)
+  }
   removeStorageSync(KEYS.accessToken)
   removeStorageSync(KEYS.storage_user)
   removeStorageSync(KEYS.token_time)
+  // Without a session (a 401 to a signed-out carer) the intention waits for the login.
+  if (hadSession || reason === 'signed-out') for (const k of PENDING_KEYS) removeStorageSync(k)
+}
+
+/** The token now stored ("" when signed out), to tell later whether the session is still the same. */
+export function sessionMark(): string {
+  const token = getStorageSync<string>(KEYS.accessToken)
+  return typeof token === 'string' ? token : ''
+}
+
+/**
+ * Keeps the carer's record (AppState and storage) only while a session is open, and when `mark`
+ * is given only while it is still that session: a late reply writes nothing.
+ */
+export function storeUser(record: UserRecord, mark?: string): boolean {
+  if (!isLogin() || (mark !== undefined && sessionMark() !== mark)) return false
+  AppState.userInfo = record
+  setStorageSync(KEYS.storage_user, record)
+  return true
 }
 
 export function currentUser(): UserRecord | '' {

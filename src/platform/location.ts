@@ -7,8 +7,6 @@ export interface Position {
   latitude: number
 }
 
-export const FALLBACK_POSITION: Position = { longitude: 116.39742, latitude: 39.909 }
-
 const DENIED = ['getLocation:fail auth deny', 'getLocation:fail auth denied']
 
 // WGS-84 → GCJ-02, the published approximation used by Chinese map services.
@@ -48,16 +46,29 @@ export function wgs84ToGcj02(lng: number, lat: number): Position {
   return { longitude: lng + dLng, latitude: lat + dLat }
 }
 
-/** Raw device position in WGS-84, or the platform's failure message. */
-async function devicePosition(): Promise<{ ok: true; lng: number; lat: number } | { ok: false; errMsg: string }> {
+/** A position the device reported: GCJ-02, with its accuracy (m) and when it was taken (ms). */
+export interface Fix extends Position {
+  accuracy: number | null
+  at: number
+}
+
+/** Why the device gave no position. */
+export type NoFix = 'denied' | 'timeout' | 'unavailable'
+
+/** Raw device position in WGS-84, or why there is none. */
+async function devicePosition(): Promise<{ ok: true; lng: number; lat: number; accuracy: number | null } | { ok: false; reason: NoFix; errMsg: string }> {
   try {
     const { Geolocation } = await import('@capacitor/geolocation')
     const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 })
-    return { ok: true, lng: p.coords.longitude, lat: p.coords.latitude }
+    const { longitude, latitude, accuracy } = p?.coords ?? ({} as GeolocationCoordinates)
+    if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return { ok: false, reason: 'unavailable', errMsg: 'getLocation:fail no position' }
+    return { ok: true, lng: longitude, lat: latitude, accuracy: Number.isFinite(accuracy) ? accuracy : null }
   } catch (e) {
     const err = e as { code?: number; message?: string }
-    const denied = err?.code === 1 || /denied|permission/i.test(err?.message ?? '')
-    return { ok: false, errMsg: denied ? 'getLocation:fail auth deny' : 'getLocation:fail ' + (err?.message ?? '') }
+    const message = err?.message ?? ''
+    if (err?.code === 1 || /denied|permission/i.test(message)) return { ok: false, reason: 'denied', errMsg: DENIED[0] }
+    const reason: NoFix = err?.code === 3 || /time ?out/i.test(message) ? 'timeout' : 'unavailable'
+    return { ok: false, reason, errMsg: 'getLocation:fail ' + message }
   }
 }
 
@@ -72,14 +83,18 @@ export async function openAppSettings(): Promise<void> {
   }
 }
 
-/** Position in GCJ-02. Never rejects: a failure gives the fallback position. */
-export async function getPosition(): Promise<Position> {
+/**
+ * The device position in GCJ-02, or null when the device gives none (denied, no fix, time-out):
+ * a made-up position is never handed out. A denial offers the settings page. Never rejects.
+ */
+export async function getPosition(): Promise<Fix | null> {
   const r = await devicePosition()
-  const position = r.ok ? wgs84ToGcj02(r.lng, r.lat) : { ...FALLBACK_POSITION }
-  if (!r.ok && DENIED.includes(r.errMsg)) {
+  if (r.ok) return { ...wgs84ToGcj02(r.lng, r.lat), accuracy: r.accuracy, at: Date.now() }
+  console.warn('no position:', r.reason, r.errMsg)
+  if (r.reason === 'denied') {
     void modal({ title: '提示', content: '请前往“设置-位置信息”中选择允许获取地理位置', confirmText: '前往设置' }).then((res) => {
       if (res.confirm) void openAppSettings()
     })
   }
-  return position
+  return null
 }

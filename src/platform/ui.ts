@@ -25,6 +25,9 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
+/** Above every popup's layer (those count up from 2000): a question is never drawn behind a popup opened after it. */
+export const MODAL_Z_INDEX = 5000
+
 /** A modal dialog; resolves whichever button closes it, never rejects. */
 export async function modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const base = {
@@ -33,6 +36,7 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
     className: 'app-modal',
+    zIndex: MODAL_Z_INDEX,
   }
   try {
     if (options.showCancel === false) await showDialog(base)

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, expectToast, newPhone, openApp, screen, seededSession, settle, shot } from './harness'
+import { closeBrowser, expectToast, newPhone, openApp, screen, seededSession, settle, shot, tapGuard } from './harness'
 
 afterAll(closeBrowser)
 
@@ -103,6 +103,8 @@ describe('a task’s past: log and settlement', () => {
     expect(await screen(page).getAttribute('data-route')).toBe('pages/order/logs')
 
     await back(page)
+    // both rows share one tap guard: the second tap waits it out
+    await tapGuard(page)
     await detail.getByText('结算明细').click()
     const money = screen(page, 'pages/order/settlement')
     await expect.poll(() => money.getByText('线上即时').isVisible()).toBe(true)

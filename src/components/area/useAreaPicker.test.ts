@@ -107,3 +107,12 @@ describe('area picker', () => {
     expect(ui.toast).not.toHaveBeenCalled()
   })
 })
+
+describe('an area list with bad rows', () => {
+  it('skips null and non-object rows, the others fill the column', async () => {
+    api.getAreaList.mockImplementation(async () => reply([null, 3, { code: '410000', name: '河南省' }] as unknown as AreaEntry[]))
+    const p = useAreaPicker()
+    await p.load('', '')
+    expect(p.state.columns[0]).toEqual([{ code: '410000', name: '河南省' }])
+  })
+})

@@ -19,7 +19,8 @@ export interface AreaPickerState {
 // Area lists are silent on failure: the picker simply keeps what it showed.
 async function areaList(p_code: string): Promise<AreaEntry[] | null> {
   const r = await ask(api.getAreaList({ p_code }), { silent: true })
-  return Array.isArray(r?.data?.list) ? r.data.list : null
+  // a null or non-object row is skipped
+  return Array.isArray(r?.data?.list) ? r.data.list.filter((a) => !!a && typeof a === 'object') : null
 }
 
 /** The province of a city code, or null when the server cannot tell. */

@@ -63,3 +63,10 @@ describe('work-scope sheet', () => {
     expect(onConfirm).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('a catalogue with bad rows', () => {
+  it('skips null and non-object rows, the others become items', () => {
+    const list = [null, 3, CATALOGUE[1]] as unknown as typeof CATALOGUE
+    expect(toScopeItems(list, ['b'])).toEqual([{ ...CATALOGUE[1], checked: true }])
+  })
+})

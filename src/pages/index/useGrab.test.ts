@@ -55,7 +55,7 @@ describe('grab gate', () => {
     const wb = await shown()
     api.getHomePage.mockClear()
     await wb.grab.receiveOrder(task)
-    expect(api.receiveOrder).toHaveBeenCalledWith({ city_code: '410100', id: 1003 })
+    expect(api.receiveOrder).toHaveBeenCalledWith({ city_code: '410100', id: 1003, idempotencyKey: expect.any(String) })
     expect(toast).toHaveBeenCalledWith({ title: '抢单成功', icon: 'success' })
     expect(api.getHomePage).toHaveBeenCalledWith({ hideLoading: false })
   })
@@ -114,7 +114,7 @@ describe('task invitation', () => {
     const wb = await invited('a1b2c3d4-1', { inviter: '张秀英' })
     expect(wb.state.showCode).toBe(true)
     await wb.grab.toReceive()
-    expect(api.receiveOrder).toHaveBeenCalledWith({ city_code: '410100', id: 1002, uuid: 'a1b2c3d4-1' })
+    expect(api.receiveOrder).toHaveBeenCalledWith({ city_code: '410100', id: 1002, uuid: 'a1b2c3d4-1', idempotencyKey: expect.any(String) })
     expect(wb.state).toMatchObject({ showCode: false, uuid: '', main_type: 0, order: null })
     expect(stored('storage_uuid')).toBeNull()
   })
@@ -155,6 +155,29 @@ describe('task invitation', () => {
     await invited('c9d0e1f2-3', { inviter_type: 3, inviter_id: 2 })
     expect(api.changeMerchant).not.toHaveBeenCalled()
     expect(stored('storage_merchantId')).toBe(2)
+  })
+
+  it('"关闭弹窗" of an invitation from an organization leaves nothing pending', async () => {
+    signIn(null)
+    const wb = await invited('c9d0e1f2-3', { inviter_type: 3, inviter_id: 2 })
+    expect(stored('storage_merchantId')).toBe(2)
+    wb.grab.toIknow()
+    expect([stored('storage_uuid'), stored('storage_merchantId')]).toEqual([null, null])
+  })
+
+  it('an invitation waiting through a login and its authentication comes back on the new workbench', async () => {
+    signIn(null)
+    await invited('a1b2c3d4-1', { inviter: '张秀英' })
+    // the login of an unauthenticated carer relaunches: the tab is created again, without a query
+    signIn({ id: 1, is_auth: 1 })
+    localStorage.setItem('storage_uuid', JSON.stringify('a1b2c3d4-1'))
+    api.getOrderByUUID.mockClear()
+    const wb = useWorkbench()
+    wb.onLoad({})
+    wb.onShow()
+    await flush()
+    expect(api.getOrderByUUID).toHaveBeenCalledWith({ uuid: 'a1b2c3d4-1' })
+    expect(wb.state).toMatchObject({ showCode: true, main_type: '1' })
   })
 
   it('"立即接单" while signed out closes the popup and shows tip 1', async () => {

@@ -1,14 +1,14 @@
 /** The grab gate and the invitations hosted by the workbench. */
 import { api } from '@/common/api'
 import { ask, send } from '@/common/request'
-import { isIdentity, isLogin, showLogin } from '@/common/session'
+import { useIntents } from '@/common/intent'
+import { isIdentity, isLogin, showLogin, sessionMark, storeUser } from '@/common/session'
 import { KEYS } from '@/common/storage-keys'
 import type { HomeRecord, MerchantInvitation, TaskRecord, UserRecord } from '@/common/types'
 import { AUTH_SUCCESS_EVENT, once } from '@/platform/events'
 import { navigateTo } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { modal, toast } from '@/platform/ui'
-import { AppState } from '@/state/app-state'
 
 /** The tips of the grab gate, by what they ask of the carer. */
 export const TIP = {
@@ -49,6 +49,9 @@ export interface GrabHost {
 export const isTaskKind = (kind: InviteKind) => kind === '1' || kind === '3'
 
 export function useGrab(state: GrabState, host: GrabHost) {
+  // one key per grab of a task, reused when the same grab is sent again after a lost reply
+  const grabIntent = useIntents()
+
   function openTip(type: TipType) {
     state.tip_type = type
     state.showTip = true
@@ -85,7 +88,8 @@ export function useGrab(state: GrabState, host: GrabHost) {
 
   async function receiveOrderReq(task: TaskRecord) {
     if ((await nowStatus()) === 2) return openTip(TIP.offline)
-    if (!(await ask(api.receiveOrder({ city_code: state.city_code, id: task.id })))) return
+    const request = { city_code: state.city_code, id: task.id }
+    if (!(await ask(grabIntent(task.id).call((idempotencyKey) => api.receiveOrder({ ...request, idempotencyKey }))))) return
     toast({ title: '抢单成功', icon: 'success' })
     host.genHome()
   }
@@ -116,11 +120,11 @@ export function useGrab(state: GrabState, host: GrabHost) {
 
   async function refreshUser() {
     // the join itself succeeded: a failure here only leaves the record to the next showing
+    const mark = sessionMark()
     const res = await ask(api.getMyInfo(), { silent: true })
     if (!res?.data) return
     // the workbench's own copy is taken at the next showing
-    AppState.userInfo = res.data
-    setStorageSync(KEYS.storage_user, res.data)
+    storeUser(res.data, mark)
   }
 
   async function getOrderByUUID() {
@@ -190,7 +194,8 @@ export function useGrab(state: GrabState, host: GrabHost) {
     if (!order) return
     if ((await nowStatus()) === 2) return openTip(TIP.offline)
     // refused or failed: the popup stays open for another try
-    if (!(await ask(api.receiveOrder({ city_code: state.city_code, id: order.id, uuid: state.uuid })))) return
+    const request = { city_code: state.city_code, id: order.id, uuid: state.uuid }
+    if (!(await ask(grabIntent(order.id).call((idempotencyKey) => api.receiveOrder({ ...request, idempotencyKey }))))) return
     state.showCode = false
     state.uuid = ''
     state.main_type = 0
@@ -218,15 +223,18 @@ export function useGrab(state: GrabState, host: GrabHost) {
     toIknow()
   }
 
-  /** Forgets the pending invitation and closes its popup. */
+  /**
+   * Forgets the pending invitation and closes its popup: a dismissed invitation leaves nothing
+   * pending, neither the invitation nor the organization it would have joined.
+   */
   function toIknow() {
-    const wasOrganization = state.main_type === '2'
+    const wasPending = state.uuid !== '' || state.qrData !== null || state.order !== null
     state.uuid = ''
     state.main_type = 0
     state.order = null
     state.qrData = null
     removeStorageSync(KEYS.storage_uuid)
-    if (wasOrganization) removeStorageSync(KEYS.storage_merchantId)
+    if (wasPending) removeStorageSync(KEYS.storage_merchantId)
     state.showCode = false
   }
 

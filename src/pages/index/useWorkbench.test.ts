@@ -219,3 +219,40 @@ describe('launch query', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/loginApp')
   })
 })
+
+describe('lists', () => {
+  it.each([
+    ['new tasks', 0, 'getNewOrderList', 'new_list'],
+    ['received tasks', 1, 'getReceiveOrderList', 'list'],
+  ] as const)('%s: null and non-object rows are skipped, the others render', async (_case, tab, op, field) => {
+    const wb = useWorkbench()
+    wb.onShow()
+    api[op].mockImplementation(() => reply({ list: [null, 3, { id: 7 }, 'x'] as never[] }))
+    await (tab === 0 ? wb.getNewList() : (wb.changeTab(tab), flush()))
+    expect(wb.state[field].map((t) => t.id)).toEqual([7])
+  })
+
+  it.each([
+    ['new tasks', 0, 'getNewOrderList', 'newFailed'],
+    ['received tasks', 2, 'getReceiveOrderList', 'listFailed'],
+  ] as const)('%s lost in transport are marked failed (not empty); the retry clears it', async (_case, tab, op, flag) => {
+    const wb = useWorkbench()
+    wb.onShow()
+    await flush()
+    api[op].mockImplementation(() => Promise.reject({ statusCode: 0 }) as never)
+    wb.changeTab(tab)
+    await flush()
+    expect(wb.state[flag]).toBe(true)
+    api[op].mockImplementation(() => reply({ list: [] }))
+    wb.changeTab(tab)
+    await flush()
+    expect(wb.state[flag]).toBe(false)
+  })
+
+  it('the home messages skip bad rows', async () => {
+    const wb = useWorkbench()
+    api.getHomeMessage.mockImplementation(() => reply({ list: [null, { msg_child_id: 4 }] }))
+    await wb.getHomeMessage()
+    expect(wb.state.message_list).toEqual([{ msg_child_id: 4 }])
+  })
+})

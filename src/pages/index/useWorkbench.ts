@@ -17,6 +17,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
 import { useGrab, type GrabState } from './useGrab'
+import { listRows } from '@/common/usePagedList'
 
 export const REFRESH_MS = 60000
 /** `status` sent for each task tab; tab 0 loads the new-task list instead. */
@@ -38,11 +39,16 @@ export interface WorkbenchState extends GrabState {
   visible: boolean
   /** A new-task load has answered since the screen was created (no empty-list picture before). */
   newLoaded: boolean
+  /** The last new-task load failed in transport (the list then says so, with a retry). */
+  newFailed: boolean
+  /** The same for the received-task tabs. */
+  listFailed: boolean
 }
 
 /** The tab a home record selects: the first with tasks, in tab order, else "新任务". */
 /** Task records are shown, never edited: no deep proxies over a list of fifty. */
-const raw = (list: TaskRecord[] | undefined | null) => (Array.isArray(list) ? list.map((t) => markRaw(t)) : [])
+// A null or non-object row is skipped; the others render.
+const raw = (data: unknown) => listRows<TaskRecord>(data).map((t) => markRaw(t))
 
 export function chooseTab(info: HomeRecord): Tab {
   const counts = [info.new_order_count, info.wait_order_count, info.service_order_count, info.suspend_order_count]
@@ -96,6 +102,8 @@ export function useWorkbench() {
     isSuccess: false,
     visible: false,
     newLoaded: false,
+    newFailed: false,
+    listFailed: false,
   })
 
   const actions = useTaskActions({ reload: () => void genHome(), delayedReload: () => void getReceiveList() })
@@ -139,9 +147,10 @@ export function useWorkbench() {
     if (seq !== newSeq) return
     state.newLoaded = true
     // a transport failure keeps the list (the client has said so); a refusal empties it
+    state.newFailed = !res
     if (!res) return
     if (res.code === 0) {
-      state.new_list = raw(res.data?.list)
+      state.new_list = raw(res.data)
     } else {
       state.new_list = []
       toast({ title: res.msg, icon: 'none' })
@@ -153,9 +162,11 @@ export function useWorkbench() {
     const tab = state.tab
     const res = await send(api.getReceiveOrderList({ status: TAB_STATUS[tab], hideLoading: quiet }))
     // a newer load or another tab took over while this one was out
-    if (!res || seq !== receiveSeq || tab !== state.tab) return
+    if (seq !== receiveSeq || tab !== state.tab) return
+    state.listFailed = !res
+    if (!res) return
     if (res.code === 0) {
-      state.list = raw(res.data?.list)
+      state.list = raw(res.data)
     } else {
       state.list = []
       toast({ title: res.msg, icon: 'none' })
@@ -181,7 +192,7 @@ export function useWorkbench() {
   async function getHomeMessage() {
     const res = await ask(api.getHomeMessage(), { duration: 2500 })
     if (!res) return
-    state.message_list = res.data?.list ?? []
+    state.message_list = listRows<MessageRecord>(res.data)
     state.message_item = state.message_list[0] ?? null
     state.showMessage = state.message_item !== null
   }
@@ -275,6 +286,13 @@ export function useWorkbench() {
       state.uuid = intent.uuid
       state.main_type = intent.main_type
       setStorageSync(KEYS.storage_uuid, intent.uuid)
+    } else {
+      // an invitation still waiting from before a login and its authentication comes back
+      const waiting = getStorageSync<unknown>(KEYS.storage_uuid)
+      if (typeof waiting === 'string' && waiting) {
+        state.uuid = waiting
+        state.main_type = waiting.slice(waiting.lastIndexOf('-') + 1)
+      }
     }
   }
 

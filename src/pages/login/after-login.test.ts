@@ -49,6 +49,23 @@ describe('afterLogin', () => {
     expect(ui.toast.mock.calls.every(([o]) => o.icon === 'none')).toBe(true)
   })
 
+  it('a refused pending join keeps its message on screen: no second "登录成功" replaces it', async () => {
+    setStorageSync('storage_merchantId', 12)
+    api.changeMerchant.mockResolvedValue(refused('该机构已停止招募'))
+    expect(await afterLogin('tok')).toBe(true)
+    expect(toasts()).toEqual(['登录成功', '该机构已停止招募'])
+    expect(ui.toast).toHaveBeenLastCalledWith({ title: '该机构已停止招募', icon: 'none', duration: 2500 })
+  })
+
+  it('a user record that arrives after the session ended is not kept', async () => {
+    api.getMyInfo.mockImplementation(async () => {
+      localStorage.removeItem('accessToken')
+      return ok({ id: 7, is_auth: 1 })
+    })
+    expect(await afterLogin('tok')).toBe(false)
+    expect(getStorageSync('storage_user')).toBe('')
+  })
+
   it('does not wait for the pending join and bind before loading the user', async () => {
     setStorageSync('storage_merchantId', 12)
     setStorageSync('sale_center_bind_key', 'k1')

@@ -1,11 +1,11 @@
 import { api } from '@/common/api'
+import { sessionMark, storeUser } from '@/common/session'
 import { ask } from '@/common/request'
 import { KEYS } from '@/common/storage-keys'
 import type { UserRecord } from '@/common/types'
 import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { AppState } from '@/state/app-state'
 
 export const NEXT_SCREEN_DELAY_MS = 200
 
@@ -17,14 +17,24 @@ function stored(key: string): string {
   return v === '' || v == null ? '' : String(v)
 }
 
-/** Joins the organization left in storage by an invitation; the keys stay when refused. */
-export async function joinPendingMerchant(): Promise<void> {
+/** How long a refused join's message stays: long enough to be read. */
+export const JOIN_REFUSAL_MS = 2500
+
+/**
+ * Joins the organization left in storage by an invitation; the keys stay when refused.
+ * Resolves false when the join was refused (its message is on screen), true when joined.
+ */
+export async function joinPendingMerchant(onRefused?: () => void): Promise<boolean | undefined> {
   const id = stored(KEYS.storage_merchantId)
-  if (!id) return
-  if (!(await ask(api.changeMerchant({ id })))) return
+  if (!id) return undefined
+  if (!(await ask(api.changeMerchant({ id }), { duration: JOIN_REFUSAL_MS }))) {
+    onRefused?.()
+    return false
+  }
   removeStorageSync(KEYS.storage_merchantId)
   // Invitation codes end in their kind; "-2" is an organization invitation, now used up.
   if (stored(KEYS.storage_uuid).split('-').pop() === '2') removeStorageSync(KEYS.storage_uuid)
+  return true
 }
 
 /** Binds the referral left in storage; silent when refused, so the next login tries again. */
@@ -59,14 +69,17 @@ export async function afterLogin(token: string, onTokenStored?: () => void): Pro
   toast({ title: '登录成功', icon: 'none' })
   setStorageSync(KEYS.accessToken, token)
   onTokenStored?.()
-  void joinPendingMerchant()
+  // a refused join's message must not be replaced by the second "登录成功"
+  let joinRefused = false
+  void joinPendingMerchant(() => (joinRefused = true))
   void bindPendingReferral()
+  const mark = sessionMark()
   const res = await ask(api.getMyInfo())
   if (!res) return false
   const user = res.data ?? {}
-  AppState.userInfo = user
-  setStorageSync(KEYS.storage_user, user)
-  toast({ title: '登录成功', icon: 'none' })
+  // the session ended (or another began) while the record was out: nothing is kept
+  if (!storeUser(user, mark)) return false
+  if (!joinRefused) toast({ title: '登录成功', icon: 'none' })
   setTimeout(() => goToNextScreen(user), NEXT_SCREEN_DELAY_MS)
   return true
 }

@@ -23,12 +23,13 @@ vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/device', () => ({ platformName: () => platform.name }))
 vi.mock('@/common/util', async (orig) => ({ ...(await orig<typeof import('@/common/util')>()), uploadFile }))
 
-const { useClockIn, rangeCheck, clockKind, LOCATION_TEXT } = await import('./useClockIn')
+const { useClockIn, rangeCheck, clockKind, distanceLine, LOCATION_TEXT } = await import('./useClockIn')
+const { removeUser } = await import('@/common/session')
 const { AppState } = await import('@/state/app-state')
 
 const TARGET = { latitude: 34.7565, longitude: 113.6144 }
 /** A point `km` due north of the target, as distanceDiff measures it. */
-const north = (km: number) => ({ latitude: TARGET.latitude + (km / (6378.137 * Math.PI)) * 180, longitude: TARGET.longitude })
+const north = (km: number, accuracy: number | null = 20) => ({ latitude: TARGET.latitude + (km / (6378.137 * Math.PI)) * 180, longitude: TARGET.longitude, accuracy, at: Date.now() })
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
 }
@@ -108,6 +109,7 @@ describe('useClockIn', () => {
       clock_in_info: { type: 1, url_list: ['/uploads/a.png', '/uploads/b.png'] },
       remark: '已到床旁',
       location: '河南省郑州市中原区桐柏路195号',
+      idempotencyKey: expect.any(String),
     })
     expect(toast).toHaveBeenCalledWith({ title: '操作成功', icon: 'success' })
     expect(nav.navigateBack).not.toHaveBeenCalled()
@@ -191,5 +193,86 @@ describe('useClockIn', () => {
     uploadFile.mockResolvedValueOnce([])
     await c.addPhoto()
     expect(c.state.image_url.map((p) => p.path)).toEqual(['/uploads/1.png', '/uploads/2.png', '/uploads/3.png'])
+  })
+
+  it('a device without a position (denied, timed out, unavailable) shows no place and sends nothing', async () => {
+    // the platform layer reports every one of these as no position
+    api.getLocation.mockResolvedValue(null)
+    const c = await loaded()
+    expect(c.state).toMatchObject({ locate: 'nofix', location: null, addressInfo: null })
+    expect(api.getAddressInfo).not.toHaveBeenCalled()
+    c.state.image_url.push({ path: '/uploads/a.png', thumb: '', wm: '' })
+    await c.submit()
+    expect(api.toClock).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '未获取到当前位置，请点击“当前位置”重新获取' }))
+    // another try finds the position
+    api.getLocation.mockResolvedValue(north(0.1))
+    await c.locate()
+    expect(c.state.locate).toBe('done')
+  })
+
+  it('a send lost in transport keeps everything and the resend carries the same key; a reply ends the intent', async () => {
+    const c = await loaded()
+    c.state.image_url.push({ path: '/uploads/a.png', thumb: '', wm: '' })
+    c.state.remark = '备注'
+    api.toClock.mockRejectedValueOnce({ statusCode: 0, errMsg: 'request:fail' })
+    await c.submit()
+    expect(c.state).toMatchObject({ unsent: true, remark: '备注', locate: 'done' })
+    expect(c.state.image_url).toHaveLength(1)
+    vi.setSystemTime(Date.now() + 1500)
+    api.toClock.mockResolvedValueOnce({ code: 1, msg: '任务状态已变化' })
+    await c.submit()
+    vi.setSystemTime(Date.now() + 1500)
+    api.toClock.mockResolvedValueOnce({ code: 0, msg: 'ok' })
+    await c.submit()
+    const keys = api.toClock.mock.calls.map(([p]) => p.idempotencyKey)
+    expect(keys[0]).toBe(keys[1])
+    expect(keys[2]).not.toBe(keys[1])
+    expect(c.state.unsent).toBe(false)
+  })
+
+  it('a position older than five minutes is taken again before a resend', async () => {
+    const c = await loaded()
+    api.toClock.mockRejectedValueOnce({ statusCode: 0, errMsg: 'request:fail' })
+    await c.submit()
+    expect(api.getLocation).toHaveBeenCalledTimes(1)
+    vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1)
+    api.toClock.mockResolvedValueOnce({ code: 0, msg: 'ok' })
+    await c.submit()
+    expect(api.getLocation).toHaveBeenCalledTimes(2)
+    expect(api.toClock).toHaveBeenCalledTimes(2)
+  })
+
+  it('a session that ends mid-form keeps photos and remark for the same task, restored once', async () => {
+    localStorage.setItem('accessToken', JSON.stringify('tok'))
+    const c = await loaded({ id: '1007', type: '1' })
+    c.state.image_url.push({ path: '/uploads/a.png', thumb: '', wm: '' })
+    c.state.remark = '已到床旁'
+    removeUser()
+    const other = await loaded({ id: '1008', type: '1' })
+    expect(other.state.remark).toBe('')
+    const again = await loaded({ id: '1007', type: '1' })
+    expect(again.state).toMatchObject({ remark: '已到床旁', image_url: [{ path: '/uploads/a.png' }] })
+    const third = await loaded({ id: '1007', type: '1' })
+    expect(third.state.remark).toBe('')
+  })
+})
+
+describe('distanceLine', () => {
+  it.each([
+    ['inside', north(0.32), { range: 500, ...TARGET }, { text: '距打卡点约 320m（要求 500m 内）', outOfRange: false }],
+    ['outside', north(0.62), { range: 500, ...TARGET }, { text: '距打卡点约 620m（要求 500m 内）', outOfRange: true }],
+    ['poor accuracy is named', north(0.32, 150.4), { range: '500', latitude: String(TARGET.latitude), longitude: String(TARGET.longitude) }, { text: '距打卡点约 320m（要求 500m 内），定位精度约 150m', outOfRange: false }],
+    ['no range', north(0.32), { range: 0, ...TARGET }, { text: '距打卡点约 320m', outOfRange: false }],
+  ])('%s', (_case, fix, target, line) => {
+    expect(distanceLine(fix, target)).toEqual(line)
+  })
+
+  it.each([
+    ['no position', null, { range: 500, ...TARGET }],
+    ['no point', north(0.1), null],
+    ['a point without coordinates', north(0.1), { range: 500, latitude: '', longitude: '' }],
+  ])('%s: no line', (_case, fix, target) => {
+    expect(distanceLine(fix, target)).toBeNull()
   })
 })

@@ -10,7 +10,10 @@ import { toast } from '@/platform/ui'
 import { previewImage } from '@/platform/media'
 import type { ClockInConfig, Position, UploadResult } from '@/common/types'
 import { guarded } from '@/common/guard'
-import { ask } from '@/common/request'
+import { ask, send } from '@/common/request'
+import { useIntent } from '@/common/intent'
+import { useDraft } from '@/common/draft'
+import type { Fix } from '@/platform/location'
 
 export const LOCATION_TEXT = '我们需要获取您的位置信息，用于确认您有真实服务客服。请授权后再继续使用该功能。'
 const WORK_TEXT = '请在服务范围内拍照打卡，拍照必须有病区或病房或患者照片，以打卡照片需能清晰判断您所做的事项为度，建议不少于2次。'
@@ -41,14 +44,41 @@ export function rangeCheck(location: Position | null, target: ClockInConfig | nu
   return km > range / 1000 ? '请在服务范围 ' + target.range + 'm 内打卡！' : ''
 }
 
-/** Where the address line stands. */
-export type LocateState = 'idle' | 'locating' | 'done' | 'declined' | 'failed'
+/** Where the address line stands: `nofix` when the device gave no position. */
+export type LocateState = 'idle' | 'locating' | 'done' | 'declined' | 'nofix' | 'failed'
+
+/** A position is taken again before a send when it is older than this. */
+export const FIX_MAX_AGE_MS = 5 * 60 * 1000
+/** Accuracy (m) beyond which the distance line names it. */
+export const POOR_ACCURACY_M = 100
+
+export interface DistanceLine {
+  text: string
+  outOfRange: boolean
+}
+
+/**
+ * The distance to the clock-in point, before any photo is taken: "距打卡点约 320m（要求 500m 内）",
+ * with the fix's accuracy when it is poor. Null without a position or without a point.
+ */
+export function distanceLine(fix: Fix | null, target: ClockInConfig | null | undefined): DistanceLine | null {
+  if (!fix || !target) return null
+  const lat = Number(target.latitude)
+  const lng = Number(target.longitude)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || target.latitude === '' || target.longitude === '' || target.latitude == null || target.longitude == null) return null
+  const meters = Math.round(distanceDiff(fix.latitude, fix.longitude, lat, lng) * 1000)
+  const range = Number(target.range)
+  const ranged = Number.isFinite(range) && range > 0
+  let text = '距打卡点约 ' + meters + 'm' + (ranged ? '（要求 ' + range + 'm 内）' : '')
+  if (fix.accuracy != null && fix.accuracy > POOR_ACCURACY_M) text += '，定位精度约 ' + Math.round(fix.accuracy) + 'm'
+  return { text, outOfRange: ranged && meters / 1000 > range / 1000 }
+}
 
 export function useClockIn() {
   const state = reactive({
     id: 0,
     type: 0,
-    location: null as Position | null,
+    location: null as Fix | null,
     addressInfo: null as { address: string } | null,
     token: '',
     clock_type: 1,
@@ -56,7 +86,12 @@ export function useClockIn() {
     image_max: 4,
     remark: '',
     locate: 'idle' as LocateState,
+    /** The last send failed in transport: photos, remark and position are kept for "重新提交". */
+    unsent: false,
   })
+  const intent = useIntent()
+  // A session that ends mid-form keeps the photos and the remark for the same task and kind.
+  const draft = useDraft(() => 'clock:' + state.id + ':' + state.type, state, ['image_url', 'remark'])
 
   async function fetchToken() {
     const res = await ask(api.getUploadToken())
@@ -72,9 +107,17 @@ export function useClockIn() {
       state.locate = 'declined'
       return
     }
-    const position = await api.getLocation()
-    state.location = position
-    const reply = await api.getAddressInfo({ location: position.latitude + ',' + position.longitude, get_poi: 0 })
+    const fix = await api.getLocation()
+    if (!fix) {
+      // no position: nothing is geocoded, nothing is shown as the carer's place
+      state.location = null
+      state.addressInfo = null
+      state.locate = 'nofix'
+      return
+    }
+    state.location = fix
+    state.addressInfo = null
+    const reply = await api.getAddressInfo({ location: fix.latitude + ',' + fix.longitude, get_poi: 0 })
     if (reply.status === 0 && reply.result) {
       state.addressInfo = reply.result
       state.locate = 'done'
@@ -88,6 +131,7 @@ export function useClockIn() {
     state.type = Number(query.type ?? 0) || 0
     state.id = Number(query.id) || 0
     setTitle(clockKind(state.type).title)
+    draft.restore()
     // the token request goes out while the explanation is still open
     void fetchToken()
     void locate()
@@ -107,27 +151,39 @@ export function useClockIn() {
   }
 
   const submit = guarded(async () => {
+    // an old position (a resend after a long wait) is taken again first
+    if (state.location && Date.now() - state.location.at > FIX_MAX_AGE_MS) await locate()
     const address = state.addressInfo?.address
-    if (!address) {
+    if (!address || !state.location) {
       const waiting = state.locate === 'locating' || state.locate === 'idle'
       toast({ title: waiting ? '正在获取位置信息，请稍后再试' : '未获取到当前位置，请点击“当前位置”重新获取', icon: 'none', duration: 2500 })
       return
     }
     const refused = rangeCheck(state.location, AppState.service_address)
     if (refused) return toast({ title: refused, icon: 'none' })
-    const res = await ask(
+    const reply = await send(
       api.toClock({
         id: state.id,
         type: state.type,
         clock_in_info: { type: state.clock_type, url_list: state.image_url.map((p) => p.path) },
         remark: state.remark,
         location: address,
+        idempotencyKey: intent.key(),
       }),
     )
-    if (!res) return
+    // lost in transport: everything stays, and the resend carries the same key
+    state.unsent = !reply
+    if (!reply) return
+    // any reply ends this intent: a later try is a new one
+    intent.done()
+    if (reply.code !== 0) {
+      if (reply.msg) toast({ title: reply.msg, icon: 'none' })
+      return
+    }
+    draft.discard()
     toast({ title: '操作成功', icon: 'success' })
     setTimeout(() => navigateBack(1), 200)
   })
 
-  return { state, onLoad, locate, addPhoto, preview, submit, kind: () => clockKind(state.type) }
+  return { state, onLoad, locate, addPhoto, preview, submit, kind: () => clockKind(state.type), intentKey: () => intent.key() }
 }

@@ -105,6 +105,20 @@ describe('useTaskDetail', () => {
     expect(d.state.info?.id).toBe(2005)
   })
 
+  it.each([
+    ['before the first reply', () => new Promise(() => {}), { answered: false, failed: false }],
+    ['a reply without a task', () => Promise.resolve({ code: 1, msg: '任务不存在', data: null }), { answered: true, failed: false }],
+    ['a reply of a null task', () => Promise.resolve({ code: 0, msg: 'ok', data: null }), { answered: true, failed: false }],
+    ['lost in transport', () => Promise.reject({ statusCode: 0 }), { answered: false, failed: true }],
+  ])('%s: no task, and the screen knows whether it is loading, missing or failed', async (_case, answer, flags) => {
+    api.getOrderInfo.mockImplementation(answer)
+    const d = useTaskDetail()
+    d.onLoad({ id: '2005' })
+    void d.getInfo()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(d.state).toMatchObject({ info: null, ...flags })
+  })
+
   it('route planning: the planner with coordinates, face 13 without, nothing without an address', async () => {
     const d = await shown(task())
     d.routePlan()

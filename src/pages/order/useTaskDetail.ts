@@ -1,7 +1,7 @@
 /** The task detail: loading on every show, the action bar and the actions behind it. */
 import { reactive } from 'vue'
 import { api } from '@/common/api'
-import { ask } from '@/common/request'
+import { send } from '@/common/request'
 import { routePlan as openRoutePlan } from '@/common/session'
 import { AppState } from '@/state/app-state'
 import { navigateTo, type Query } from '@/platform/navigation'
@@ -80,12 +80,19 @@ export function useTaskDetail() {
   const state = reactive({
     id: 0,
     info: null as TaskRecord | null,
+    /** A reply has come (with or without a task): before it the screen shows it is loading. */
+    answered: false,
+    /** The last load was lost in transport. */
+    failed: false,
   })
 
   async function getInfo() {
     // a refusal is not shown: the screen says "任务已失效~" itself
-    const res = await ask(api.getOrderInfo({ id: state.id }), { silent: true })
-    const task = res?.data
+    const reply = await send(api.getOrderInfo({ id: state.id }))
+    state.failed = !reply
+    if (!reply) return
+    state.answered = true
+    const task = reply.code === 0 ? reply.data : null
     if (!task || typeof task !== 'object' || !('id' in task)) return
     state.info = task
     actions.setTask(task)

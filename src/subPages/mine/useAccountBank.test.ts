@@ -88,7 +88,7 @@ describe('useAccountBank', () => {
     api.saveBankAccount.mockReturnValue(ok(null))
     b.state.account_number = '6217 0000 1111 2222 333'
     await b.save()
-    expect(api.saveBankAccount).toHaveBeenCalledWith({ account_number: '6217000011112222333' })
+    expect(api.saveBankAccount).toHaveBeenCalledWith({ account_number: '6217000011112222333', idempotencyKey: expect.any(String) })
     expect(toast).toHaveBeenCalledWith({ title: '操作成功', icon: 'success' })
     vi.advanceTimersByTime(199)
     expect(navigateBack).not.toHaveBeenCalled()

@@ -2,6 +2,9 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/common/api'
 import { ask } from '@/common/request'
+import { useDraft } from '@/common/draft'
+import { guarded } from '@/common/guard'
+import { useIntent } from '@/common/intent'
 import { AppState } from '@/state/app-state'
 import { navigateBack, type Query } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
@@ -54,6 +57,8 @@ export function useAccountBank() {
     /** The saved number; undefined when the carer has no `bank_info`. */
     stored: undefined as string | undefined,
   })
+  const intent = useIntent()
+  const draft = useDraft('account-bank', state, ['account_number'])
 
   async function getInfo() {
     const res = await ask(api.getMyInfo())
@@ -65,6 +70,8 @@ export function useAccountBank() {
     const bank = user.bank_info && typeof user.bank_info === 'object' ? user.bank_info : null
     state.stored = bank ? String(bank.account_number ?? '') : undefined
     state.account_number = groupDigits(state.stored)
+    // typed before a session ended: the carer's number comes back over the saved one
+    draft.restore()
     state.loaded = true
   }
 
@@ -72,17 +79,18 @@ export function useAccountBank() {
     void getInfo()
   }
 
-  async function save() {
+  const save = guarded(async () => {
     const refusal = saveRefusal(state.account_number, state.stored)
     if (refusal) return toast({ title: refusal, icon: 'none' })
     const number = compactNumber(state.account_number)
-    const res = await ask(api.saveBankAccount({ account_number: number }))
+    const res = await ask(intent.call((idempotencyKey) => api.saveBankAccount({ account_number: number, idempotencyKey })))
     // a refused save keeps what was typed
     if (!res) return
     state.stored = number
     toast({ title: '操作成功', icon: 'success' })
+    draft.discard()
     setTimeout(() => navigateBack(1), 200)
-  }
+  })
 
   const warning = computed(() => numberWarning(state.account_number))
 

@@ -99,6 +99,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   calls.length = 0
   localStorage.clear()
+  // a signed-in carer: records are kept only while a session is open
+  localStorage.setItem('accessToken', JSON.stringify('tok'))
   resetAppState()
   nav.getCurrentPages.mockReturnValue([])
   platform.platformName.mockReturnValue('android')
@@ -239,6 +241,7 @@ describe('"立即实名"', () => {
       city: '郑州市',
       province: '河南省',
       province_code: '410000',
+      idempotencyKey: expect.any(String),
     })
     expect(auth.state.form.name).toBe(' 陈 晓梅 ')
     const params = { real_name: '陈晓梅', id_number: '41010519900307562X', token: 'fv%2Bab%2Fc%3D%3D' }

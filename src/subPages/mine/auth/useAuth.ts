@@ -1,9 +1,13 @@
 import { computed, reactive } from 'vue'
+import { sessionMark, storeUser } from '@/common/session'
 import { api } from '@/common/api'
 import { choosePhotos } from '@/common/photo'
 import { KEYS } from '@/common/storage-keys'
 import { throttle } from '@/common/throttle'
 import { ask } from '@/common/request'
+import { useDraft } from '@/common/draft'
+import { guarded } from '@/common/guard'
+import { useIntent } from '@/common/intent'
 import type { ServiceEntry, UserRecord } from '@/common/types'
 import { findProvince, useAreaPicker, type AreaChoice } from '@/components/area/useAreaPicker'
 import { scopeNames, toScopeItems, checkedItems, useScopeSheet, type ScopeItem } from '@/components/scope/useScopeSheet'
@@ -11,7 +15,7 @@ import { AUTH_SUCCESS_EVENT, emit } from '@/platform/events'
 import type { RoutePath, RouteUrl } from '@/pages'
 import { routeUrl } from '@/platform/address'
 import { getCurrentPages, navigateBack, navigateTo, switchTab, type PageEntry } from '@/platform/navigation'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
 
@@ -106,6 +110,9 @@ export function useAuth(self?: PageEntry) {
     token: '',
   })
   const area = useAreaPicker()
+  const intent = useIntent()
+  // name, number, city and services survive a session end; the face token never is kept
+  const draft = useDraft('auth', state, ['form', 'current_scope', 'service_text'])
   const view = computed(() => authView(state.info, state.faceResult))
   const failReason = computed(() => state.faceResult?.data.msg ?? '')
 
@@ -116,16 +123,17 @@ export function useAuth(self?: PageEntry) {
 
   const scope = useScopeSheet(state, { onConfirm: chooseServices })
 
-  function keepUser(record: UserRecord): void {
+  /** Keeps the record unless the session it was asked in has ended. */
+  function keepUser(record: UserRecord, mark: string): boolean {
+    if (!storeUser(record, mark)) return false
     state.info = record
-    AppState.userInfo = record
-    setStorageSync(KEYS.storage_user, record)
+    return true
   }
 
   async function loadCatalogue(): Promise<ServiceEntry[] | null> {
     const r = await ask(api.getServiceList())
     if (!r) return null
-    return Array.isArray(r.data) ? r.data : []
+    return Array.isArray(r.data) ? r.data.filter((s) => !!s && typeof s === 'object') : []
   }
 
   function fillForm(record: UserRecord): void {
@@ -180,12 +188,17 @@ export function useAuth(self?: PageEntry) {
   async function load(): Promise<void> {
     const t = await ask(api.getUploadToken())
     if (t) state.token = t.data?.token ?? ''
+    const mark = sessionMark()
     const r = await ask(api.getMyInfo())
-    if (!r?.data) return
-    keepUser(r.data)
+    if (!r?.data || !keepUser(r.data, mark)) return
     if (Number(r.data.is_auth) === 1) return
     fillForm(r.data)
     await Promise.all([loadServices(r.data), loadCity()])
+    if (draft.restore()) {
+      const codes = new Set(state.current_scope.map((s) => s.code))
+      for (const item of state.scope_list) item.checked = codes.has(item.code)
+      if (state.form.province_code && state.form.city_code) await area.load(state.form.province_code, state.form.city_code)
+    }
   }
 
   async function openScope(): Promise<void> {
@@ -233,18 +246,18 @@ export function useAuth(self?: PageEntry) {
       toast({ title: problem, icon: 'none' })
       return
     }
-    const step1 = await ask(
-      api.onAuthStep1({
-        name,
-        id_num: idNum,
-        service_code_list: state.current_scope.map((s) => s.code),
-        city_code: f.city_code,
-        city: f.city,
-        province: f.province,
-        province_code: f.province_code,
-      }),
-    )
+    const request = {
+      name,
+      id_num: idNum,
+      service_code_list: state.current_scope.map((s) => s.code),
+      city_code: f.city_code,
+      city: f.city,
+      province: f.province,
+      province_code: f.province_code,
+    }
+    const step1 = await ask(intent.call((idempotencyKey) => api.onAuthStep1({ ...request, idempotencyKey })))
     if (!step1) return
+    draft.discard()
     const verify = await ask(api.getVerifyToken())
     if (!verify) return
     state.faceParams = { real_name: name, id_number: idNum, token: encodeURIComponent(String(verify.data ?? '')) }
@@ -266,10 +279,10 @@ export function useAuth(self?: PageEntry) {
   /** Step 2 after a successful face check, then leave for where authentication was wanted. */
   async function finish(): Promise<void> {
     if (!(await ask(api.onAuthStep2({})))) return
+    const mark = sessionMark()
     const r = await ask(api.getMyInfo())
-    if (!r?.data) return
+    if (!r?.data || !keepUser(r.data, mark)) return
     const info = r.data
-    keepUser(info)
     if (screenBelow()?.route === REFERRAL_JOIN_ROUTE) {
       setTimeout(() => navigateBack(1), 200)
       return
@@ -309,8 +322,8 @@ export function useAuth(self?: PageEntry) {
     load,
     openScope,
     confirmCity,
-    recognize: throttle(recognize, 1000),
-    submit: throttle(submit, 1000),
+    recognize: guarded(recognize),
+    submit: guarded(submit),
     retry: throttle(retry, 1000),
     finish,
     takeFaceResult,

@@ -96,6 +96,7 @@ describe('add credential', () => {
       credential_child_code: 'hgz_4',
       validate_at: '2031-05-01',
       image_url: [{ url: PHOTO.path, thumb_url: PHOTO.thumb, watermark_url: PHOTO.wm }],
+      idempotencyKey: expect.any(String),
     })
     expect(toast).toHaveBeenCalledWith({ title: '操作成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(200)

@@ -4,6 +4,8 @@ import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { choosePhotos } from '@/common/photo'
 import { ask } from '@/common/request'
+import { useDraft } from '@/common/draft'
+import { useIntent } from '@/common/intent'
 import { throttle } from '@/common/throttle'
 import type { CredentialLevel, CredentialTypeRecord, SaveCredentialRequest, UploadResult } from '@/common/types'
 import { navigateBack, navigateTo, type Query } from '@/platform/navigation'
@@ -52,9 +54,12 @@ export function useCredentialAdd() {
     showLevel: false,
     showDate: false,
   })
+  const intent = useIntent()
+  const draft = useDraft('credential-add', state, ['credential', 'level', 'validate_at', 'image_url'])
 
   async function onLoad(query: Query): Promise<void> {
     if (query.type) state.type = query.type
+    draft.restore()
     const r = await ask(api.getUploadToken())
     if (r) state.token = r.data?.token ?? ''
   }
@@ -114,8 +119,10 @@ export function useCredentialAdd() {
   }
 
   const submit = guarded(async () => {
-    const r = await ask(api.saveCredential(saveRequest(state.credential, state.level, state.validate_at, state.image_url)))
+    const request = saveRequest(state.credential, state.level, state.validate_at, state.image_url)
+    const r = await ask(intent.call((idempotencyKey) => api.saveCredential({ ...request, idempotencyKey })))
     if (!r) return
+    draft.discard()
     toast({ title: '操作成功', icon: 'success' })
     setTimeout(() => navigateBack(1), 200)
   })

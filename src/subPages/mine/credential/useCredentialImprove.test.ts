@@ -20,6 +20,8 @@ const pic = (url: string) => ({ url, thumb_url: url + '-t' })
 beforeEach(() => {
   resetAppState()
   localStorage.clear()
+  // a signed-in carer: records are kept only while a session is open
+  localStorage.setItem('accessToken', JSON.stringify('tok'))
   api.getMyInfo.mockReturnValue(reply({ id: 1, service_list: [{ service_code: 'yy', service_name: '医院陪诊' }, { service_code: 'zyph', service_name: '住院陪护' }] }))
   api.getServiceList.mockReturnValue(reply(CATALOGUE))
   api.getCredentialList.mockReturnValue(reply([{ code: 'hgz', name: '护工证', need_level: 1 }]))

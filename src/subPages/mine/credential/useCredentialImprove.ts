@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
+import { sessionMark, storeUser } from '@/common/session'
 import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { ask } from '@/common/request'
-import { KEYS } from '@/common/storage-keys'
 import type { CredentialRecord, CredentialTypeRecord, ServiceEntry } from '@/common/types'
 import { navigateTo } from '@/platform/navigation'
-import { setStorageSync } from '@/platform/storage'
 import { AppState } from '@/state/app-state'
 import { carerServices, isValid, mergeRequirements, pictures, requirementTip, rowsOf, type MergedRequirement } from './credential'
 
@@ -29,10 +28,11 @@ export function useCredentialImprove() {
     // A failed reload keeps the list it had, without a notice.
     const mine = await ask(api.getMyCredential(), { silent: true })
     if (mine) state.credential_list = rowsOf<CredentialRecord>(mine.data)
+    const mark = sessionMark()
     const me = await ask(api.getMyInfo())
     if (!me || !me.data || typeof me.data !== 'object') return
-    AppState.userInfo = me.data
-    setStorageSync(KEYS.storage_user, me.data)
+    // a reply after the session ended is not kept
+    if (!storeUser(me.data, mark)) return
     const catalogue = await ask(api.getServiceList())
     if (!catalogue) return
     state.services = carerServices(rowsOf<ServiceEntry>(catalogue.data), me.data.service_list)

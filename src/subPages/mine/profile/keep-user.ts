@@ -1,7 +1,5 @@
-import { KEYS } from '@/common/storage-keys'
+import { storeUser } from '@/common/session'
 import type { UserRecord } from '@/common/types'
-import { setStorageSync } from '@/platform/storage'
-import { AppState } from '@/state/app-state'
 
 /** A deep copy of a JSON record (also of a reactive one, which structuredClone refuses). */
 export function copyOf<T>(value: T): T {
@@ -10,6 +8,6 @@ export function copyOf<T>(value: T): T {
 
 /** The record as the app holds it: its own copy in AppState and in storage. */
 export function keepUser(record: UserRecord): void {
-  AppState.userInfo = copyOf(record)
-  setStorageSync(KEYS.storage_user, copyOf(record))
+  // stored only while signed in: a reply after the session ended writes nothing
+  storeUser(copyOf(record))
 }

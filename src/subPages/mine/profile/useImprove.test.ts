@@ -32,6 +32,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   localStorage.clear()
+  // a signed-in carer: records are kept only while a session is open
+  localStorage.setItem('accessToken', JSON.stringify('tok'))
   resetAppState()
   api.getTalentList.mockResolvedValue(ok(CATALOGUE))
   api.setBusinessScope.mockResolvedValue(ok(null))
@@ -83,7 +85,7 @@ describe('profile completion', () => {
     AppState.cropper_images = [{ path: '/uploads/me.jpg' }]
     improve.onShow()
     await improve.submit()
-    expect(api.setBusinessScope).toHaveBeenCalledWith({ service_year: sent, specialty_list: [t(101, '术后护理')], real_avatar: '/uploads/me.jpg' })
+    expect(api.setBusinessScope).toHaveBeenCalledWith({ service_year: sent, specialty_list: [t(101, '术后护理')], real_avatar: '/uploads/me.jpg', idempotencyKey: expect.any(String) })
     expect(ui.toast).toHaveBeenCalledWith({ title: '操作成功', icon: 'success' })
     vi.advanceTimersByTime(200)
     expect(nav.navigateBack).toHaveBeenCalledWith(1)
@@ -130,7 +132,7 @@ describe('specialties screen', () => {
     intro.talents.remove(intro.talents.state.chosen[0])
     expect(intro.talents.state.catalogue.map((c) => c.checked)).toEqual([false, true, false])
     await intro.save()
-    expect(api.editTalent).toHaveBeenCalledWith({ specialty_list: [t(102, '老年照护')] })
+    expect(api.editTalent).toHaveBeenCalledWith({ specialty_list: [t(102, '老年照护')], idempotencyKey: expect.any(String) })
     expect(ui.toast).toHaveBeenCalledWith({ title: '保存成功', icon: 'success' })
     expect(AppState.userInfo?.specialty_list).toEqual([t(101, '术后护理')])
     expect(nav.navigateBack).not.toHaveBeenCalled()

@@ -4,6 +4,8 @@ import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { explainPermission } from '@/common/permission'
 import { ask } from '@/common/request'
+import { useDraft } from '@/common/draft'
+import { useIntent } from '@/common/intent'
 import { platformName } from '@/platform/device'
 import { chooseImage } from '@/platform/media'
 import { navigateBack, navigateTo, routeUrl } from '@/platform/navigation'
@@ -16,6 +18,9 @@ import { useTalents } from './useTalents'
 export function useImprove() {
   const state = reactive({ years: '', photo: '' })
   const talents = useTalents()
+  const intent = useIntent()
+  const draft = useDraft('improve', state, ['years', 'photo'])
+  const talentsDraft = useDraft('improve:talents', talents.state, ['chosen'])
 
   async function load(): Promise<void> {
     const r = await ask(api.getMyInfo())
@@ -26,6 +31,8 @@ export function useImprove() {
       talents.choose(specialtiesOf(r.data))
     }
     await talents.load()
+    draft.restore()
+    talentsDraft.restore()
   }
 
   /** Only a non-empty crop result replaces the photo. */
@@ -50,14 +57,15 @@ export function useImprove() {
       toast({ title: '请上传本人照片~', icon: 'none' })
       return
     }
-    const sent = await ask(
-      api.setBusinessScope({
-        service_year: yearsValue(state.years),
-        specialty_list: talents.state.chosen.map((s) => ({ ...s })),
-        real_avatar: state.photo,
-      }),
-    )
+    const request = {
+      service_year: yearsValue(state.years),
+      specialty_list: talents.state.chosen.map((s) => ({ ...s })),
+      real_avatar: state.photo,
+    }
+    const sent = await ask(intent.call((idempotencyKey) => api.setBusinessScope({ ...request, idempotencyKey })))
     if (!sent) return
+    draft.discard()
+    talentsDraft.discard()
     toast({ title: '操作成功', icon: 'success' })
     setTimeout(() => navigateBack(1), 200)
   })

@@ -60,6 +60,8 @@ const held = () => ({ state: JSON.parse(JSON.stringify(AppState.userInfo)), stor
 beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
+  // a signed-in carer: records are kept only while a session is open
+  localStorage.setItem('accessToken', JSON.stringify('tok'))
   resetAppState()
   setStorageSync('accessToken', 'tok')
   api.getAreaList.mockImplementation(async ({ p_code }: { p_code: string }) => ok({ list: p_code ? CITIES[p_code] ?? [] : PROVINCES }))
@@ -113,7 +115,7 @@ describe('work city', () => {
   it('a confirmed city is sent as the city set and written everywhere', async () => {
     const info = await shown()
     await confirm(info)
-    expect(api.updateMyInfo).toHaveBeenCalledWith({ city_code: '420500', city: '宜昌市', province: '湖北省', province_code: '420000' })
+    expect(api.updateMyInfo).toHaveBeenCalledWith({ city_code: '420500', city: '宜昌市', province: '湖北省', province_code: '420000', idempotencyKey: expect.any(String) })
     expect(info.state.city_text).toBe('湖北省/宜昌市')
     await vi.waitFor(() => expect(AppState.userInfo).toMatchObject({ city: '宜昌市', province_code: '420000' }))
     expect(getStorageSync('storage_user')).toMatchObject({ city: '宜昌市', city_code: '420500' })
@@ -159,7 +161,7 @@ describe('services', () => {
     expect(info.state.scope_list.map((i) => i.checked)).toEqual([true, false, true])
     info.scope.confirm()
     expect(info.state.show).toBe(false)
-    expect(api.updateMyInfo).toHaveBeenCalledWith({ type: 2, service_code_list: ['hg_fm_zyph', 'hg_kf'] })
+    expect(api.updateMyInfo).toHaveBeenCalledWith({ type: 2, service_code_list: ['hg_fm_zyph', 'hg_kf'], idempotencyKey: expect.any(String) })
     await vi.waitFor(() => expect((getStorageSync('storage_user') as UserRecord).service_list).toHaveLength(2))
     expect(AppState.userInfo?.service_list).toEqual([
       { service_code: 'hg_fm_zyph', service_name: '住院陪护' },
@@ -203,7 +205,7 @@ describe('introduction', () => {
     expect(info.state.intro_text).toBe('旧的介绍')
     info.state.intro_text = ''
     await info.saveIntroduce()
-    expect(api.updateMyInfo).toHaveBeenCalledWith({ type: 1, introduce: '' })
+    expect(api.updateMyInfo).toHaveBeenCalledWith({ type: 1, introduce: '', idempotencyKey: expect.any(String) })
     expect(info.state.intro_show).toBe(false)
     expect(AppState.userInfo?.introduce).toBe('')
     expect(getStorageSync('storage_user')).toMatchObject({ introduce: '' })

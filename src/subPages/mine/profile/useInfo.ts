@@ -3,6 +3,8 @@ import { computed, reactive } from 'vue'
 import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { ask } from '@/common/request'
+import { useDraft } from '@/common/draft'
+import { useIntent } from '@/common/intent'
 import { isLogin, showLogin } from '@/common/session'
 import type { AreaEntry, CitySet, ServiceEntry, ServiceRef, UserRecord } from '@/common/types'
 import { findProvince, useAreaPicker, type AreaChoice, type AreaPicker } from '@/components/area/useAreaPicker'
@@ -43,6 +45,9 @@ export function useInfo() {
     intro_text: '',
   })
   const area = useAreaPicker()
+  const intent = useIntent()
+  // the introduction being typed survives a session end (the other rows save at once)
+  const draft = useDraft('info:introduce', state, ['intro_text', 'intro_show'])
   // Confirming with no city in view still reaches the screen, which says so.
   const picker: AreaPicker = {
     ...area,
@@ -90,11 +95,12 @@ export function useInfo() {
     const r = await ask(api.getMyInfo())
     if (!r?.data || typeof r.data !== 'object') return
     take(r.data)
+    draft.restore()
     await loadCity(r.data)
   }
 
   const saveCity = guarded(async (set: CitySet) => {
-    if (await ask(api.updateMyInfo(set))) commit({ ...set })
+    if (await ask(intent.call((idempotencyKey) => api.updateMyInfo({ ...set, idempotencyKey })))) commit({ ...set })
   }, 0)
 
   function confirmCity({ province, city }: AreaChoice): void {
@@ -109,7 +115,8 @@ export function useInfo() {
   }
 
   const saveServices = guarded(async (chosen: ServiceEntry[]) => {
-    const ok = await ask(api.updateMyInfo({ type: 2, service_code_list: chosen.map((s) => s.code) }))
+    const service_code_list = chosen.map((s) => s.code)
+    const ok = await ask(intent.call((idempotencyKey) => api.updateMyInfo({ type: 2, service_code_list, idempotencyKey })))
     if (ok) commit({ service_list: chosen.map((s) => ({ service_code: s.code, service_name: s.name })) })
   }, 0)
 
@@ -123,7 +130,7 @@ export function useInfo() {
     if (!state.scope_list.length) {
       const r = await ask(api.getServiceList())
       if (!r) return
-      const catalogue = Array.isArray(r.data) ? r.data : []
+      const catalogue = Array.isArray(r.data) ? r.data.filter((s) => !!s && typeof s === 'object') : []
       state.scope_list = toScopeItems(catalogue, services.value.map((s) => s.service_code))
     }
     state.show = true
@@ -136,7 +143,8 @@ export function useInfo() {
 
   const saveIntroduce = guarded(async () => {
     const introduce = state.intro_text
-    if (!(await ask(api.updateMyInfo({ type: 1, introduce })))) return
+    if (!(await ask(intent.call((idempotencyKey) => api.updateMyInfo({ type: 1, introduce, idempotencyKey }))))) return
+    draft.discard()
     commit({ introduce })
     state.intro_show = false
   })

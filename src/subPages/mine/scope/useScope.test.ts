@@ -33,6 +33,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   resetAppState()
   localStorage.clear()
+  // a signed-in carer: records are kept only while a session is open
+  localStorage.setItem('accessToken', JSON.stringify('tok'))
   api.getServiceList.mockReturnValue(reply(CATALOGUE))
   api.setBusinessScope.mockReturnValue(reply())
 })
@@ -77,7 +79,7 @@ describe('business scope', () => {
     setStorageSync('storage_user', { id: 9, name: '张', carder_open_verify_status: 1 })
     await vi.advanceTimersByTimeAsync(1000)
     await s.submit()
-    expect(api.setBusinessScope).toHaveBeenCalledWith({ service_code_list: ['jj'], city_code: '420500', city: '宜昌市' })
+    expect(api.setBusinessScope).toHaveBeenCalledWith({ service_code_list: ['jj'], city_code: '420500', city: '宜昌市', idempotencyKey: expect.any(String) })
     expect(toast).toHaveBeenLastCalledWith({ title: '提交成功', icon: 'success' })
     const stored = { id: 9, name: '张', carder_open_verify_status: 0, service_list: [{ service_code: 'jj', service_name: '居家护理' }] }
     expect(getStorageSync('storage_user')).toEqual(stored)
@@ -108,7 +110,7 @@ describe('business scope', () => {
     AppState.select_city = 'nonsense' as never
     await s.onShow()
     await s.submit()
-    expect(api.setBusinessScope).toHaveBeenCalledWith({ service_code_list: ['jj'], city_code: '410100', city: '郑州市' })
+    expect(api.setBusinessScope).toHaveBeenCalledWith({ service_code_list: ['jj'], city_code: '410100', city: '郑州市', idempotencyKey: expect.any(String) })
     expect(getStorageSync('storage_user')).toBe('')
   })
 })

@@ -1,13 +1,15 @@
 import { computed, reactive } from 'vue'
+import { storeUser } from '@/common/session'
 import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { ask } from '@/common/request'
+import { useIntent } from '@/common/intent'
 import { KEYS } from '@/common/storage-keys'
 import { throttle } from '@/common/throttle'
 import type { AreaEntry, CredentialRecord, ServiceEntry, UserRecord } from '@/common/types'
 import { checkedItems, scopeNames, toScopeItems, useScopeSheet, type ScopeItem } from '@/components/scope/useScopeSheet'
 import { navigateBack, navigateTo } from '@/platform/navigation'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
 import { carerServices, heldCredential, requiredOf, rowsOf } from '../credential/credential'
@@ -35,6 +37,7 @@ export function submitProblem(info: Pick<UserRecord, 'is_auth'>, missingCredenti
 }
 
 export function useScope() {
+  const intent = useIntent()
   const state = reactive({
     info: {} as UserRecord,
     scope_list: [] as ScopeItem[],
@@ -140,16 +143,14 @@ export function useScope() {
     const problem = submitProblem(state.info, missing())
     if (problem) return toast({ title: problem, icon: 'none' })
     const chosen = state.current_scope.map((s) => ({ service_code: s.code, service_name: s.name }))
-    const r = await ask(
-      api.setBusinessScope({ service_code_list: chosen.map((s) => s.service_code), city_code: state.info.city_code ?? '', city: state.info.city ?? '' }),
-    )
+    const request = { service_code_list: chosen.map((s) => s.service_code), city_code: state.info.city_code ?? '', city: state.info.city ?? '' }
+    const r = await ask(intent.call((idempotencyKey) => api.setBusinessScope({ ...request, idempotencyKey })))
     if (!r) return
     toast({ title: '提交成功', icon: 'success' })
     const stored = getStorageSync<UserRecord>(KEYS.storage_user)
     if (stored && typeof stored === 'object') {
       const record = { ...stored, service_list: chosen, carder_open_verify_status: 0 }
-      setStorageSync(KEYS.storage_user, record)
-      AppState.userInfo = record
+      storeUser(record)
     }
     state.info.service_list = chosen
     state.info.carder_open_verify_status = 0

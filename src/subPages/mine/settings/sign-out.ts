@@ -1,7 +1,6 @@
-import { KEYS } from '@/common/storage-keys'
+import { removeUser } from '@/common/session'
 import type { CenterInfo } from '@/common/types'
 import { switchTab } from '@/platform/navigation'
-import { removeStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
 
@@ -10,12 +9,11 @@ export const BACK_DELAY_MS = 200
 export const CHECK_TOAST_MS = 2500
 
 /**
- * Ends the session here: only the token and the stored record go (other keys and AppState
- * stay), then the app moves to a tab screen.
+ * Ends the session here: the token, the stored record and the pending intentions go (AppState
+ * stays), then the app moves to a tab screen.
  */
 export function signOut(to: '/pages/mine/index' | '/pages/index/index'): void {
-  removeStorageSync(KEYS.accessToken)
-  removeStorageSync(KEYS.storage_user)
+  removeUser('signed-out')
   toast({ title: '退出成功', icon: 'success' })
   setTimeout(() => switchTab(to), SIGN_OUT_DELAY_MS)
 }

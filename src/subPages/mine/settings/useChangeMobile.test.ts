@@ -66,7 +66,7 @@ describe('change mobile', () => {
     m.form.sms_code = '123456'
     await Promise.all([m.submit(), m.submit()])
     expect(api.updateMobile).toHaveBeenCalledTimes(2)
-    expect(api.updateMobile).toHaveBeenLastCalledWith({ phone: '13700001111', sms_code: '123456' })
+    expect(api.updateMobile).toHaveBeenLastCalledWith({ phone: '13700001111', sms_code: '123456', idempotencyKey: expect.any(String) })
     expect(toast).toHaveBeenLastCalledWith({ title: '修改成功', icon: 'success' })
     expect(AppState.centerInfo).toMatchObject({ mobile: '13700001111', name: '张秀英' })
     vi.advanceTimersByTime(200)

@@ -3,6 +3,8 @@ import { reactive, ref } from 'vue'
 import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { ask } from '@/common/request'
+import { useDraft } from '@/common/draft'
+import { useIntent } from '@/common/intent'
 import { useCountdown } from '@/common/useCountdown'
 import { MOBILE_PATTERN } from '@/pages/login/checks'
 import { navigateBack } from '@/platform/navigation'
@@ -25,6 +27,10 @@ export function useChangeMobile() {
   const form = reactive({ phone: '', sms_code: '' })
   const current = ref('')
   const countdown = useCountdown(0)
+  const intent = useIntent()
+  // the new number survives a session end; the SMS code is single-use and is not kept
+  const draft = useDraft('change-mobile', form, ['phone'])
+  draft.restore()
 
   function onShow(): void {
     current.value = centerInfo().mobile ? String(centerInfo().mobile) : ''
@@ -41,8 +47,9 @@ export function useChangeMobile() {
 
   async function submit(): Promise<void> {
     const phone = form.phone
-    const res = await ask(api.updateMobile({ phone, sms_code: form.sms_code }))
+    const res = await ask(intent.call((idempotencyKey) => api.updateMobile({ phone, sms_code: form.sms_code, idempotencyKey })))
     if (!res) return
+    draft.discard()
     toast({ title: '修改成功', icon: 'success' })
     if (AppState.centerInfo) AppState.centerInfo.mobile = phone
     setTimeout(() => navigateBack(1), BACK_DELAY_MS)

@@ -124,14 +124,14 @@ describe('the two sign-outs', () => {
   it.each([
     ['settings "退出登录"', () => useSettings().signOut(), '/pages/mine/index'],
     ['the forgot-password popup', () => usePassword('edit').forgotSignOut(), '/pages/index/index'],
-  ])('%s removes only the token and the record, then goes to %s', (_name, run, tab) => {
+  ])('%s removes the token, the record and the pending intentions (not the role), then goes to %s', (_name, run, tab) => {
     AppState.centerInfo = { mobile: '13800000002' }
     run()
     expect(toast).toHaveBeenCalledWith({ title: '退出成功', icon: 'success' })
     expect(stored('accessToken')).toBeNull()
     expect(stored('storage_user')).toBeNull()
     expect(stored('__user_id_storage')).not.toBeNull()
-    expect(stored('storage_uuid')).not.toBeNull()
+    expect(stored('storage_uuid')).toBeNull()
     expect(AppState.centerInfo).not.toBeNull()
     expect(switchTab).not.toHaveBeenCalled()
     vi.advanceTimersByTime(100)

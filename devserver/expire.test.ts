@@ -1,0 +1,16 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from './testing'
+
+describe('ending a session on demand', () => {
+  const { inject, login } = useDevServer()
+
+  it.each([407, 401])('the next request of the token answers %i and the session is gone', async (code) => {
+    const token = await login('13800000001')
+    const other = await login('13800000002')
+    expect((await inject('POST', `/__dev/expire?token=${token}&code=${code}`)).body.code).toBe(0)
+    expect((await inject('GET', '/c/my/info', {}, token)).body.code).toBe(code)
+    expect((await inject('GET', '/c/my/info', {}, token)).body.code).toBe(401)
+    expect((await inject('GET', '/c/my/info', {}, other)).body.code).toBe(0)
+  })
+})

@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { effectScope, reactive } from 'vue'
+import { removeUser } from './session'
+import { hasDraft, useDraft } from './draft'
+import { setStorageSync } from '@/platform/storage'
+
+const signIn = (id: number) => {
+  setStorageSync('accessToken', 'tok-' + id)
+  setStorageSync('storage_user', { id })
+}
+const form = () => reactive({ name: '陈晓梅', password: 'secret', photos: [{ path: '/a.png' }] })
+
+beforeEach(() => localStorage.clear())
+
+describe('useDraft', () => {
+  it('a session ended by the server keeps the named fields only, restored once to the same carer', () => {
+    signIn(7)
+    const open = form()
+    useDraft('f1', open, ['name', 'photos'])
+    open.name = '陈 晓梅'
+    removeUser()
+    expect(hasDraft('f1')).toBe(true)
+
+    signIn(7)
+    const again = reactive({ name: '', password: '', photos: [] as { path: string }[] })
+    const d = useDraft('f1', again, ['name', 'photos'])
+    expect(d.restore()).toBe(true)
+    expect(again).toEqual({ name: '陈 晓梅', password: '', photos: [{ path: '/a.png' }] })
+    expect(d.restore()).toBe(false)
+  })
+
+  it.each([
+    ['another carer signs in', () => signIn(8)],
+    ['the carer signed in and out again', () => (signIn(7), removeUser('signed-out'), signIn(7))],
+  ])('%s: nothing is restored', (_case, next) => {
+    signIn(7)
+    useDraft('f2', form(), ['name'])
+    removeUser()
+    next()
+    const again = reactive({ name: '' })
+    expect(useDraft('f2', again, ['name']).restore()).toBe(false)
+    expect(again.name).toBe('')
+  })
+
+  it('a form that was closed or sent keeps nothing', () => {
+    signIn(7)
+    const scope = effectScope()
+    scope.run(() => useDraft('f3', form(), ['name']))
+    scope.stop()
+    const sent = useDraft('f4', form(), ['name'])
+    removeUser()
+    sent.discard()
+    expect([hasDraft('f3'), hasDraft('f4')]).toEqual([false, false])
+  })
+})
+
+describe('restoring into a form a screen holds on to', () => {
+  it('fills the same nested object and array', () => {
+    signIn(7)
+    const open = reactive({ form: { name: '陈晓梅' }, photos: [{ path: '/a.png' }] })
+    useDraft('f5', open, ['form', 'photos'])
+    removeUser()
+    signIn(7)
+    const again = reactive({ form: { name: '' }, photos: [] as { path: string }[] })
+    const { form, photos } = again
+    useDraft('f5', again, ['form', 'photos']).restore()
+    expect([form.name, photos]).toEqual(['陈晓梅', [{ path: '/a.png' }]])
+  })
+})

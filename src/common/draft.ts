@@ -1,0 +1,73 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
+import { ownerOf, onSessionEnd } from './session'
+
+interface Draft {
+  owner: string
+  values: Record<string, unknown>
+}
+
+// In memory only: a draft never reaches storage and dies with the app.
+const drafts = new Map<string, Draft>()
+
+const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T))
+
+// Signing out drops every draft: the next carer on the phone finds none.
+onSessionEnd((reason) => {
+  if (reason === 'signed-out') drafts.clear()
+})
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** Writes a kept value back into the same object or array, since a screen may hold on to it. */
+function put(target: Record<string, unknown>, field: string, value: unknown): void {
+  const current = target[field]
+  if (Array.isArray(current) && Array.isArray(value)) current.splice(0, current.length, ...value)
+  else if (isRecord(current) && isRecord(value)) Object.assign(current, value)
+  else target[field] = value
+}
+
+/** Drops every draft (signing out: the next carer on the phone finds none). */
+export function clearDrafts(): void {
+  drafts.clear()
+}
+
+/** Whether a draft waits under the key (for tests and screens that announce it). */
+export function hasDraft(key: string): boolean {
+  return drafts.has(key)
+}
+
+/**
+ * Keeps the named fields of a form when the server ends the session while the form is open, and
+ * gives them back when the same carer opens the form again. Name only non-secret fields: a
+ * password is never listed. Call in setup; `restore()` after the form's own loading.
+ */
+export function useDraft<S extends object, K extends keyof S & string>(key: string | (() => string), state: S, fields: readonly K[]) {
+  const keyOf = () => (typeof key === 'function' ? key() : key)
+  const stop = onSessionEnd((reason, owner) => {
+    if (reason !== 'ended') return
+    const values: Record<string, unknown> = {}
+    for (const f of fields) values[f] = copy(state[f])
+    drafts.set(keyOf(), { owner, values })
+  })
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  return {
+    /** Puts the kept fields back; true when there was a draft of this carer to restore. */
+    restore(): boolean {
+      const k = keyOf()
+      const draft = drafts.get(k)
+      if (!draft) return false
+      drafts.delete(k)
+      const owner = ownerOf()
+      // another carer signed in on this phone: the draft is not theirs
+      if (draft.owner && owner && draft.owner !== owner) return false
+      for (const f of fields) if (f in draft.values) put(state as Record<string, unknown>, f, draft.values[f])
+      return true
+    },
+    /** Forgets the draft (the form was sent). */
+    discard(): void {
+      drafts.delete(keyOf())
+    },
+    stop,
+  }
+}
