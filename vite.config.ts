@@ -4,13 +4,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { entryPreload } from './scripts/entry-preload'
+import { vantIcons } from './scripts/vant-icons'
 
 // Paths served by the dev server; `npm run dev` proxies them so hot reload talks to it.
 const devServerPaths = ['/c', '/s', '/ws', '/uri', '/qlmo', '/h5', '/face', '/sale', '/uploads', '/__dev']
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), entryPreload()],
+  plugins: [vantIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false }), entryPreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

@@ -1,4 +1,5 @@
-import type { Component } from 'vue'
+import { markRaw, type Component } from 'vue'
+import GuideScreen from './pages/guide/guide.vue'
 
 export interface RouteDef {
   path: string
@@ -11,19 +12,39 @@ export interface RouteDef {
   noSwipe?: boolean
   /** The screen does not scroll. */
   fixed?: boolean
+  /** The screen's code; one fetch at a time, tried again after a failure. */
   load: () => Promise<Component>
+  /** The screen's component once its code has arrived: drawn at once, with no async step. */
+  loaded?: Component
 }
 
 type Flags = Pick<RouteDef, 'exit' | 'tab' | 'ownBar' | 'noSwipe' | 'fixed'>
 
-// Every .vue file under pages/ and subPages/ is a lazily loaded screen chunk.
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './subPages/**/*.vue'])
+// Every screen file (lower-case name) under pages/ and subPages/ is a lazily loaded chunk; the
+// launch guide, the usual first screen, comes with the app so that it paints with the shell.
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/[a-z]*.vue', './subPages/**/[a-z]*.vue', '!./pages/guide/guide.vue'])
+screens['./pages/guide/guide.vue'] = () => Promise.resolve({ default: GuideScreen })
 
-const placeholder = () => import('./components/PlaceholderScreen.vue').then((m) => m.default)
+const placeholder = () => import('./components/PlaceholderScreen.vue')
 
 function r(path: string, title: string, flags: Flags = {}): RouteDef {
-  const loader = screens['.' + path + '.vue']
-  return { path, title, ...flags, load: loader ? () => loader().then((m) => m.default) : placeholder }
+  const loader = screens['.' + path + '.vue'] ?? placeholder
+  let pending: Promise<Component> | null = null
+  const def: RouteDef = {
+    path,
+    title,
+    ...flags,
+    load: () =>
+      (pending ??= loader().then(
+        (m) => (def.loaded = markRaw(m.default)),
+        (e: unknown) => {
+          pending = null
+          throw e
+        },
+      )),
+  }
+  if (path === '/pages/guide/guide') def.loaded = markRaw(GuideScreen)
+  return def
 }
 
 // The 44 screens in the order of registration: path, title, window flags.

@@ -46,6 +46,9 @@ export interface WorkbenchState extends GrabState {
 /** Task records are shown, never edited: no deep proxies over a list of fifty. */
 const raw = (list: TaskRecord[] | undefined | null) => (Array.isArray(list) ? list.map((t) => markRaw(t)) : [])
 
+const hasReceived = (info: HomeRecord | null) =>
+  !!info && [info.wait_order_count, info.service_order_count, info.suspend_order_count].some((n) => Number(n) > 0)
+
 export function chooseTab(info: HomeRecord): Tab {
   const counts = [info.new_order_count, info.wait_order_count, info.service_order_count, info.suspend_order_count]
   const i = counts.findIndex((n) => Number(n) > 0)
@@ -131,6 +134,9 @@ export function useWorkbench() {
   const grab = useGrab(state, { genHome: () => genHome(), reloadInterval })
 
   async function genHome(quiet = false) {
+    // When no received tab had tasks at the last look (or there was none yet), the tab rule can
+    // only pick "新任务": its list goes out with the home record instead of after it.
+    const early = state.tab === 0 && !hasReceived(state.info) ? getNewList(quiet) : null
     let res
     try {
       res = await api.getHomePage({ hideLoading: quiet })
@@ -144,7 +150,7 @@ export function useWorkbench() {
     else stopInterval()
     tabBar.dot = (Number(info.backlog_count) || 0) + (Number(info.notice_count) || 0) > 0
     state.tab = chooseTab(info)
-    if (state.tab === 0) await getNewList(quiet)
+    if (state.tab === 0) await (early ?? getNewList(quiet))
     else await getReceiveList(quiet)
   }
 

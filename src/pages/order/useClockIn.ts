@@ -43,7 +43,9 @@ export function rangeCheck(location: Position | null, target: ClockInConfig | nu
 /** Where the address line stands. */
 export type LocateState = 'idle' | 'locating' | 'done' | 'declined' | 'failed'
 
-export function useClockIn() {
+/** `later` runs the location explanation; the screen passes one that waits for its first paint. */
+export function useClockIn(options: { later?: (fn: () => void) => void } = {}) {
+  const later = options.later ?? ((fn: () => void) => fn())
   const state = reactive({
     id: 0,
     type: 0,
@@ -90,7 +92,7 @@ export function useClockIn() {
     setTitle(clockKind(state.type).title)
     // the token request goes out while the explanation is still open
     void fetchToken().catch(() => undefined)
-    void locate()
+    later(() => void locate())
   }
 
   const addPhoto = guarded(async () => {
