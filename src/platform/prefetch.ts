@@ -17,6 +17,7 @@ const NEXT: Record<string, string[]> = {
   'subPages/mine/message/index': ['pages/order/detail'],
   'subPages/mine/credential/index': ['subPages/mine/credential/add', 'subPages/mine/credential/select-name'],
   'subPages/mine/merchant/index': ['subPages/mine/merchant/change'],
+  'subPages/mine/scope/index': ['pages/address/selectCity'],
   'subPages/mine/settings/index': ['subPages/mine/settings/set-password', 'subPages/mine/settings/edit-password', 'subPages/mine/settings/change-mobile'],
 }
 
