@@ -20,30 +20,31 @@ export interface RouteDef {
 
 type Flags = Pick<RouteDef, 'exit' | 'tab' | 'ownBar' | 'noSwipe' | 'fixed'>
 
-// Every screen file (lower-case name) under pages/ and subPages/ is a lazily loaded chunk; the
-// launch guide, the usual first screen, comes with the app so that it paints with the shell.
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/[a-z]*.vue', './subPages/**/[a-z]*.vue', '!./pages/guide/guide.vue'])
-screens['./pages/guide/guide.vue'] = () => Promise.resolve({ default: GuideScreen })
-
-const placeholder = () => import('./components/PlaceholderScreen.vue')
+const screens = () => import('./screens')
 
 function r(path: string, title: string, flags: Flags = {}): RouteDef {
-  const loader = screens['.' + path + '.vue'] ?? placeholder
+  const key = '.' + path + '.vue'
   let pending: Promise<Component> | null = null
   const def: RouteDef = {
     path,
     title,
     ...flags,
     load: () =>
-      (pending ??= loader().then(
-        (m) => (def.loaded = markRaw(m.default)),
-        (e: unknown) => {
-          pending = null
-          throw e
-        },
-      )),
+      (pending ??= screens()
+        .then((m) => (m.loaders[key] ?? m.placeholder)())
+        .then(
+          (m) => (def.loaded = markRaw(m.default)),
+          (e: unknown) => {
+            pending = null
+            throw e
+          },
+        )),
   }
-  if (path === '/pages/guide/guide') def.loaded = markRaw(GuideScreen)
+  // the launch guide, the usual first screen, comes with the entry so that it paints with the shell
+  if (path === '/pages/guide/guide') {
+    def.loaded = markRaw(GuideScreen)
+    pending = Promise.resolve(def.loaded)
+  }
   return def
 }
 

@@ -1,7 +1,7 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, onUnmounted, reactive, shallowReactive, watch, type InjectionKey } from 'vue'
 import { routeDef, TAB_ROUTES, OVER_WORKBENCH, type RouteDef, type RouteUrl } from '@/pages'
 import { parseUrl, type Query } from './address'
-import { entryFromLink, entryFromPath, openIncoming, dropLaunchRepeat } from './entry'
+import { entryFromPath } from './entry'
 import { isNative } from './device'
 import { afterPaint, prefetchNext, prefetchRoutes, whenIdle } from './prefetch'
 import { prefetchOverlays } from './ui'
@@ -343,7 +343,7 @@ export async function startNavigation(ready?: Promise<unknown>): Promise<void> {
   // The plugin core only on a phone, where the shell's bridge is already there.
   if (isNative()) {
     try {
-      const { App } = await import('@capacitor/app')
+      const [{ App }, { entryFromLink, openIncoming, dropLaunchRepeat }] = await Promise.all([import('@capacitor/app'), import('./entry-links')])
       App.addListener('backButton', () => handleBackAction())
       exitApp = () => void App.exitApp()
       // Links that open the app and links that arrive while it runs share one router.
