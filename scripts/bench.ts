@@ -23,7 +23,7 @@ const EXTRA_TASKS = 50
 const CPU_SLOWDOWN = 4
 const CITY_ROWS = 338
 /** A carer taps a second or so after a screen is up: the prefetch has had its idle time. */
-const THINK_MS = 1200
+const THINK_MS = Number(process.env.BENCH_THINK_MS ?? 1200)
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
 
 interface ManifestChunk {
