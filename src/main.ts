@@ -1,21 +1,11 @@
 import { createApp } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import App from './App.vue'
-import { AppState, applyEnvironment } from './state/app-state'
-import { configureHttp } from './common/http'
-import { installSession } from './common/install'
 import { startNavigation, warmTabScreens } from './platform/navigation'
-import { restoreSecureToken } from './platform/secure-token'
-import { hideSplashWhenPainted, prepareNativeShell } from './platform/device'
+import { isNative } from './platform/device'
 
-// 1. AppState and the shared controls are loaded with the imports above (the geocoder reads
-//    its map key from the settings, whatever the environment step does).
-// 2. The controls kit is registered per component by the build (only what screens use).
-// 3. The HTTP client: base address fixed from the environment.
-configureHttp()
-// 4. Root object created and mounted.
+// 1. AppState and the shared controls are loaded with the imports above; the controls kit is
+//    registered per component by the build (only what screens use).
+// 2. Root object created and mounted: the launch guide comes with the entry and paints at once.
 const app = createApp(App)
 app.config.errorHandler = (err) => console.error(err)
 // A request that failed has already been reported by the client; its rejection ends the action.
@@ -24,15 +14,20 @@ window.addEventListener('unhandledrejection', (e) => {
   if (r && typeof r === 'object' && typeof r.errMsg === 'string') e.preventDefault()
 })
 app.mount('#app')
-// 5. Environment step.
-applyEnvironment(AppState)
-// 6. Session and navigation helpers.
-installSession(app)
+// 3. The HTTP client, the environment
+//    step and the session helpers, from their own chunk (src/boot.ts).
+const ready = import('./boot').then((m) => m.boot(app))
+ready.catch((e) => console.error('start-up incomplete', e))
 
-void prepareNativeShell()
-void restoreSecureToken()
-  .then(() => startNavigation())
+// 4. On a phone: the shell's status bar, and the session token from the secure store before the
+//    first screen. Then the first screen.
+const native = isNative()
+const shell = native ? import('./platform/native-shell') : null
+void shell?.then((m) => m.prepareNativeShell())
+const token = native ? import('./platform/secure-token').then((m) => m.restoreSecureToken()) : Promise.resolve()
+void token
+  .then(() => startNavigation(ready))
   .then(() => {
-    hideSplashWhenPainted()
+    void shell?.then((m) => m.hideSplashWhenPainted())
     warmTabScreens()
   })

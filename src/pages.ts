@@ -1,4 +1,5 @@
-import type { Component } from 'vue'
+import { markRaw, type Component } from 'vue'
+import GuideScreen from './pages/guide/guide.vue'
 
 export interface RouteDef {
   path: string
@@ -11,19 +12,40 @@ export interface RouteDef {
   noSwipe?: boolean
   /** The screen does not scroll. */
   fixed?: boolean
+  /** The screen's code; one fetch at a time, tried again after a failure. */
   load: () => Promise<Component>
+  /** The screen's component once its code has arrived: drawn at once, with no async step. */
+  loaded?: Component
 }
 
 type Flags = Pick<RouteDef, 'exit' | 'tab' | 'ownBar' | 'noSwipe' | 'fixed'>
 
-// Every .vue file under pages/ and subPages/ is a lazily loaded screen chunk.
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './subPages/**/*.vue'])
-
-const placeholder = () => import('./components/PlaceholderScreen.vue').then((m) => m.default)
+const screens = () => import('./screens')
 
 function r(path: string, title: string, flags: Flags = {}): RouteDef {
-  const loader = screens['.' + path + '.vue']
-  return { path, title, ...flags, load: loader ? () => loader().then((m) => m.default) : placeholder }
+  const key = '.' + path + '.vue'
+  let pending: Promise<Component> | null = null
+  const def: RouteDef = {
+    path,
+    title,
+    ...flags,
+    load: () =>
+      (pending ??= screens()
+        .then((m) => (m.loaders[key] ?? m.placeholder)())
+        .then(
+          (m) => (def.loaded = markRaw(m.default)),
+          (e: unknown) => {
+            pending = null
+            throw e
+          },
+        )),
+  }
+  // the launch guide, the usual first screen, comes with the entry so that it paints with the shell
+  if (path === '/pages/guide/guide') {
+    def.loaded = markRaw(GuideScreen)
+    pending = Promise.resolve(def.loaded)
+  }
+  return def
 }
 
 // The 44 screens in the order of registration: path, title, window flags.

@@ -1,7 +1,7 @@
 import type { PickedFile, ChosenFiles } from '@/platform/media'
 import Big from 'big.js'
 import dayjs from 'dayjs'
-import { Capacitor } from '@capacitor/core'
+import { convertFileSrc } from '@/platform/device'
 import { settings, hostOf } from '@/config'
 import { toast, showLoading, hideLoading } from '@/platform/ui'
 import type { UploadResult } from '@/common/types'
@@ -138,7 +138,7 @@ async function uploadOne(token: string, pick: PickedFile): Promise<FileOutcome> 
     if (!blob) {
       if (!src) return { ok: false }
       // native paths must go through the web view's file bridge; blob: URLs pass unchanged
-      blob = await (await fetch(Capacitor.convertFileSrc(src), { signal: controller.signal })).blob()
+      blob = await (await fetch(convertFileSrc(src), { signal: controller.signal })).blob()
     }
     const form = new FormData()
     const name = fileName(pick, src)

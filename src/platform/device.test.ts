@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstScreenPainted } from './device'
+import { firstScreenPainted } from './native-shell'
 
 function host(html: string): HTMLElement {
   const el = document.createElement('div')

@@ -1,12 +1,26 @@
-import { Capacitor } from '@capacitor/core'
-
 export type PlatformName = 'ios' | 'android' | 'web'
 
+/**
+ * The phone shells inject their bridge as `window.Capacitor` before any script runs; reading it
+ * spares the browser (and the first paint on a phone) the plugin core.
+ */
+interface NativeBridge {
+  getPlatform?: () => string
+  convertFileSrc?: (path: string) => string
+}
+const bridge = (): NativeBridge | undefined => (globalThis as { Capacitor?: NativeBridge }).Capacitor
+
 export function platformName(): PlatformName {
-  return Capacitor.getPlatform() as PlatformName
+  const p = bridge()?.getPlatform?.()
+  return p === 'ios' || p === 'android' ? p : 'web'
 }
 
-export const isNative = (): boolean => Capacitor.isNativePlatform()
+export const isNative = (): boolean => platformName() !== 'web'
+
+/** A native file path as the web view can fetch it; other addresses pass unchanged. */
+export function convertFileSrc(path: string): string {
+  return bridge()?.convertFileSrc?.(path) ?? path
+}
 
 export interface SystemInfo {
   windowHeight: number
@@ -64,54 +78,4 @@ export async function getDeviceModel(): Promise<DeviceModel> {
   } catch {
     return { model: 'unknown', brand: 'unknown' }
   }
-}
-
-/**
- * Older Android web views report env(safe-area-inset-*) as 0 although the app draws under the
- * system bars; the Android shell then hands the insets over as --native-inset-* and the safe
- * areas of the controls kit and the tab screens take the larger of the two.
- */
-const NATIVE_INSET_CSS = `
-.van-safe-area-top { padding-top: max(env(safe-area-inset-top), var(--native-inset-top, 0px)); }
-.van-safe-area-bottom { padding-bottom: max(env(safe-area-inset-bottom), var(--native-inset-bottom, 0px)); }
-.page--tab { padding-bottom: calc(50px + max(env(safe-area-inset-bottom), var(--native-inset-bottom, 0px))); }
-`
-
-/** Status bar and safe areas of the phone shells: dark text over the white title bars, drawn over the content. */
-export async function prepareNativeShell(): Promise<void> {
-  if (!isNative()) return
-  if (platformName() === 'android' && typeof document !== 'undefined') {
-    const style = document.createElement('style')
-    style.textContent = NATIVE_INSET_CSS
-    document.head.appendChild(style)
-  }
-  try {
-    const { StatusBar, Style } = await import('@capacitor/status-bar')
-    await StatusBar.setStyle({ style: Style.Light })
-    if (platformName() === 'android') await StatusBar.setOverlaysWebView({ overlay: true })
-  } catch (e) {
-    console.warn('status bar not styled', e)
-  }
-}
-
-/** The top screen has drawn its own content (not only the title bar, nor an empty lazy screen). */
-export function firstScreenPainted(root: ParentNode = document): boolean {
-  const page = [...root.querySelectorAll<HTMLElement>('section.page')].find((p) => p.style.display !== 'none')
-  if (!page) return false
-  return [...page.children].some((c) => !/(^|\s)(van-nav-bar|page__bar)/.test(c.className))
-}
-
-/**
- * The launch screen stays up until the first screen is painted, then goes; it never stays
- * longer than `limitMs`, whatever happens to the first screen.
- */
-export function hideSplashWhenPainted(limitMs = 3000): void {
-  if (!isNative() || typeof requestAnimationFrame === 'undefined') return
-  const started = Date.now()
-  const hide = () => void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide({ fadeOutDuration: 200 })).catch(() => {})
-  const check = () => {
-    if (firstScreenPainted() || Date.now() - started > limitMs) requestAnimationFrame(hide)
-    else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
 }

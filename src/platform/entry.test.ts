@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { appLinkHosts, dropLaunchRepeat, entryFromLink, entryFromPath, incomingMove, openIncoming, GUIDE_URL, type OpenScreen } from './entry'
+import { entryFromPath, GUIDE_URL } from './entry'
+import { appLinkHosts, dropLaunchRepeat, entryFromLink, incomingMove, openIncoming, type OpenScreen } from './entry-links'
 import type { RouteUrl } from '@/pages'
 
 const HOSTS = ['m.quelmo.com']

@@ -1,6 +1,4 @@
-import { showImagePreview } from 'vant'
-import { Capacitor } from '@capacitor/core'
-import { isNative } from './device'
+import { convertFileSrc, isNative } from './device'
 
 /** One picture as the image picker delivers it. */
 export interface PickedFile {
@@ -71,7 +69,12 @@ async function chooseNative(count: number, sources: ('camera' | 'album')[]): Pro
 
 export function previewImage(urls: string[], current = 0): void {
   if (!urls.length) return
-  showImagePreview({ images: urls, startPosition: Math.min(Math.max(current, 0), urls.length - 1) })
+  const startPosition = Math.min(Math.max(current, 0), urls.length - 1)
+  // image preview (and its swipe) is loaded on first use
+  void import('./image-preview').then(
+    (m) => m.showImagePreview({ images: urls, startPosition }),
+    (e) => console.warn('preview not shown', e),
+  )
 }
 
 /** The bytes of a picked picture: the file itself in the browser, the file bridge on a phone. */
@@ -79,7 +82,7 @@ export async function readPicked(pick: PickedFile): Promise<Blob> {
   if (pick.file) return pick.file
   const src = pick.tempFilePath || pick.path
   if (!src) throw new Error('no picture')
-  const res = await fetch(Capacitor.convertFileSrc(src))
+  const res = await fetch(convertFileSrc(src))
   if (!res.ok) throw new Error('picture not readable')
   return res.blob()
 }

@@ -1,11 +1,14 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, onUnmounted, reactive, shallowReactive, watch, type InjectionKey } from 'vue'
 import { routeDef, TAB_ROUTES, OVER_WORKBENCH, type RouteDef, type RouteUrl } from '@/pages'
 import { parseUrl, queryString, type Query } from './address'
-import { entryFromLink, entryFromPath, openIncoming, dropLaunchRepeat } from './entry'
+import { entryFromPath } from './entry'
 import { isNative } from './device'
+import { afterPaint, prefetchNext, prefetchRoutes, whenIdle } from './prefetch'
+import { prefetchOverlays } from './ui'
 
 export { asRouteUrl, parseUrl, routeUrl, type Query } from './address'
 export { isEntryPage } from './entry'
+export { afterPaint, prefetchRoutes } from './prefetch'
 
 /** A route address, or one relative to the top screen (`./clock?id=1`). */
 export type NavUrl = RouteUrl | `./${string}` | `../${string}`
@@ -83,7 +86,8 @@ function settle(prev: PageEntry | undefined, removed: PageEntry[]): void {
   if (top && top !== prev) restoreScroll(top)
   if (prev && prev !== top && !removed.includes(prev)) call(prev, 'onHide')
   if (top && top !== prev) call(top, 'onShow')
-  mirrorAddress()
+  if (!starting) mirrorAddress()
+  if (top) prefetchNext(top.route)
 }
 
 function unload(entry: PageEntry): void {
@@ -317,20 +321,32 @@ function onPopState(): void {
   if (!leaving) history.pushState({ guard: true }, '', location.hash)
 }
 
-/** Opens the first screen: the entry page of the address when there is one, else the guide. */
-export async function startNavigation(): Promise<void> {
-  let first = entryFromPath(location.hash)
+/** While the first screen is being opened: the address bar is written after its first paint. */
+let starting = false
+
+/** The guard entry that catches the browser's back, and the address of the top screen. */
+function mirrorHistory(): void {
   history.replaceState({ base: true }, '', location.hash)
   history.pushState({ guard: true }, '', location.hash)
   window.addEventListener('popstate', onPopState)
+  mirrorAddress()
+}
+
+/**
+ * Opens the first screen: the entry page of the address when there is one, else the guide. Any
+ * screen but the guide waits for `ready` (the start-up steps that requests rely on).
+ */
+export async function startNavigation(ready?: Promise<unknown>): Promise<void> {
+  let first = entryFromPath(location.hash)
   window.addEventListener('scroll', onWindowScroll, { passive: true })
   document.addEventListener('visibilitychange', () => {
     appHidden = document.visibilityState === 'hidden'
     call(topPage(), appHidden ? 'onHide' : 'onShow')
   })
-  try {
-    if (isNative()) {
-      const { App } = await import('@capacitor/app')
+  // The plugin core only on a phone, where the shell's bridge is already there.
+  if (isNative()) {
+    try {
+      const [{ App }, { entryFromLink, openIncoming, dropLaunchRepeat }] = await Promise.all([import('@capacitor/app'), import('./entry-links')])
       App.addListener('backButton', () => handleBackAction())
       exitApp = () => void App.exitApp()
       // Links that open the app and links that arrive while it runs share one router.
@@ -339,14 +355,25 @@ export async function startNavigation(): Promise<void> {
       const mover = { screens: () => stack.map((e) => ({ route: e.route, query: e.query, tab: !!e.def.tab })), navigateTo, reLaunch }
       const open = dropLaunchRepeat(launch, (url) => void openIncoming(url, mover))
       void App.addListener('appUrlOpen', ({ url }) => open(url))
+    } catch (e) {
+      console.warn('native back key and links not wired', e)
     }
-  } catch {
-    // the browser has no native back key
   }
-  if (OVER_WORKBENCH.includes(parseUrl(first).route)) {
-    reLaunch('/pages/index/index')
-    navigateTo(first)
-  } else reLaunch(first)
+  // The first screen's code before it is shown, so it paints in one pass with the shell.
+  const over = OVER_WORKBENCH.includes(parseUrl(first).route)
+  const firstRoute = parseUrl(first).route
+  const needs = [over && routeDef('pages/index/index')?.load(), routeDef(firstRoute)?.load(), firstRoute !== 'pages/guide/guide' && ready]
+  await Promise.all(needs.map((p) => p && p.catch(() => {})))
+  starting = true
+  try {
+    if (over) {
+      reLaunch('/pages/index/index')
+      navigateTo(first)
+    } else reLaunch(first)
+  } finally {
+    starting = false
+  }
+  afterPaint(mirrorHistory)
 }
 
 /** The back button of the title bar: the screen may take it over, else one screen back. */
@@ -358,16 +385,13 @@ export function titleBarBack(): void {
 }
 
 /**
- * Loads the code of the tab screens once the first screen is up and the page is idle: a carer
- * nearly always goes from the launch guide to the workbench, which then opens without a wait.
+ * Loads the code of the tab screens (and of the toast and dialog) once the first screen is up and
+ * the page is idle: a carer nearly always goes from the launch guide to the workbench, which then
+ * opens without a wait.
  */
 export function warmTabScreens(): void {
-  const run = () => {
-    for (const r of TAB_ROUTES) void routeDef(r)?.load().catch(() => {})
-  }
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  if (idle) idle(run, { timeout: 1500 })
-  else setTimeout(run, 300)
+  prefetchRoutes(TAB_ROUTES)
+  whenIdle(prefetchOverlays)
 }
 
 /**

@@ -1,5 +1,18 @@
 import { reactive } from 'vue'
-import { showToast, showSuccessToast, showFailToast, showDialog, showConfirmDialog } from 'vant'
+
+// Loaded on first use; a failed load is tried again at the next message.
+let overlays: Promise<typeof import('./overlays')> | null = null
+function kit() {
+  overlays ??= import('./overlays').catch((e) => {
+    overlays = null
+    throw e
+  })
+  return overlays
+}
+/** Fetches the toast and dialog code while the app is idle, so the first message shows at once. */
+export function prefetchOverlays(): void {
+  void kit().catch(() => {})
+}
 
 export interface ToastOptions {
   title: string
@@ -12,9 +25,14 @@ export function toast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   const duration = o.duration ?? 1500
   const message = String(o.title ?? '')
-  if (o.icon === 'success') showSuccessToast({ message, duration })
-  else if (o.icon === 'error') showFailToast({ message, duration })
-  else showToast({ message, duration, wordBreak: 'break-word' })
+  void kit().then(
+    (k) => {
+      if (o.icon === 'success') k.showSuccessToast({ message, duration })
+      else if (o.icon === 'error') k.showFailToast({ message, duration })
+      else k.showToast({ message, duration, wordBreak: 'break-word' })
+    },
+    (e) => console.warn('toast not shown', message, e),
+  )
 }
 
 export interface ModalOptions {
@@ -38,9 +56,17 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
     className: 'app-modal',
     zIndex: MODAL_Z_INDEX,
   }
+  let k
   try {
-    if (options.showCancel === false) await showDialog(base)
-    else await showConfirmDialog(base)
+    k = await kit()
+  } catch (e) {
+    // the dialog's code could not be loaded: nothing was confirmed
+    console.warn('dialog not shown', e)
+    return { confirm: false, cancel: true }
+  }
+  try {
+    if (options.showCancel === false) await k.showDialog(base)
+    else await k.showConfirmDialog(base)
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }

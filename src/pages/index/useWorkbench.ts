@@ -50,6 +50,9 @@ export interface WorkbenchState extends GrabState {
 // A null or non-object row is skipped; the others render.
 const raw = (data: unknown) => listRows<TaskRecord>(data).map((t) => markRaw(t))
 
+const hasReceived = (info: HomeRecord | null) =>
+  !!info && [info.wait_order_count, info.service_order_count, info.suspend_order_count].some((n) => Number(n) > 0)
+
 export function chooseTab(info: HomeRecord): Tab {
   const counts = [info.new_order_count, info.wait_order_count, info.service_order_count, info.suspend_order_count]
   const i = counts.findIndex((n) => Number(n) > 0)
@@ -129,6 +132,9 @@ export function useWorkbench() {
   const grab = useGrab(state, { genHome: () => genHome(), reloadInterval })
 
   async function genHome(quiet = false) {
+    // When no received tab had tasks at the last look (or there was none yet), the tab rule can
+    // only pick "新任务": its list goes out with the home record instead of after it.
+    const early = state.tab === 0 && !hasReceived(state.info) ? getNewList(quiet) : null
     const res = await ask(api.getHomePage({ hideLoading: quiet }), { duration: 2500 })
     if (!res) return
     const info = res.data ?? {}
@@ -137,7 +143,7 @@ export function useWorkbench() {
     else stopInterval()
     tabBar.dot = (Number(info.backlog_count) || 0) + (Number(info.notice_count) || 0) > 0
     state.tab = chooseTab(info)
-    if (state.tab === 0) await getNewList(quiet)
+    if (state.tab === 0) await (early ?? getNewList(quiet))
     else await getReceiveList(quiet)
   }
 

@@ -74,7 +74,9 @@ export function distanceLine(fix: Fix | null, target: ClockInConfig | null | und
   return { text, outOfRange: ranged && meters / 1000 > range / 1000 }
 }
 
-export function useClockIn() {
+/** `later` runs the location explanation; the screen passes one that waits for its first paint. */
+export function useClockIn(options: { later?: (fn: () => void) => void } = {}) {
+  const later = options.later ?? ((fn: () => void) => fn())
   const state = reactive({
     id: 0,
     type: 0,
@@ -134,7 +136,7 @@ export function useClockIn() {
     draft.restore()
     // the token request goes out while the explanation is still open
     void fetchToken()
-    void locate()
+    later(() => void locate())
   }
 
   const addPhoto = guarded(async () => {

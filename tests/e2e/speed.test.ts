@@ -1,0 +1,106 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, expectToast, newPhone, openApp, screen, seededSession, settle, shot } from './harness'
+
+afterAll(closeBrowser)
+
+const WB = 'pages/index/index'
+
+/** Kit icons on screen whose mark is not drawn: no mask picture, or no size. */
+async function undrawnIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.van-icon')]
+      .filter((el) => el.getClientRects().length > 0 && !el.querySelector('.van-icon__image'))
+      .filter((el) => {
+        const mark = getComputedStyle(el, '::before')
+        const mask = mark.maskImage || mark.getPropertyValue('-webkit-mask-image')
+        return !mask.startsWith('url(') || parseFloat(mark.width) === 0 || parseFloat(mark.height) === 0
+      })
+      .map((el) => el.className),
+  )
+}
+
+/** Signed in as carer A on the workbench, home messages read. */
+async function signedInWorkbench(page: Page) {
+  await openApp(page, '', await seededSession('13800000001'))
+  await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
+  const wb = screen(page, WB)
+  await wb.locator('.task-card').first().waitFor()
+  for (let i = 0; i < 3; i++) await wb.getByRole('button', { name: '我知道了' }).click()
+  await expect.poll(() => wb.locator('.message-popup__body').isVisible()).toBe(false)
+  return wb
+}
+
+describe('speed work keeps every icon and the workbench quiet', () => {
+  it('draws the icons of the guide, the workbench, the login, the task detail, a dialog and a toast', async () => {
+    const { page, context } = await newPhone()
+    await openApp(page)
+    await screen(page, 'pages/guide/guide').getByText('欢迎来到Quelmo').waitFor()
+    await shot(page, 'speed-guide')
+    await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
+    const wb = screen(page, WB)
+    await wb.getByRole('button', { name: '立即登录' }).waitFor()
+    await wb.locator('.task-card').first().waitFor()
+    expect(await undrawnIcons(page)).toEqual([])
+    await shot(page, 'speed-workbench')
+
+    await wb.getByRole('button', { name: '立即登录' }).click()
+    const chooser = screen(page, 'pages/login/loginApp')
+    await chooser.getByText('账号密码登录').click()
+    const login = screen(page, 'pages/login/login')
+    await login.locator('.van-checkbox').click()
+    await expect.poll(() => login.locator('.van-checkbox__icon--checked').count()).toBe(1)
+    await settle(page)
+    expect(await undrawnIcons(page)).toEqual([])
+    await shot(page, 'speed-login-checked')
+    await context.close()
+
+    const second = await newPhone()
+    const wb2 = await signedInWorkbench(second.page)
+    await settle(second.page)
+    expect(await undrawnIcons(second.page)).toEqual([])
+    await shot(second.page, 'speed-workbench-signed-in')
+    await wb2.locator('.task-card .task-summary__head').first().click()
+    const detail = screen(second.page, 'pages/order/detail')
+    await detail.getByText('任务编号').waitFor()
+    await settle(second.page)
+    expect(await undrawnIcons(second.page)).toEqual([])
+    await shot(second.page, 'speed-detail')
+
+    await detail.locator('.van-nav-bar__left').click()
+    await second.page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await screen(second.page, 'pages/mine/index').locator('[data-tool="设置"]').click()
+    const settings = screen(second.page, 'subPages/mine/settings/index')
+    await settings.getByRole('button', { name: '退出登录' }).click()
+    const dialog = second.page.locator('.van-dialog:visible')
+    if (await dialog.isVisible().catch(() => false)) await dialog.getByRole('button', { name: '确定' }).click()
+    await expectToast(second.page, '退出成功')
+    expect(await undrawnIcons(second.page)).toEqual([])
+    await shot(second.page, 'speed-toast-success')
+    await second.context.close()
+  })
+
+  it('a refresh that brings the same data changes nothing on the workbench', async () => {
+    const { page, context } = await newPhone()
+    const wb = await signedInWorkbench(page)
+    await settle(page)
+    await page.evaluate(() => {
+      const root = document.querySelector('section.page[data-route="pages/index/index"] .workbench__content')!
+      const seen: string[] = []
+      ;(window as unknown as { __changes: string[] }).__changes = seen
+      new MutationObserver((records) => seen.push(...records.map((r) => r.type + ' ' + (r.target as Element).className))).observe(root, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      })
+    })
+    const list = page.waitForResponse((r) => r.url().includes('/c/new-order/list'))
+    await wb.getByRole('button', { name: '刷新' }).click()
+    await list
+    await page.locator('[data-testid=loading]').waitFor({ state: 'detached' })
+    await settle(page)
+    expect(await page.evaluate(() => (window as unknown as { __changes: string[] }).__changes)).toEqual([])
+    await context.close()
+  })
+})
