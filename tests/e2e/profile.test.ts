@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, expectToast, newPhone, openApp, readStorage, screen, seededSession, settle, shot, toastGone } from './harness'
+import { closeBrowser, expectToast, newPhone, openApp, readStorage, screen, seededSession, settle, shot, tapGuard, toastGone } from './harness'
 
 afterAll(closeBrowser)
 
@@ -101,7 +101,8 @@ describe('personal information and profile completion', () => {
     await expect.poll(() => info.locator('.info__row--introduce .van-cell__value').innerText()).toBe('擅长术后护理，耐心细致。')
     expect(await readStorage(page, 'storage_user')).toMatchObject({ introduce: '擅长术后护理，耐心细致。' })
 
-    // Work city: another province, then one of its cities.
+    // Work city: another province, then one of its cities. The rows share one tap guard.
+    await tapGuard(page)
     await info.locator('.info__row--city').click()
     const picker = page.locator('.area-picker:visible')
     await expect.poll(() => picker.locator('.van-picker-column').first().innerText()).toContain('湖北省')
@@ -118,6 +119,7 @@ describe('personal information and profile completion', () => {
     await shot(page, 'profile-info-saved')
 
     // Specialties: one more, one closed, saved; the information screen shows them on return.
+    await tapGuard(page)
     await info.locator('.info__row--specialties').click()
     const intro = screen(page, 'subPages/mine/introduce')
     await expect.poll(() => intro.locator('.introduce__count').innerText()).toBe('(2/10)')
