@@ -168,6 +168,7 @@ export const SEEDED_ACCOUNTS = [
   { mobile: '13800000001', password: SEED_PASSWORD, note: '张秀英: authenticated, online, organization 1, received tasks' },
   { mobile: '13800000002', password: SEED_PASSWORD, note: '李桂兰: authenticated, offline, no organization' },
   { mobile: '13800000003', password: SEED_PASSWORD, note: '王芳: not authenticated' },
+  { mobile: '13800000004', password: SEED_PASSWORD, note: '赵丽: authenticated, business scope under review' },
 ]
 
 function argValue(name: string): string | undefined {
