@@ -9,7 +9,7 @@ const WB = 'pages/index/index'
 const MINE = 'pages/mine/index'
 const INFO = 'subPages/mine/info'
 
-/** Every page error and console error of the tour, with the screen it happened on. */
+/** Every page error, console error and failed request of a tour, with the screen it happened on. */
 function watchErrors(page: Page): string[] {
   const errors: string[] = []
   const where = () => page.url().split('#')[1] ?? '/'
@@ -55,7 +55,7 @@ async function picture(path: string) {
 /** The routes of the app's route table. */
 const ROUTES = [...readFileSync('src/pages.ts', 'utf8').matchAll(/^\s*\['\/([^']+)',/gm)].map((m) => m[1])
 
-/** Routes drawn by the flows of this file: by taps, or by their links for the screens that open from shared links and scanned codes. */
+/** Routes the flows of this file drew: by taps, or by their links for the screens that shared links and scanned codes open. */
 const seen = new Set<string>()
 
 /** A phone with the helpers of a tour: error watch, guarded taps, visits that go back. */
@@ -97,7 +97,7 @@ describe('a tour of every screen a carer reaches by taps', () => {
     const guide = screen(page, 'pages/guide/guide')
     await visit('pages/guide/guide', (s) => s.getByText('欢迎来到Quelmo'), 'guide')
     await tap(guide.getByRole('button', { name: '我是企业' }))
-    const landing = await visit('pages/merchant/merchant', (s) => s.locator('iframe'), 'merchant-landing')
+    const landing = await visit('pages/merchant/merchant', (s) => s.frameLocator('iframe').getByText('机构工作台'), 'merchant-landing')
     await landing.frameLocator('iframe').getByRole('button', { name: '切换角色' }).click()
     await expect.poll(() => guide.isVisible()).toBe(true)
     await tap(guide.getByRole('button', { name: '我是护工' }))
