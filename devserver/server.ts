@@ -137,7 +137,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
 
   // An empty page on the app's origin, so browser tests can prepare storage before the app starts.
-  app.get('/__dev/blank', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><title>blank</title>'))
+  // no icon of its own: the browser would ask for /favicon.ico, which nothing serves
+  app.get('/__dev/blank', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><title>blank</title><link rel="icon" href="data:,">'))
 
   // The map service's route planner, opened outside the app by "导航".
   app.get('/uri/v1/routeplan', async (req, reply) => {
@@ -167,6 +168,7 @@ export const SEEDED_ACCOUNTS = [
   { mobile: '13800000001', password: SEED_PASSWORD, note: '张秀英: authenticated, online, organization 1, received tasks' },
   { mobile: '13800000002', password: SEED_PASSWORD, note: '李桂兰: authenticated, offline, no organization' },
   { mobile: '13800000003', password: SEED_PASSWORD, note: '王芳: not authenticated' },
+  { mobile: '13800000004', password: SEED_PASSWORD, note: '赵丽: authenticated, business scope under review' },
 ]
 
 function argValue(name: string): string | undefined {

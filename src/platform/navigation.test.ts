@@ -64,8 +64,11 @@ const routes = () => nav.getCurrentPages().map((p) => p.route)
 
 beforeEach(async () => {
   log.length = 0
-  // the tab bar measures itself on a timer that can outlive the test's window
-  wrapper = mount(defineComponent({ render: () => h(App) }), { attachTo: document.body, global: { stubs: { VanTabbar: true, VanTabbarItem: true } } })
+  // the tab bar and the title bars measure themselves on timers that can outlive the test's window
+  wrapper = mount(defineComponent({ render: () => h(App) }), {
+    attachTo: document.body,
+    global: { stubs: { VanTabbar: true, VanTabbarItem: true, VanNavBar: true } },
+  })
   nav.reLaunch('/pages/guide/guide')
   await settle()
   log.length = 0

@@ -75,7 +75,8 @@ describe('personal center and account', () => {
     expect(await mine.getByText('郑州康宁护理服务中心').isVisible()).toBe(true)
     expect(await mine.locator('.mine-card__tag').allTextContents()).toEqual(['高级护理员', '健康证'])
     await expect.poll(() => tabDots(page).count()).toBe(1)
-    expect(await mine.locator('[data-tool="待办事项"] .van-badge').textContent()).toBe('2')
+    // the seed holds four pending to-dos of hers (601, 602, 606, 607); three more are processed
+    expect(await mine.locator('[data-tool="待办事项"] .van-badge').textContent()).toBe('4')
     await settle(page)
     await shot(page, 'mine-signed-in')
 

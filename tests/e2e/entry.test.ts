@@ -1,18 +1,19 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, newPhone, openApp, screen, shot } from './harness'
+import { baseUrl, closeBrowser, newPhone, openApp, screen, seededSession, shot } from './harness'
 
 afterAll(closeBrowser)
 
 describe('entry addresses', () => {
   it.each([
-    ['/subPages/out/join-team?scene=e5f6a7b8-2', 'subPages/out/join-team', '#/subPages/out/join-team?scene=e5f6a7b8-2'],
-    ['/subPages/saleCenter/sale?scene=key%3Dk9', 'subPages/saleCenter/sale', '#/subPages/saleCenter/sale?scene=key%3Dk9'],
-    ['/subPages/out/order?scene=%E4%B8', 'pages/guide/guide', '#/pages/guide/guide'],
-    ['/subPages/out/nothing?scene=1', 'pages/guide/guide', '#/pages/guide/guide'],
-    ['/pages/order/detail?id=1', 'pages/guide/guide', '#/pages/guide/guide'],
-  ])('a launch at %s opens %s as the only screen', async (hash, route, address) => {
+    ['/subPages/out/join-team?scene=e5f6a7b8-2', 'subPages/out/join-team', '#/subPages/out/join-team?scene=e5f6a7b8-2', ''],
+    // signed in: signed out, the referral screen puts the login chooser over itself
+    ['/subPages/saleCenter/sale?scene=key%3Dk9', 'subPages/saleCenter/sale', '#/subPages/saleCenter/sale?scene=key%3Dk9', '13800000001'],
+    ['/subPages/out/order?scene=%E4%B8', 'pages/guide/guide', '#/pages/guide/guide', ''],
+    ['/subPages/out/nothing?scene=1', 'pages/guide/guide', '#/pages/guide/guide', ''],
+    ['/pages/order/detail?id=1', 'pages/guide/guide', '#/pages/guide/guide', ''],
+  ])('a launch at %s opens %s as the only screen', async (hash, route, address, carer) => {
     const { page, context } = await newPhone()
-    await openApp(page, hash)
+    await openApp(page, hash, carer ? await seededSession(carer) : {})
     await expect.poll(() => screen(page, route).isVisible()).toBe(true)
     expect(await page.locator('section.page').count()).toBe(1)
     expect(page.url()).toBe(baseUrl() + '/' + address)

@@ -62,12 +62,4 @@ describe('launch guide', () => {
     await expect.poll(() => page.url()).toContain('/__dev/blank')
     await context.close()
   })
-
-  it('a screen not built yet says so under its title', async () => {
-    const { page, context } = await newPhone()
-    await openApp(page, '/subPages/out/order')
-    const s = screen(page, 'subPages/out/order')
-    await expect.poll(() => s.getByText('该页面尚未开放').isVisible()).toBe(true)
-    await context.close()
-  })
 })

@@ -22,17 +22,12 @@ async function onWorkbench() {
   return { ...phone, wb }
 }
 
-/**
- * The income screen is reached from the personal center, which this branch does not have yet:
- * the served bundle lists it among the screens a launch address opens directly.
- */
-async function openIncomeDirectly(page: Page) {
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    const res = await route.fetch()
-    const body = (await res.text()).replace(/([`'"])subPages\/saleCenter\/\*\1\]/, (m, q) => m.slice(0, -1) + `,${q}${BILL}${q}]`)
-    await route.fulfill({ response: res, body })
-  })
-  await openApp(page, '/' + BILL, await seededSession('13800000001'))
+/** From the workbench: the "我的" tab, then its "收入统计" tool. */
+async function openIncome(page: Page) {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  const mine = screen(page, 'pages/mine/index')
+  await expect.poll(() => mine.locator('.mine-card__name').textContent()).toContain('张秀英')
+  await mine.locator('[data-tool="收入统计"]').click()
   const bill = screen(page, BILL)
   await expect.poll(() => bill.isVisible()).toBe(true)
   return bill
@@ -103,7 +98,7 @@ describe('a task’s past: log and settlement', () => {
     expect(await screen(page).getAttribute('data-route')).toBe('pages/order/logs')
 
     await back(page)
-    // both rows share one tap guard: the second tap waits it out
+    // the detail's rows share one tap guard with the "服务记录" tap above
     await tapGuard(page)
     await detail.getByText('结算明细').click()
     const money = screen(page, 'pages/order/settlement')
@@ -119,8 +114,8 @@ describe('a task’s past: log and settlement', () => {
 
 describe('income and my tasks', () => {
   it('income by month leads into my tasks for that month; filters, paging to the end', async () => {
-    const { page, context } = await newPhone()
-    const bill = await openIncomeDirectly(page)
+    const { page, context } = await onWorkbench()
+    const bill = await openIncome(page)
     await expect.poll(() => bill.locator('[data-test=online]').innerText()).toMatch(/小计\s*￥38210\.5/)
     await settle(page)
     await shot(page, 'history-bill-total')

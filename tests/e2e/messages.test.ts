@@ -26,24 +26,15 @@ async function carerA() {
   return { ...phone, wb }
 }
 
-/**
- * Pushes a screen that no built screen links to yet (the organization screens are reached from
- * the personal information screen): the app's own navigateTo, found through the export of the
- * main chunk that the bundle's navigation code defines.
- */
-async function pushScreen(page: Page, route: string) {
-  await page.evaluate(async (url) => {
-    const main = [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => s.src)[0]
-    const source = await (await fetch(main)).text()
-    const fn = /function (\w+)\(e\)\{let\{route:t,query:n\}=[^;]+;if\([\w$]+\.includes\(t\)\)return [\w$]+\(e\);if\(![\w$]+\(t\)\)return console\.warn\(`unknown route`/.exec(source)?.[1]
-    const name = fn && new RegExp(`[{,]${fn} as ([\\w$]+)[,}]`).exec(source)?.[1]
-    if (!name) throw new Error('navigateTo not found in ' + main)
-    // Built from text so the test runner leaves this import to the browser.
-    const load = new Function('u', 'return import(u)') as (u: string) => Promise<Record<string, (u: string) => void>>
-    const mod = await load(main)
-    mod[name](url)
-  }, route)
-  await expect.poll(() => screen(page, route.slice(1).split('?')[0]).isVisible()).toBe(true)
+/** From the workbench: "我的" → the carer's card (我的信息) → "所在组织" (我的组织). */
+async function toOrganization(page: Page) {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  const center = screen(page, 'pages/mine/index')
+  await expect.poll(() => center.locator('.mine-card__name').textContent()).toContain('张秀英')
+  await center.locator('[data-test="card"]').click()
+  const info = screen(page, 'subPages/mine/info')
+  await info.locator('.info__row--merchant').click()
+  await expect.poll(() => screen(page, 'subPages/mine/merchant/index').isVisible()).toBe(true)
 }
 
 const frameOf = (page: Page, route: string) => screen(page, route).frameLocator('iframe')
@@ -112,7 +103,7 @@ describe('message center', () => {
 describe('organization', () => {
   it('changes the organization by searching its full name', async () => {
     const { page, context } = await carerA()
-    await pushScreen(page, '/subPages/mine/merchant/index')
+    await toOrganization(page)
     const mine = screen(page, 'subPages/mine/merchant/index')
     await expect.poll(() => mine.getByText('郑州康宁护理服务中心').isVisible()).toBe(true)
     expect(await mine.getByText('2025-03-18 10:20:00加入').isVisible()).toBe(true)

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, expectToast, newPhone, openApp, readStorage, screen, seededSession, settle, shot } from './harness'
+import { closeBrowser, expectToast, newPhone, openApp, readStorage, screen, seededSession, settle, shot, tapGuard, toastGone } from './harness'
 
 afterAll(closeBrowser)
 
@@ -9,24 +9,12 @@ const IMPROVE = 'subPages/mine/improve'
 const CROPPER = 'subPages/mine/cropper'
 const AVATAR = 'subPages/mine/cropper-avatar'
 
-/**
- * Opens a screen that no built screen links to yet (the personal center comes later): the
- * app's own navigateTo, found among the exports of the loaded main bundle.
- */
-async function navigate(page: Page, url: string): Promise<void> {
-  // Given as text: the test runner would rewrite a dynamic import inside a function.
-  const found = await page.evaluate(`(async () => {
-    const src = document.querySelector('script[type=module][src]').src
-    const isPush = (f) => {
-      if (typeof f !== 'function') return false
-      const code = Function.prototype.toString.call(f)
-      return code.includes('unknown route') && code.includes('.push(') && !code.includes('.pop(') && !code.includes('splice')
-    }
-    const found = Object.values(await import(src)).filter(isPush)
-    if (found.length === 1) found[0](${JSON.stringify(url)})
-    return found.length
-  })()`)
-  expect(found).toBe(1)
+/** The "我的" tab, then the carer's card, which opens 我的信息. */
+async function openInfo(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  const center = screen(page, 'pages/mine/index')
+  await expect.poll(() => center.locator('.mine-card__name').textContent()).toContain('张秀英')
+  await center.locator('[data-test="card"]').click()
 }
 
 /** A camera-sized picture drawn in the page, as a JPEG file for the picker. */
@@ -93,7 +81,7 @@ describe('personal information and profile completion', () => {
     await expect.poll(() => workbench.locator('.message-popup__body').isVisible()).toBe(false)
 
     // 我的信息
-    await navigate(page, '/subPages/mine/info')
+    await openInfo(page)
     const info = screen(page, INFO)
     await info.locator('.info__row--auth').getByText('已认证').waitFor()
     expect(await info.locator('.info__row--city .van-cell__value').innerText()).toBe('河南省/郑州市')
@@ -113,7 +101,8 @@ describe('personal information and profile completion', () => {
     await expect.poll(() => info.locator('.info__row--introduce .van-cell__value').innerText()).toBe('擅长术后护理，耐心细致。')
     expect(await readStorage(page, 'storage_user')).toMatchObject({ introduce: '擅长术后护理，耐心细致。' })
 
-    // Work city: another province, then one of its cities.
+    // Work city: another province, then one of its cities. The rows share one tap guard.
+    await tapGuard(page)
     await info.locator('.info__row--city').click()
     const picker = page.locator('.area-picker:visible')
     await expect.poll(() => picker.locator('.van-picker-column').first().innerText()).toContain('湖北省')
@@ -130,6 +119,7 @@ describe('personal information and profile completion', () => {
     await shot(page, 'profile-info-saved')
 
     // Specialties: one more, one closed, saved; the information screen shows them on return.
+    await tapGuard(page)
     await info.locator('.info__row--specialties').click()
     const intro = screen(page, 'subPages/mine/introduce')
     await expect.poll(() => intro.locator('.introduce__count').innerText()).toBe('(2/10)')
@@ -146,6 +136,8 @@ describe('personal information and profile completion', () => {
 
     // Profile completion from the workbench's to-do card.
     await page.locator(`section.page[data-route="${INFO}"] .van-nav-bar__left`).click()
+    await expect.poll(() => screen(page, 'pages/mine/index').isVisible()).toBe(true)
+    await page.locator('.van-tabbar-item', { hasText: '工作台' }).click()
     await expect.poll(() => workbench.isVisible()).toBe(true)
     await workbench.locator('.wb-step', { hasText: '完善个人资料' }).getByRole('button', { name: '立即完善' }).click()
     const improve = screen(page, IMPROVE)
@@ -168,6 +160,8 @@ describe('personal information and profile completion', () => {
     await pickPicture(page)
     const cropper = screen(page, CROPPER)
     await cropper.getByRole('button', { name: '确定' }).and(page.locator(':not([disabled])')).waitFor()
+    // the refusal's toast may still stand in the middle, where the fingers go down
+    await toastGone(page)
     await settle(page)
     const before = await imageStyle(page, CROPPER)
     await dragAndPinch(page, CROPPER)
@@ -202,7 +196,7 @@ describe('personal information and profile completion', () => {
     await expect.poll(() => workbench.isVisible()).toBe(true)
 
     // Avatar: the control starts empty with its own choosing button.
-    await navigate(page, '/subPages/mine/info')
+    await openInfo(page)
     await info.locator('.info__row--avatar').waitFor()
     // The title bar measures itself for 300 ms after opening; covering the screen sooner leaves it at 0.
     await settle(page)

@@ -142,6 +142,15 @@ describe('work city', () => {
     expect(info.state.city_text).toBe('河南省/郑州市')
   })
 
+  it('a second tap within a second opens the screen once', async () => {
+    const info = await shown()
+    info.tap('merchant')
+    info.tap('merchant')
+    info.tap('credentials')
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    expect(nav.navigateTo).toHaveBeenCalledWith('/subPages/mine/merchant/index')
+  })
+
   it('not authenticated: the row leads to real-name authentication, not the picker', async () => {
     const info = await shown(user({ is_auth: 0 }))
     info.tap('city')

@@ -6,6 +6,7 @@ import { ask } from '@/common/request'
 import { useDraft } from '@/common/draft'
 import { useIntent } from '@/common/intent'
 import { isLogin, showLogin } from '@/common/session'
+import { throttle } from '@/common/throttle'
 import type { AreaEntry, CitySet, ServiceEntry, ServiceRef, UserRecord } from '@/common/types'
 import { findProvince, useAreaPicker, type AreaChoice, type AreaPicker } from '@/components/area/useAreaPicker'
 import { toScopeItems, useScopeSheet, type ScopeItem } from '@/components/scope/useScopeSheet'
@@ -158,7 +159,8 @@ export function useInfo() {
     else openIntroduce()
   }
 
-  return { state, area, picker, scope, isAuth, services, specialties, onShow, tap, confirmCity, saveIntroduce }
+  // a quick second tap on a row would open its screen twice
+  return { state, area, picker, scope, isAuth, services, specialties, onShow, tap: throttle(tap, 1000), confirmCity, saveIntroduce }
 }
 
 export type Info = ReturnType<typeof useInfo>
