@@ -31,7 +31,11 @@ function r(path: string, title: string, flags: Flags = {}): RouteDef {
     ...flags,
     load: () =>
       (pending ??= screens()
-        .then((m) => (m.loaders[key] ?? m.placeholder)())
+        .then((m) => {
+          const loader = m.loaders[key]
+          if (!loader) throw new Error('no screen file for ' + path)
+          return loader()
+        })
         .then(
           (m) => (def.loaded = markRaw(m.default)),
           (e: unknown) => {

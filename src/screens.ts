@@ -5,8 +5,6 @@ import type { Component } from 'vue'
 // and shipped with the entry, needs none of it.
 export const loaders = import.meta.glob<{ default: Component }>(['./pages/**/[a-z]*.vue', './subPages/**/[a-z]*.vue', '!./pages/guide/guide.vue'])
 
-export const placeholder = () => import('./components/PlaceholderScreen.vue')
-
 /**
  * The screens a carer is likely to open next from a screen: their code is fetched while the app
  * is idle, so that the first visit opens without a wait.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { throttle } from './throttle'
+import { throttle, throttleBy } from './throttle'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -29,5 +29,17 @@ describe('throttle', () => {
     vi.advanceTimersByTime(1000)
     tap()
     expect(fn).toHaveBeenCalledTimes(2)
+  })
+
+  it('keyed: each button ignores its own repeated taps, not a different button tapped next', () => {
+    const fn = vi.fn()
+    const tap = throttleBy((label: string) => label, fn)
+    tap('我的任务')
+    tap('我的任务')
+    tap('收入统计')
+    expect(fn.mock.calls).toEqual([['我的任务'], ['收入统计']])
+    vi.advanceTimersByTime(1000)
+    tap('我的任务')
+    expect(fn).toHaveBeenCalledTimes(3)
   })
 })

@@ -248,4 +248,25 @@ describe('scroll per screen', () => {
     scrollTo(5000)
     expect(log).toEqual(['detail:bottom', 'detail:bottom'])
   })
+
+  it('a page that grew while the carer stayed at its bottom has a new bottom to reach', async () => {
+    tall()
+    await nav.startNavigation()
+    await settle()
+    nav.navigateTo('/pages/order/detail')
+    await settle()
+    log.length = 0
+    const scrollTo = (y: number) => {
+      window.scrollTo(0, y)
+      window.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(5000)
+    expect(log).toEqual(['detail:bottom'])
+    // the next page of a list arrived: the page is taller, the carer scrolls on to its end
+    Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, value: 8000 })
+    scrollTo(8000)
+    expect(log).toEqual(['detail:bottom', 'detail:bottom'])
+    scrollTo(8000)
+    expect(log).toEqual(['detail:bottom', 'detail:bottom'])
+  })
 })

@@ -187,7 +187,8 @@ export function usePage(hooks: PageHooks): PageEntry | undefined {
 // Scrolling. Screens share the window's scroll; each keeps its own position while covered.
 
 const REACH_BOTTOM_DISTANCE = 50
-let atBottom = false
+/** Height of the page when the carer last arrived at its bottom; -1 while away from it. */
+let bottomHeight = -1
 
 function currentScroll(): number {
   return typeof window === 'undefined' ? 0 : window.scrollY || document.documentElement.scrollTop || 0
@@ -195,7 +196,7 @@ function currentScroll(): number {
 
 function restoreScroll(entry: PageEntry): void {
   if (typeof window === 'undefined') return
-  atBottom = false
+  bottomHeight = -1
   // the screen is drawn (v-show) on the next frame; scrolling before that would be clamped
   const y = entry.scrollTop
   window.scrollTo(0, y)
@@ -209,9 +210,12 @@ function onWindowScroll(): void {
   if (!top?.loaded) return
   const scrollTop = currentScroll()
   for (const h of top.hooks) h.onPageScroll?.({ scrollTop })
-  const bottom = scrollTop + window.innerHeight >= document.documentElement.scrollHeight - REACH_BOTTOM_DISTANCE
-  if (bottom && !atBottom) call(top, 'onReachBottom')
-  atBottom = bottom
+  const height = document.documentElement.scrollHeight
+  const bottom = scrollTop + window.innerHeight >= height - REACH_BOTTOM_DISTANCE
+  // Once per arrival: staying at the bottom fires nothing more, but a page that has grown since
+  // (a list that got longer while the carer was there) has a new bottom to arrive at.
+  if (bottom && bottomHeight !== height) call(top, 'onReachBottom')
+  bottomHeight = bottom ? height : -1
 }
 
 /** Scrolls the top screen, as the platform's page-scroll call does. */
@@ -318,7 +322,10 @@ export function handleBackAction(): void {
 /** The browser's back has already stepped off the guard entry; put it back unless leaving. */
 function onPopState(): void {
   handleBackAction()
-  if (!leaving) history.pushState({ guard: true }, '', location.hash)
+  if (leaving) return
+  history.pushState({ guard: true }, '', location.hash)
+  // a back that only closed a popup leaves the screen as it was: its address comes back too
+  mirrorAddress()
 }
 
 /** While the first screen is being opened: the address bar is written after its first paint. */

@@ -4,7 +4,7 @@ import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { ask } from '@/common/request'
 import { isLogin, showLogin, currentUser } from '@/common/session'
-import { throttle } from '@/common/throttle'
+import { throttle, throttleBy } from '@/common/throttle'
 import type { CenterInfo, GzhRecord, HomeRecord, UserRecord } from '@/common/types'
 import { useContactSheet } from '@/components/contact/useContactSheet'
 import type { RouteUrl } from '@/pages'
@@ -172,7 +172,7 @@ export function usePersonalCenter() {
     contact,
     onShow,
     onHide,
-    openTool: throttle(openTool, 1000),
+    openTool: throttleBy((tool: Tool) => tool.label, openTool, 1000),
     openCard: throttle(() => open('/subPages/mine/info'), 1000),
     openStatus,
     closeStatus: () => (state.showStatus = false),
