@@ -5,7 +5,6 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { entryPreload } from './scripts/entry-preload.ts'
 import { buildSettings } from './scripts/build-settings.ts'
-import { localFonts } from './scripts/local-fonts.ts'
 import { vantIcons } from './scripts/vant-icons.ts'
 
 // Paths served by the dev server; `npm run dev` proxies them so hot reload talks to it.
@@ -13,7 +12,7 @@ const devServerPaths = ['/c', '/s', '/ws', '/uri', '/qlmo', '/h5', '/face', '/sa
 
 export default defineConfig({
   base: './',
-  plugins: [vantIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false }), entryPreload(), buildSettings(), localFonts()],
+  plugins: [vantIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false }), entryPreload(), buildSettings()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

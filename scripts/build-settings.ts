@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { loadEnv, type Plugin } from 'vite'
-import { resolveSettings, type ResolvedSettings } from '../src/config'
+import { resolveSettings, type ResolvedSettings } from '../src/config.ts'
 
 const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi
