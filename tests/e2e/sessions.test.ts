@@ -96,7 +96,8 @@ describe('a session that ends mid-form', () => {
     await expect.poll(() => wb.getByRole('button', { name: '立即实名' }).isVisible()).toBe(true)
     await wb.getByRole('button', { name: '立即实名' }).click()
     const auth = screen(page, AUTH)
-    await expect.poll(() => auth.locator('.auth__row--city').innerText()).not.toBe('')
+    // the form fills its default city from the record and the area list: wait for it
+    await expect.poll(() => auth.locator('.auth__row--city').innerText()).toMatch(/\S+\/\S+/)
     const city = await auth.locator('.auth__row--city').innerText()
     await auth.getByPlaceholder('请输入', { exact: true }).fill('陈晓梅')
     await auth.getByPlaceholder('请输入身份证号').fill('41010519900307562X')
