@@ -24,7 +24,10 @@ const CPU_SLOWDOWN = 4
 const CITY_ROWS = 338
 /** A carer taps a second or so after a screen is up: the prefetch has had its idle time. */
 const THINK_MS = Number(process.env.BENCH_THINK_MS ?? 1200)
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
+// The app's content security policy forbids eval; the steps' conditions are evaluated strings.
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, bypassCSP: true }
+/** Only these scenarios (comma-separated names), to look at one measure quickly. */
+const ONLY = process.env.BENCH_ONLY?.split(',')
 
 interface ManifestChunk {
   file: string
@@ -373,6 +376,7 @@ async function main(): Promise<void> {
       ],
     ]
     // one warm-up of each, then rounds in which app and anchor alternate
+    if (ONLY) scenarios.splice(0, scenarios.length, ...scenarios.filter(([name]) => ONLY.includes(name)))
     if (!process.env.BENCH_TOUR_ONLY) for (const [, run] of scenarios) await run()
     for (const k of Object.keys(m)) m[k] = []
     for (let r = 0; r < (process.env.BENCH_TOUR_ONLY ? 0 : ROUNDS); r++) {
@@ -380,7 +384,7 @@ async function main(): Promise<void> {
       process.stdout.write(`\rround ${r + 1}/${ROUNDS}`)
     }
     process.stdout.write('\n')
-    heapRatio = await heapTours(base, carer)
+    heapRatio = ONLY ? NaN : await heapTours(base, carer)
   } finally {
     await browser.close()
     await app.close()

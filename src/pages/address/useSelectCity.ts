@@ -1,4 +1,4 @@
-import { nextTick, reactive } from 'vue'
+import { markRaw, nextTick, reactive } from 'vue'
 import { navigateBack, pageScrollTo } from '@/platform/navigation'
 import { AppState } from '@/state/app-state'
 import type { CityEntry } from './cities'
@@ -62,7 +62,8 @@ export function useSelectCity(table: CityEntry[], options: SelectCityOptions) {
 
   function onLoad(): void {
     AppState.select_city = null
-    state.renderList = buildSections(table)
+    // a fixed table: no reactive proxy for each of its rows
+    state.renderList = markRaw(buildSections(table))
     state.keywordCurrent = 0
     measureTimer = setTimeout(() => void nextTick(measure), MEASURE_DELAY)
   }
