@@ -1,0 +1,25 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+
+const SRC = join(__dirname, '..')
+
+function vueFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
+    d.isDirectory() ? vueFiles(join(dir, d.name)) : d.name.endsWith('.vue') ? [join(dir, d.name)] : [],
+  )
+}
+
+describe('the icons drawn as SVG', () => {
+  it('cover every icon a template names (the kit ships no icon font)', () => {
+    const drawn = new Set([...readFileSync(join(__dirname, 'vant-icons.css'), 'utf8').matchAll(/\.van-icon-([a-z0-9-]+)\{/g)].map((m) => m[1]))
+    const named = new Set<string>()
+    for (const file of vueFiles(SRC)) {
+      const text = readFileSync(file, 'utf8')
+      for (const m of text.matchAll(/<van-icon\b[^>]*?\sname="([a-z0-9-]+)"/g)) named.add(m[1])
+      for (const m of text.matchAll(/\s(?:icon|left-icon|right-icon)="([a-z0-9-]+)"/g)) named.add(m[1])
+    }
+    expect(named.size).toBeGreaterThan(5)
+    expect([...named].filter((n) => !drawn.has(n))).toEqual([])
+  })
+})
