@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, expectToast, loginByPassword, newPhone, openApp, screen, seededSession, settle, shot } from './harness'
+import { baseUrl, closeBrowser, expectToast, loginByPassword, newPhone, openApp, screen, seededSession, settle, shot, tapGuard } from './harness'
 
 afterAll(closeBrowser)
 
@@ -125,7 +125,7 @@ describe('personal center and account', () => {
     await edit.getByPlaceholder('请输入旧密码').fill('Quelmo2026')
     await edit.locator('[data-eye]').nth(1).click()
     await shot(page, 'settings-edit-password')
-    await page.waitForTimeout(1000)
+    await tapGuard(page)
     await edit.getByRole('button', { name: '确定' }).click()
     await expectToast(page, '修改成功')
     await expect.poll(() => settings.isVisible()).toBe(true)
@@ -151,7 +151,7 @@ describe('personal center and account', () => {
     await change.getByText('获取短信验证码').click()
     await expectToast(page, '请输入新的手机号')
     await change.getByPlaceholder('请输入新手机号码').fill('13700001111')
-    await page.waitForTimeout(1000)
+    await tapGuard(page)
     await change.getByText('获取短信验证码').click()
     await expect.poll(() => change.getByText(/^(59|58|57)秒后重新获取$/).isVisible()).toBe(true)
     await change.getByPlaceholder('请输入', { exact: true }).fill('123456')
@@ -173,13 +173,13 @@ describe('personal center and account', () => {
     await sheet.getByRole('button', { name: '立即注销' }).click()
     await expectToast(page, '请选择注销原因')
     await sheet.getByText('其他原因').click()
-    await page.waitForTimeout(1000)
+    await tapGuard(page)
     await sheet.getByRole('button', { name: '立即注销' }).click()
     await expectToast(page, '请输入注销原因')
     await sheet.getByPlaceholder('请输入原因').fill('回老家照顾家人')
     await settle(page)
     await shot(page, 'settings-cancel-sheet')
-    await page.waitForTimeout(1000)
+    await tapGuard(page)
     await sheet.getByRole('button', { name: '立即注销' }).click()
     const dialog = page.locator('.van-dialog', { hasText: '账号注销不可逆' })
     await dialog.waitFor()

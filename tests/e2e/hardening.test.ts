@@ -9,7 +9,7 @@ import type { Frame, Page } from 'playwright-core'
 import { picture } from '../../devserver/pictures'
 import { buildServer } from '../../devserver/server'
 import { resolveSettings } from '../../src/config'
-import { baseUrl, closeBrowser, newPhone, openApp, readStorage, screen, seededSession, settle, shot, useBaseUrl } from './harness'
+import { baseUrl, closeBrowser, newPhone, openApp, readStorage, screen, seededSession, settle, shot, tapGuard, useBaseUrl } from './harness'
 
 /**
  * The app built as in production, with the organization, referral and face pages each on an
@@ -195,7 +195,7 @@ describe('content security policy', () => {
     await back(page)
     await expect.poll(() => wb.isVisible()).toBe(true)
     // "立即登录" ignores a second tap within a second of the first
-    await page.waitForTimeout(1100)
+    await tapGuard(page)
     await wb.getByRole('button', { name: '立即登录' }).click()
     await chooser.getByRole('button', { name: '手机验证码登录' }).click()
     const account = screen(page, 'pages/login/account')
