@@ -10,9 +10,9 @@ function vueFiles(dir: string): string[] {
   )
 }
 
-describe('the icons drawn as SVG', () => {
-  it('cover every icon a template names (the kit ships no icon font)', () => {
-    const drawn = new Set([...readFileSync(join(__dirname, 'vant-icons.css'), 'utf8').matchAll(/\.van-icon-([a-z0-9-]+)\{/g)].map((m) => m[1]))
+describe('the icon stylesheet', () => {
+  it('cover every icon a template names (the whole kit font never ships)', () => {
+    const drawn = new Set([...readFileSync(join(__dirname, 'vant-icons.css'), 'utf8').matchAll(/\.van-icon-([a-z0-9-]+):before\{/g)].map((m) => m[1]))
     const named = new Set<string>()
     for (const file of vueFiles(SRC)) {
       const text = readFileSync(file, 'utf8')

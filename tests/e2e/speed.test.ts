@@ -6,15 +6,15 @@ afterAll(closeBrowser)
 
 const WB = 'pages/index/index'
 
-/** Kit icons on screen whose mark is not drawn: no mask picture, or no size. */
+/** Kit icons on screen whose mark is not drawn: no glyph, or no size. */
 async function undrawnIcons(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.van-icon')]
       .filter((el) => el.getClientRects().length > 0 && !el.querySelector('.van-icon__image'))
       .filter((el) => {
         const mark = getComputedStyle(el, '::before')
-        const mask = mark.maskImage || mark.getPropertyValue('-webkit-mask-image')
-        return !mask.startsWith('url(') || parseFloat(mark.width) === 0 || parseFloat(mark.height) === 0
+        const glyph = mark.content.replace(/^"|"$/g, '')
+        return mark.content === 'none' || mark.content === 'normal' || glyph.length !== 1 || parseFloat(mark.width) === 0 || parseFloat(mark.height) === 0
       })
       .map((el) => el.className),
   )
