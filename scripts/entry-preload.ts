@@ -3,6 +3,9 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 
 /** Screens that a shared link or a scanned code opens directly. */
 const ENTRY_SCREENS = /src\/(pages\/index\/index|subPages\/out\/[^/]+|subPages\/saleCenter\/[^/]+)\.vue$/
+/** The tab bar comes up with a tab screen. */
+const TAB_SCREEN = 'pages/index/index'
+const TAB_BAR = /src\/components\/shell\/AppTabBar\.vue$/
 
 /**
  * A launch at an entry page's address needs that screen's code at once: a tiny script in
@@ -26,15 +29,21 @@ export function entryPreload(): Plugin {
           for (const dep of byFile.get(file)?.imports ?? []) closure(dep, seen)
           return seen
         }
+        const entryFiles = new Set(chunks.filter((x) => x.isEntry).flatMap((x) => [...closure(x.fileName, new Set())]))
+        const tabBar = chunks.find((c) => c.facadeModuleId && TAB_BAR.test(c.facadeModuleId.replace(/\\/g, '/')))
         const map: Record<string, string[]> = {}
         for (const c of chunks) {
           const m = c.facadeModuleId?.replace(/\\/g, '/').match(ENTRY_SCREENS)
           if (!m) continue
-          const entryFiles = new Set(chunks.filter((x) => x.isEntry).flatMap((x) => [...closure(x.fileName, new Set())]))
-          map[m[1]] = [...closure(c.fileName, new Set())].filter((f) => !entryFiles.has(f))
+          const files = closure(c.fileName, new Set())
+          if (m[1] === TAB_SCREEN && tabBar) closure(tabBar.fileName, files)
+          const js = [...files].filter((f) => !entryFiles.has(f))
+          // the styles too: the screen's import waits for them, and they would otherwise be asked for only then
+          const css = [...new Set(js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))]
+          map[m[1]] = [...js, ...css]
         }
         if (!Object.keys(map).length) return html
-        const script = `(function(){var m=${JSON.stringify(map)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];(m[r]||[]).forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href='./'+f;document.head.appendChild(l)})})()`
+        const script = `(function(){var m=${JSON.stringify(map)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];(m[r]||[]).forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href='./'+f;document.head.appendChild(l)})})()`
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
       },
     },

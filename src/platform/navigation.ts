@@ -86,7 +86,8 @@ function settle(prev: PageEntry | undefined, removed: PageEntry[]): void {
   if (top && top !== prev) restoreScroll(top)
   if (prev && prev !== top && !removed.includes(prev)) call(prev, 'onHide')
   if (top && top !== prev) call(top, 'onShow')
-  if (!starting) mirrorAddress()
+  // the address bar is not part of the screen: written once the new screen is painted
+  if (!starting) afterPaint(mirrorAddress)
   if (top) prefetchNext(top.route)
 }
 

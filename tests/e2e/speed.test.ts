@@ -63,6 +63,7 @@ describe('speed work keeps every icon and the workbench quiet', () => {
     await wb2.locator('.task-card .task-summary__head').first().click()
     const detail = screen(second.page, 'pages/order/detail')
     await detail.getByText('任务编号').waitFor()
+    await detail.locator('.detail[data-fresh="true"]').waitFor()
     await settle(second.page)
     expect(await undrawnIcons(second.page)).toEqual([])
     await shot(second.page, 'speed-detail')

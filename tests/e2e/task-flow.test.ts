@@ -48,6 +48,8 @@ async function openDetail(page: Page, tab: string, id: number) {
   await screen(page, WB).locator(`.task-card[data-task="${id}"] .task-summary__head`).click()
   const detail = screen(page, DETAIL)
   await expect.poll(() => detail.getByText('任务编号').isVisible()).toBe(true)
+  // the card's record is drawn at once; the buttons come with the detail's own reply
+  await detail.locator('.detail[data-fresh="true"]').waitFor()
   return detail
 }
 
@@ -226,7 +228,7 @@ describe('carrying out a task', () => {
     await expect.poll(() => detail.getByText('任务已失效~').isVisible()).toBe(true)
     await settle(page)
     await shot(page, 'task-detail-missing')
-    await detail.getByRole('button', { name: '返回' }).click()
+    await detail.locator('.detail').getByRole('button', { name: '返回' }).click()
     await expect.poll(() => wb.isVisible()).toBe(true)
     await context.close()
   })

@@ -166,7 +166,7 @@ describe('a tour of every screen a carer reaches by taps', () => {
     await tap(inService)
     await expect.poll(() => inService.getAttribute('aria-selected')).toBe('true')
     await tap(wb.locator('.task-card[data-task="2003"] .task-summary__head'))
-    const detail = await visit('pages/order/detail', (s) => s.getByText('QL20261220002003'), 'detail')
+    const detail = await visit('pages/order/detail', (s) => s.locator('.detail[data-fresh="true"]', { hasText: 'QL20261220002003' }), 'detail')
     await tap(detail.getByText('服务记录'))
     await visit('pages/order/logs', (s) => s.getByText('病情变更'), 'logs', 'pages/order/detail')
     await tap(detail.getByText('结算明细'))
@@ -221,7 +221,7 @@ describe('a tour of every screen a carer reaches by taps', () => {
     await tap(tool('我的任务'))
     const orders = await visit('subPages/mine/order', (s) => s.locator('.order-card'), 'my-tasks')
     await tap(orders.locator('.order-card').first())
-    await visit('pages/order/detail', (s) => s.getByText('任务编号'), 'detail-from-my-tasks', 'subPages/mine/order')
+    await visit('pages/order/detail', (s) => s.locator('.detail[data-fresh="true"]'), 'detail-from-my-tasks', 'subPages/mine/order')
     await back(page)
     await expect.poll(() => mine.isVisible()).toBe(true)
 

@@ -42,7 +42,8 @@ export interface SelectCityOptions {
 
 export function useSelectCity(table: CityEntry[], options: SelectCityOptions) {
   const state = reactive({
-    renderList: [] as CitySection[],
+    // a fixed table, drawn with the screen's first pass; no reactive proxy for each of its rows
+    renderList: markRaw(buildSections(table)),
     keywordCurrent: 0,
     offsets: [] as number[],
   })
@@ -62,8 +63,6 @@ export function useSelectCity(table: CityEntry[], options: SelectCityOptions) {
 
   function onLoad(): void {
     AppState.select_city = null
-    // a fixed table: no reactive proxy for each of its rows
-    state.renderList = markRaw(buildSections(table))
     state.keywordCurrent = 0
     measureTimer = setTimeout(() => void nextTick(measure), MEASURE_DELAY)
   }

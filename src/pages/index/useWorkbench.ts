@@ -18,6 +18,7 @@ import { toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
 import { useGrab, type GrabState } from './useGrab'
 import { listRows } from '@/common/usePagedList'
+import { handTaskPreview } from '@/components/task/handoff'
 
 export const REFRESH_MS = 60000
 /** `status` sent for each task tab; tab 0 loads the new-task list instead. */
@@ -241,6 +242,7 @@ export function useWorkbench() {
   }
 
   function toDetail(task: TaskRecord) {
+    handTaskPreview(task)
     navigateTo(routeUrl('/pages/order/detail', { id: task.id }))
   }
 

@@ -119,6 +119,33 @@ describe('useTaskDetail', () => {
     expect(d.state).toMatchObject({ info: null, ...flags })
   })
 
+  it.each([
+    ['before the first reply', () => new Promise(() => {}), 'card'],
+    ['after the reply', () => Promise.resolve({ code: 0, msg: 'ok', data: task({ status: 6, amount: '900.00' }) }), 'reply'],
+    ['after a refusal (the task is gone)', () => Promise.resolve({ code: 1, msg: '任务不存在', data: null }), 'none'],
+    ['after a transport failure', () => Promise.reject({ statusCode: 0 }), 'none'],
+  ])('the list card\'s record is drawn %s only until a reply says otherwise', async (_case, answer, drawn) => {
+    const { handTaskPreview } = await import('@/components/task/handoff')
+    handTaskPreview(task({ status: 4, amount: '800.00' }))
+    api.getOrderInfo.mockImplementation(answer)
+    const d = useTaskDetail()
+    d.onLoad({ id: '2005' })
+    void d.getInfo()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(d.shown()?.amount ?? 'none').toBe({ card: '800.00', reply: '900.00', none: 'none' }[drawn])
+    // the buttons wait for the detail's own reply
+    expect(actionBar(d.state.info).length > 0).toBe(drawn === 'reply')
+  })
+
+  it('a card record is taken once, and only by the detail of that task', async () => {
+    const { handTaskPreview, takeTaskPreview } = await import('@/components/task/handoff')
+    handTaskPreview(task())
+    expect(takeTaskPreview(2006)).toBeNull()
+    handTaskPreview(task())
+    expect(takeTaskPreview(2005)?.id).toBe(2005)
+    expect(takeTaskPreview(2005)).toBeNull()
+  })
+
   it('route planning: the planner with coordinates, face 13 without, nothing without an address', async () => {
     const d = await shown(task())
     d.routePlan()

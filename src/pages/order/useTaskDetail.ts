@@ -9,6 +9,7 @@ import { routeUrl } from '@/platform/address'
 import { makePhoneCall } from '@/platform/phone'
 import { hasCoordinates, toNumber } from '@/components/task/display'
 import type { TaskRecord } from '@/common/types'
+import { takeTaskPreview } from '@/components/task/handoff'
 import { openClockIn, useTaskActions, type TaskActions } from './useTaskActions'
 
 export type BarAction =
@@ -84,6 +85,8 @@ export function useTaskDetail() {
     answered: false,
     /** The last load was lost in transport. */
     failed: false,
+    /** What the list card showed, drawn until the first reply; actions wait for the reply. */
+    preview: null as TaskRecord | null,
   })
 
   async function getInfo() {
@@ -104,6 +107,12 @@ export function useTaskDetail() {
 
   function onLoad(query: Query) {
     state.id = Number(query.id) || 0
+    state.preview = takeTaskPreview(state.id)
+  }
+
+  /** The task drawn: the reply's, or before the first reply the list card's (not once a reply or a failure says otherwise). */
+  function shown(): TaskRecord | null {
+    return state.info ?? (state.answered || state.failed ? null : state.preview)
   }
 
   function callEmployer() {
@@ -141,6 +150,7 @@ export function useTaskDetail() {
     actions,
     onLoad,
     onShow: reload,
+    shown,
     getInfo,
     callEmployer,
     routePlan,

@@ -5,6 +5,7 @@ import { usePagedList } from '@/common/usePagedList'
 import { navigateTo, routeUrl, type Query } from '@/platform/navigation'
 import type { MyOrderListRequest, TaskRecord } from '@/common/types'
 import { monthColumn, monthLabel, monthRange, NO_MONTH, parseMonthQuery, pickerIndexes, yearColumn, type MonthChoice } from './month'
+import { handTaskPreview } from '@/components/task/handoff'
 
 export const FINISH_LIST = ['全部', '未完成', '已完成'] as const
 const FINISH_STATUS = [0, 2, 9] as const
@@ -98,6 +99,7 @@ export function useMyOrders(now: () => Date = () => new Date()) {
   }
 
   function openTask(task: TaskRecord) {
+    handTaskPreview(task)
     navigateTo(routeUrl('/pages/order/detail', { id: task.id }))
   }
 
