@@ -159,7 +159,10 @@ describe('credentials and business scope', () => {
     await shot(page, 'city-chooser')
     await chooser.locator('.city__letter', { hasText: 'Y' }).click()
     await expect.poll(() => chooser.locator('.city__letter--current').innerText()).toBe('Y')
-    await expect.poll(() => page.evaluate(() => Math.round(document.getElementById('keywordY')!.getBoundingClientRect().top))).toBeLessThanOrEqual(50)
+    // the header lands just below the title bar: the offsets of sections not yet drawn are exact
+    const yTop = () => page.evaluate(() => Math.round(document.getElementById('keywordY')!.getBoundingClientRect().top))
+    await expect.poll(yTop).toBeLessThanOrEqual(50)
+    expect(await yTop()).toBeGreaterThanOrEqual(42)
     // past the index's 500 ms flag, scroll-following has not moved the current letter
     await page.waitForTimeout(600)
     expect(await chooser.locator('.city__letter--current').innerText()).toBe('Y')

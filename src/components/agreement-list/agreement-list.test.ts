@@ -21,6 +21,7 @@ describe('agreement-list', () => {
     const rows = [row(1, '用户服务协议'), row(2, '隐私政策'), row(3, '护工服务规范')]
     api.getAgreementList.mockResolvedValue({ code: 0, msg: '', data: { list: rows } })
     const w = mount(AgreementList)
+    await vi.waitFor(() => expect(api.getAgreementList).toHaveBeenCalled())
     await flushPromises()
     expect(w.text()).toBe('用户服务协议、隐私政策、护工服务规范')
     await w.findAll('.agreement-list__name')[1].trigger('click')
@@ -35,6 +36,7 @@ describe('agreement-list', () => {
   ])('shows nothing after %s', async (_name, arrange) => {
     arrange()
     const w = mount(AgreementList)
+    await vi.waitFor(() => expect(api.getAgreementList).toHaveBeenCalled())
     await flushPromises()
     expect(w.text()).toBe('')
   })

@@ -134,9 +134,11 @@ export function useClockIn(options: { later?: (fn: () => void) => void } = {}) {
     state.id = Number(query.id) || 0
     setTitle(clockKind(state.type).title)
     draft.restore()
-    // the token request goes out while the explanation is still open
-    void fetchToken()
-    later(() => void locate())
+    // after the first paint; the token request goes out while the explanation is still open
+    later(() => {
+      void fetchToken()
+      void locate()
+    })
   }
 
   const addPhoto = guarded(async () => {

@@ -30,10 +30,12 @@ export function isClockIn(entry: ServiceLogEntry | null | undefined): boolean {
 export function todayClockIns(
   task: Partial<TaskRecord> | null | undefined,
   list: ServiceLogEntry[],
-  today: string = formatDate(new Date(), 'YYYY-MM-DD'),
+  today?: string,
 ): TodayClockIns | null {
   const n = Number(task?.clock_in_times)
   if (!task || Number(task.status) !== 6 || !(n > 0)) return null
+  // the date only once it is needed: most tasks show no count
+  today ??= formatDate(new Date(), 'YYYY-MM-DD')
   const k = list.filter((e) => isClockIn(e) && String(e.created_at ?? '').startsWith(today)).length
   return { text: '今日已打卡 ' + k + '/' + n + ' 次', behind: k < n }
 }
