@@ -147,6 +147,27 @@ describe('showing', () => {
     expect(api.getHomeMessage).toHaveBeenCalled()
   })
 
+  it('asked for before the first render, the lists are not asked for again by the first show; a later show asks again', async () => {
+    const wb = useWorkbench()
+    wb.prime()
+    wb.onShow()
+    await flush()
+    expect([api.getHomePage.mock.calls.length, api.getHomeMessage.mock.calls.length]).toEqual([1, 1])
+    wb.onHide()
+    wb.onShow()
+    await flush()
+    expect([api.getHomePage.mock.calls.length, api.getHomeMessage.mock.calls.length]).toEqual([2, 2])
+  })
+
+  it('primed but covered before its first show (a link opened over it), the next show asks again', async () => {
+    const wb = useWorkbench()
+    wb.prime()
+    wb.onHide()
+    wb.onShow()
+    await flush()
+    expect(api.getHomePage).toHaveBeenCalledTimes(2)
+  })
+
   it('queues home messages: "我知道了" reads each in order and closes after the last', async () => {
     const msgs = [501, 502, 503].map((id) => ({ msg_child_id: id, msg_template_code: 'X', business_id: 9 }))
     api.getHomeMessage.mockImplementation(() => reply({ list: msgs }))

@@ -304,7 +304,8 @@ export function useWorkbench() {
     }
   }
 
-  function onShow() {
+  /** The carer as the session has it now, read on every show. */
+  function readSession() {
     state.visible = true
     state.city_code = AppState.city_code
     state.isLogin = isLogin()
@@ -314,6 +315,9 @@ export function useWorkbench() {
     state.showMessage = false
     state.message_item = null
     state.message_list = []
+  }
+
+  function loadLists() {
     if (state.isCanReceive) {
       void genHome()
     } else {
@@ -321,10 +325,30 @@ export function useWorkbench() {
       void getNewList()
     }
     if (state.isLogin) void getHomeMessage()
+  }
+
+  let primed = false
+  /**
+   * Before the screen's first render, when it opens on top: the lists are asked for while it is
+   * still being drawn, and the first show does not ask again.
+   */
+  function prime() {
+    readSession()
+    loadLists()
+    primed = true
+  }
+
+  function onShow() {
+    if (primed) primed = false
+    else {
+      readSession()
+      loadLists()
+    }
     grab.fetchInvitation()
   }
 
   function onHide() {
+    primed = false
     state.visible = false
     stopInterval()
   }
@@ -361,6 +385,7 @@ export function useWorkbench() {
     toCarerAgent,
     toImprove,
     onLoad,
+    prime,
     onShow,
     onHide,
     onUnload,
