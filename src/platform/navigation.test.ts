@@ -81,7 +81,8 @@ describe('screen stack', () => {
     await settle()
     expect(routes()).toEqual(['pages/guide/guide', 'pages/order/detail'])
     expect(log).toEqual(['guide:hide', 'detail:load#3', 'detail:show'])
-    expect(location.hash).toBe('#/pages/order/detail?id=3')
+    // the address bar follows once the new screen is painted
+    await vi.waitFor(() => expect(location.hash).toBe('#/pages/order/detail?id=3'))
     log.length = 0
     nav.navigateBack()
     await settle()

@@ -2,4 +2,14 @@
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './overlays.css'
+import { closeDialog, showDialog } from 'vant'
 export { showToast, showSuccessToast, showFailToast, showDialog, showConfirmDialog } from 'vant'
+
+/**
+ * Builds the dialog's instance (the kit mounts it on the first question) without showing
+ * anything: opened and closed in the same tick, nothing is drawn. Only before any real question.
+ */
+export function warmDialog(): void {
+  void showDialog({ message: '' }).catch(() => {})
+  closeDialog()
+}

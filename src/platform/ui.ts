@@ -9,9 +9,15 @@ function kit() {
   })
   return overlays
 }
+/** A question has been asked: the dialog's instance exists (and may be open). */
+let asked = false
+
 /** Fetches the toast and dialog code while the app is idle, so the first message shows at once. */
 export function prefetchOverlays(): void {
-  void kit().catch(() => {})
+  void kit().then(
+    (k) => asked || k.warmDialog(),
+    () => {},
+  )
 }
 
 export interface ToastOptions {
@@ -56,6 +62,7 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
     className: 'app-modal',
     zIndex: MODAL_Z_INDEX,
   }
+  asked = true
   let k
   try {
     k = await kit()

@@ -16,7 +16,7 @@ describe('entry addresses', () => {
     await openApp(page, hash, carer ? await seededSession(carer) : {})
     await expect.poll(() => screen(page, route).isVisible()).toBe(true)
     expect(await page.locator('section.page').count()).toBe(1)
-    expect(page.url()).toBe(baseUrl() + '/' + address)
+    await expect.poll(() => page.url()).toBe(baseUrl() + '/' + address)
     if (route === 'pages/guide/guide') {
       await expect.poll(() => screen(page, route).getByText('欢迎来到Quelmo').isVisible()).toBe(true)
       await shot(page, 'entry-unreadable-link')

@@ -16,7 +16,7 @@ describe('launch guide', () => {
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true)
     expect(await page.locator('.van-tabbar').isVisible()).toBe(true)
     expect(await readStorage(page, '__user_id_storage')).toBe('__is_carergiver_end')
-    expect(page.url()).toContain('#/pages/index/index')
+    await expect.poll(() => page.url()).toContain('#/pages/index/index')
     await context.close()
   })
 

@@ -159,7 +159,7 @@ describe('embedded pages on their own origins', () => {
     // The identity data is in the frame's own address only.
     expect(frame.url()).toContain('identifyInfo=')
     for (const secret of ['faceParams', '11010519491231002X', encodeURIComponent('陈晓梅'), token]) expect(page.url()).not.toContain(secret)
-    expect(page.url()).toBe(baseUrl() + '/#/' + FACE)
+    await expect.poll(() => page.url()).toBe(baseUrl() + '/#/' + FACE)
     await settle(page)
     await shot(page, 'hardening-face-xorigin')
 
