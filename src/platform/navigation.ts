@@ -3,12 +3,12 @@ import { routeDef, TAB_ROUTES, OVER_WORKBENCH, type RouteDef, type RouteUrl } fr
 import { parseUrl, queryString, type Query } from './address'
 import { entryFromPath } from './entry'
 import { isNative } from './device'
-import { afterPaint, prefetchNext, prefetchRoutes, whenIdle } from './prefetch'
+import { afterPaint, afterSettle, prefetchNext, prefetchRoutes, whenIdle } from './prefetch'
 import { prefetchOverlays } from './ui'
 
 export { asRouteUrl, parseUrl, routeUrl, type Query } from './address'
 export { isEntryPage } from './entry'
-export { afterPaint, prefetchRoutes } from './prefetch'
+export { afterPaint, afterSettle, prefetchRoutes } from './prefetch'
 
 /** A route address, or one relative to the top screen (`./clock?id=1`). */
 export type NavUrl = RouteUrl | `./${string}` | `../${string}`
@@ -86,8 +86,8 @@ function settle(prev: PageEntry | undefined, removed: PageEntry[]): void {
   if (top && top !== prev) restoreScroll(top)
   if (prev && prev !== top && !removed.includes(prev)) call(prev, 'onHide')
   if (top && top !== prev) call(top, 'onShow')
-  // the address bar is not part of the screen: written once the new screen is painted
-  if (!starting) afterPaint(mirrorAddress)
+  // the address bar is not part of the screen: written once the new screen has settled
+  if (!starting) afterSettle(mirrorAddress)
   if (top) prefetchNext(top.route)
 }
 

@@ -16,6 +16,15 @@ export function afterPaint(fn: () => void): void {
 }
 
 /**
+ * Runs `fn` once a new screen's first two frames are painted: for work the screen does not show
+ * at once (the address bar, a list that fills in, an explanation), so that those frames come
+ * without a long task between them.
+ */
+export function afterSettle(fn: () => void): void {
+  afterPaint(() => afterPaint(fn))
+}
+
+/**
  * Fetches the code of these screens while idle, one after another so that a tap meanwhile is not
  * held up. A failure is silent: the tap on the screen fetches it again.
  */

@@ -77,7 +77,9 @@ export function canAdjustIllness(task: TaskRecord | null | undefined): boolean {
   return ![5, 7, 9].includes(Number(task.status)) && Number(task.program_allow_adjust_illness) === 1
 }
 
-export function useTaskDetail() {
+/** `later` runs the first load when the list card's record is drawn; the screen passes one that waits for it to settle. */
+export function useTaskDetail(options: { later?: (fn: () => void) => void } = {}) {
+  const later = options.later ?? ((fn: () => void) => fn())
   const state = reactive({
     id: 0,
     info: null as TaskRecord | null,
@@ -104,6 +106,15 @@ export function useTaskDetail() {
   const reload = () => void getInfo()
 
   const actions = useTaskActions({ reload, delayedReload: reload })
+
+  let shownOnce = false
+  /** Loads on every show; the first, when the card's record is already drawn, once the screen has settled. */
+  function onShow() {
+    const first = !shownOnce
+    shownOnce = true
+    if (first && state.preview) later(reload)
+    else reload()
+  }
 
   function onLoad(query: Query) {
     state.id = Number(query.id) || 0
@@ -149,7 +160,7 @@ export function useTaskDetail() {
     state,
     actions,
     onLoad,
-    onShow: reload,
+    onShow,
     shown,
     getInfo,
     callEmployer,
