@@ -20,6 +20,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 0)
 // at least 15 for a comparison that can tell; fewer only to try the bench out
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 16)
 const EXTRA_TASKS = 50
+/** Cards the workbench draws before the carer scrolls. */
+const CARD_PAGE = 10
 const CPU_SLOWDOWN = 4
 const CITY_ROWS = 338
 /** A carer taps a second or so after a screen is up: the prefetch has had its idle time. */
@@ -286,7 +288,8 @@ async function main(): Promise<void> {
     const carer = await session(base, '13800000001')
     const scoper = await session(base, '13800000002')
 
-    const wbCards = `${shown(WB)} && document.querySelectorAll('section.page[data-route="${WB}"] .task-card').length >= ${open} && ${visible(`${section(WB)}.querySelector('.task-card')`)}`
+    // the workbench draws its cards a page at a time, the next as the carer scrolls
+    const wbCards = `${shown(WB)} && document.querySelectorAll('section.page[data-route="${WB}"] .task-card').length >= ${Math.min(open, CARD_PAGE)} && ${visible(`${section(WB)}.querySelector('.task-card')`)}`
     const scenarios: [string, () => Promise<void>][] = [
       [
         'anchor',
@@ -401,7 +404,7 @@ async function main(): Promise<void> {
   time('first push: chooser → password login', med('push login'), med('anchor switch'), 1.5, ' (view switch)')
   time('first push: workbench → task detail', med('push detail'), med('anchor switch'), 1.5, ' (view switch)')
   time('first push: workbench → clock-in', med('push clock'), med('anchor switch'), 1.5, ' (view switch)')
-  time(`workbench signed in, ${open} new tasks, all cards`, med('workbench cold'), med('guide cold'), 1.3, ' (guide cold)')
+  time(`workbench signed in, ${open} new tasks, first page of cards`, med('workbench cold'), med('guide cold'), 1.3, ' (guide cold)')
   time(`city chooser, ${CITY_ROWS} rows`, med('push city'), med('anchor rows'), 1.3, ' (plain rows)')
   rows.push(['city chooser elements', String(cityElements), '800', cityElements / 800, 1])
   rows.push(['heap after three tours / after the first', heapRatio.toFixed(3), '1', heapRatio, 1.1])

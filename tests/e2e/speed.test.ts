@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, expectToast, newPhone, openApp, screen, seededSession, settle, shot } from './harness'
+import { baseUrl, closeBrowser, expectToast, newPhone, openApp, screen, seededSession, settle, shot } from './harness'
 
 afterAll(closeBrowser)
 
@@ -79,6 +79,20 @@ describe('speed work keeps every icon and the workbench quiet', () => {
     expect(await undrawnIcons(second.page)).toEqual([])
     await shot(second.page, 'speed-toast-success')
     await second.context.close()
+  })
+
+  it('a long list of open tasks comes a page of cards at a time as the carer scrolls, to its last card', async () => {
+    const { page, context } = await newPhone()
+    const seeded = await (await fetch(baseUrl() + '/__dev/seed-new-tasks?count=50', { method: 'POST' })).json()
+    const wb = await signedInWorkbench(page)
+    const cards = wb.locator('.task-card')
+    await expect.poll(() => cards.count()).toBe(10)
+    for (let drawn = 10; drawn < seeded.data.open; drawn = Math.min(drawn + 10, seeded.data.open)) {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await expect.poll(() => cards.count()).toBe(Math.min(drawn + 10, seeded.data.open))
+    }
+    expect(await cards.count()).toBe(57)
+    await context.close()
   })
 
   it('a refresh that brings the same data changes nothing on the workbench', async () => {
