@@ -86,7 +86,8 @@ function settle(prev: PageEntry | undefined, removed: PageEntry[]): void {
   if (top && top !== prev) restoreScroll(top)
   if (prev && prev !== top && !removed.includes(prev)) call(prev, 'onHide')
   if (top && top !== prev) call(top, 'onShow')
-  // the address bar is not part of the screen: written once the new screen has settled
+  // the title at once; the address bar is not part of the screen: written once it has settled
+  if (top && typeof document !== 'undefined') document.title = top.title || 'Quelmo护工端'
   if (!starting) afterSettle(mirrorAddress)
   if (top) prefetchNext(top.route)
 }
