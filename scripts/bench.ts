@@ -280,6 +280,7 @@ async function main(): Promise<void> {
   const add = (k: string, v: number) => (m[k] ??= []).push(v)
   let cityElements = 0
   let heapRatio = 0
+  let heapSizes = ''
   let open = 0
   try {
     await post(base, '/__dev/reset')
@@ -387,7 +388,9 @@ async function main(): Promise<void> {
       process.stdout.write(`\rround ${r + 1}/${ROUNDS}`)
     }
     process.stdout.write('\n')
-    heapRatio = ONLY ? NaN : await heapTours(base, carer)
+    const heaps = ONLY ? null : await heapTours(base, carer)
+    heapRatio = heaps ? heaps.last / heaps.first : NaN
+    if (heaps) heapSizes = `${(heaps.last / 1048576).toFixed(1)} MB / ${(heaps.first / 1048576).toFixed(1)} MB`
   } finally {
     await browser.close()
     await app.close()
@@ -407,7 +410,7 @@ async function main(): Promise<void> {
   time(`workbench signed in, ${open} new tasks, first page of cards`, med('workbench cold'), med('guide cold'), 1.3, ' (guide cold)')
   time(`city chooser, ${CITY_ROWS} rows`, med('push city'), med('anchor rows'), 1.3, ' (plain rows)')
   rows.push(['city chooser elements', String(cityElements), '800', cityElements / 800, 1])
-  rows.push(['heap after three tours / after the first', heapRatio.toFixed(3), '1', heapRatio, 1.1])
+  rows.push(['heap after three tours / after the first', heapRatio.toFixed(3), heapSizes || '1', heapRatio, 1.1])
 
   console.log(`\nCPU slowed ${CPU_SLOWDOWN}×, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, ${ROUNDS} interleaved rounds, medians`)
   console.log('| measure | app | anchor | ratio | budget |\n|---|---|---|---|---|')
@@ -430,7 +433,7 @@ async function main(): Promise<void> {
  * Three tours of the screens a carer uses most (detail, clock-in, the personal center and the
  * screens it opens), each back to the workbench; the heap after the third against the first.
  */
-async function heapTours(base: string, storage: Record<string, unknown>): Promise<number> {
+async function heapTours(base: string, storage: Record<string, unknown>): Promise<{ first: number; last: number }> {
   const { page, close } = await phonePage(storage)
   try {
     await page.goto(base + '/#/' + WB + '?type=0')
@@ -484,7 +487,7 @@ async function heapTours(base: string, storage: Record<string, unknown>): Promis
     const first = await heap(page)
     await tour()
     await tour()
-    return (await heap(page)) / first
+    return { first, last: await heap(page) }
   } finally {
     await close()
   }
