@@ -1,4 +1,14 @@
-import { reactive } from 'vue'
+import { reactive, ref, watch, type Ref } from 'vue'
+
+/**
+ * True from the first time `needed` holds, and from then on: a part drawn only once first needed
+ * (an overlay, the tab bar) stays mounted, so that it can animate out and is not built again.
+ */
+export function useDrawnOnce(needed: () => boolean): Ref<boolean> {
+  const drawn = ref(false)
+  watch(needed, (v) => v && (drawn.value = true), { immediate: true })
+  return drawn
+}
 
 // Loaded on first use; a failed load is tried again at the next message.
 let overlays: Promise<typeof import('./overlays')> | null = null
