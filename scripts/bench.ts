@@ -189,30 +189,35 @@ function stepScript(steps: Step[]): string {
 
 let browser: Browser
 
-async function phonePage(storage?: Record<string, unknown>): Promise<{ page: Page; close: () => Promise<void> }> {
+async function phonePage(storage?: Record<string, unknown>): Promise<{ page: Page; stepsDone: (n: number, what: string) => Promise<number[]>; close: () => Promise<void> }> {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  // Polled with a bare DevTools evaluate: the driver's own wait helpers first load a large script
+  // into the page, which would land in the middle of the start being timed.
+  const count = async () => ((await cdp.send('Runtime.evaluate', { expression: 'window.__at ? window.__at.length : -1', returnByValue: true })) as { result: { value: number } }).result.value
+  const stepsDone = async (n: number, what: string) => {
+    const until = Date.now() + 60000
+    for (let done = -1; (done = await count()) !== n; ) {
+      if (Date.now() > until) throw new Error(`${what}: step ${done} never came`)
+      await new Promise((r) => setTimeout(r, 200))
+    }
+    return ((await cdp.send('Runtime.evaluate', { expression: 'window.__at', returnByValue: true })) as { result: { value: number[] } }).result.value
+  }
   if (storage) {
     await page.addInitScript(`(() => { const s = ${JSON.stringify(storage)}; if (!localStorage.getItem('__bench')) { for (const k in s) localStorage.setItem(k, JSON.stringify(s[k])); localStorage.setItem('__bench', '1') } })()`)
   }
-  return { page, close: () => context.close() }
+  return { page, stepsDone, close: () => context.close() }
 }
 
 /** Times of the steps, in ms from navigation start, in a fresh, cold profile. */
 async function timeSteps(url: string, steps: Step[], storage?: Record<string, unknown>): Promise<number[]> {
-  const { page, close } = await phonePage(storage)
+  const { page, stepsDone, close } = await phonePage(storage)
   try {
     await page.addInitScript(stepScript(steps))
     await page.goto(url, { waitUntil: 'commit' })
-    try {
-      await page.waitForFunction(`window.__at && window.__at.length === ${steps.length}`, undefined, { timeout: 60000, polling: 200 })
-    } catch (e) {
-      const done = (await page.evaluate('window.__at ? window.__at.length : -1')) as number
-      throw new Error(`${url}: step ${done} never came: ${JSON.stringify(steps[done])}`, { cause: e })
-    }
-    return (await page.evaluate('window.__at')) as number[]
+    return await stepsDone(steps.length, url)
   } finally {
     await close()
   }
@@ -359,7 +364,7 @@ async function main(): Promise<void> {
         async () => {
           const SCOPE = 'subPages/mine/scope/index'
           const CITY = 'pages/address/selectCity'
-          const { page, close } = await phonePage(scoper)
+          const { page, stepsDone, close } = await phonePage(scoper)
           try {
             await page.addInitScript(
               stepScript([
@@ -369,8 +374,7 @@ async function main(): Promise<void> {
               ]),
             )
             await page.goto(base + '/#/' + SCOPE, { waitUntil: 'commit' })
-            await page.waitForFunction('window.__at && window.__at.length === 3', undefined, { timeout: 60000, polling: 200 })
-            const t = (await page.evaluate('window.__at')) as number[]
+            const t = await stepsDone(3, 'city chooser')
             add('push city', t[2] - t[1])
             cityElements = (await page.evaluate(`${section(CITY)}.querySelectorAll('*').length`)) as number
           } finally {
