@@ -18,5 +18,11 @@ export default defineConfig({
     port: 5173,
     proxy: Object.fromEntries(devServerPaths.map((p) => [p, 'http://localhost:8787'])),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // Chromium compiles a file so marked on the thread that streams it in, instead of one function
+    // at a time on the main thread when first called; other engines read it as a comment.
+    rolldownOptions: { output: { postBanner: '//# allFunctionsCalledOnLoad' } },
+  },
 })
