@@ -14,10 +14,19 @@ window.addEventListener('unhandledrejection', (e) => {
   if (r && typeof r === 'object' && typeof r.errMsg === 'string') e.preventDefault()
 })
 app.mount('#app')
-// 3. The HTTP client, the environment
-//    step and the session helpers, from their own chunk (src/boot.ts).
-const ready = import('./boot').then((m) => m.boot(app))
-ready.catch((e) => console.error('start-up incomplete', e))
+// 3. The HTTP client, the environment step and the session helpers, from their own chunk
+//    (src/boot.ts): before a first screen that talks to the servers, after the first paint of the
+//    launch guide, which does not.
+let booted: Promise<void> | undefined
+const ready = () =>
+  (booted ??= import('./boot').then(
+    (m) => m.boot(app),
+    (e) => {
+      booted = undefined
+      console.error('start-up incomplete', e)
+      throw e
+    },
+  ))
 
 // 4. On a phone: the shell's status bar, and the session token from the secure store before the
 //    first screen. Then the first screen.

@@ -176,6 +176,28 @@ describe('entry pages', () => {
     expect(log).toEqual(['clock:unload', 'index:show'])
   })
 
+  it('a screen that talks to the servers opens after the start-up steps; the guide opens first and starts them after its paint', async () => {
+    let done!: () => void
+    const ready = vi.fn(() => new Promise<void>((r) => (done = r)))
+    history.replaceState(null, '', '#/pages/order/clock?id=7')
+    const opening = nav.startNavigation(ready)
+    await settle()
+    expect(ready).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual(['pages/guide/guide'])
+    done()
+    await opening
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/order/clock'])
+
+    ready.mockClear()
+    history.replaceState(null, '', '#/')
+    await nav.startNavigation(ready)
+    await settle()
+    expect(routes()).toEqual(['pages/guide/guide'])
+    expect(ready).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(1))
+  })
+
   it('parseUrl keeps a plus sign and percent-encoded values intact', () => {
     expect(nav.parseUrl('/pages/index/index?scene=a%26b%3D1+2')).toEqual({ route: 'pages/index/index', query: { scene: 'a&b=1+2' } })
   })

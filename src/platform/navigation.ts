@@ -341,11 +341,14 @@ function mirrorHistory(): void {
   mirrorAddress()
 }
 
+const GUIDE_ROUTE = 'pages/guide/guide'
+
 /**
- * Opens the first screen: the entry page of the address when there is one, else the guide. Any
- * screen but the guide waits for `ready` (the start-up steps that requests rely on).
+ * Opens the first screen: the entry page of the address when there is one, else the guide.
+ * `ready` starts the steps that requests rely on: any screen but the guide waits for them; the
+ * guide, which sends none, starts them after its first paint.
  */
-export async function startNavigation(ready?: Promise<unknown>): Promise<void> {
+export async function startNavigation(ready?: () => Promise<unknown>): Promise<void> {
   let first = entryFromPath(location.hash)
   window.addEventListener('scroll', onWindowScroll, { passive: true })
   document.addEventListener('visibilitychange', () => {
@@ -371,7 +374,7 @@ export async function startNavigation(ready?: Promise<unknown>): Promise<void> {
   // The first screen's code before it is shown, so it paints in one pass with the shell.
   const over = OVER_WORKBENCH.includes(parseUrl(first).route)
   const firstRoute = parseUrl(first).route
-  const needs = [over && routeDef('pages/index/index')?.load(), routeDef(firstRoute)?.load(), firstRoute !== 'pages/guide/guide' && ready]
+  const needs = [over && routeDef('pages/index/index')?.load(), routeDef(firstRoute)?.load(), firstRoute !== GUIDE_ROUTE && ready?.()]
   await Promise.all(needs.map((p) => p && p.catch(() => {})))
   starting = true
   try {
@@ -383,6 +386,7 @@ export async function startNavigation(ready?: Promise<unknown>): Promise<void> {
     starting = false
   }
   afterPaint(mirrorHistory)
+  if (ready && firstRoute === GUIDE_ROUTE) afterPaint(() => void ready().catch(() => {}))
 }
 
 /** The back button of the title bar: the screen may take it over, else one screen back. */
