@@ -23,3 +23,10 @@ describe('the icon stylesheet', () => {
     expect([...named].filter((n) => !drawn.has(n))).toEqual([])
   })
 })
+
+describe('the kit in templates', () => {
+  it('draws no self-measuring bar component: the title and tab bars draw its markup themselves', () => {
+    const offenders = vueFiles(SRC).filter((file) => /<van-(nav-bar|tabbar)\b/.test(readFileSync(file, 'utf8')))
+    expect(offenders).toEqual([])
+  })
+})
