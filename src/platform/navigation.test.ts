@@ -198,6 +198,20 @@ describe('entry pages', () => {
     await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(1))
   })
 
+  it('leaving the guide waits for start-up steps still running', async () => {
+    let finish!: () => void
+    let steps: Promise<void> | undefined
+    const ready = () => (steps ??= new Promise<void>((r) => (finish = r)))
+    history.replaceState(null, '', '#/')
+    await nav.startNavigation(ready)
+    let through = false
+    void nav.started().then(() => (through = true))
+    await settle()
+    expect(through).toBe(false)
+    finish()
+    await vi.waitFor(() => expect(through).toBe(true))
+  })
+
   it('parseUrl keeps a plus sign and percent-encoded values intact', () => {
     expect(nav.parseUrl('/pages/index/index?scene=a%26b%3D1+2')).toEqual({ route: 'pages/index/index', query: { scene: 'a&b=1+2' } })
   })

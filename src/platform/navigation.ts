@@ -342,6 +342,12 @@ function mirrorHistory(): void {
 }
 
 const GUIDE_ROUTE = 'pages/guide/guide'
+let startUp: (() => Promise<unknown>) | undefined
+
+/** Settles once the start-up steps have run (at once when they have, or when there are none). */
+export function started(): Promise<void> {
+  return startUp ? startUp().then(() => {}, () => {}) : Promise.resolve()
+}
 
 /**
  * Opens the first screen: the entry page of the address when there is one, else the guide.
@@ -349,6 +355,7 @@ const GUIDE_ROUTE = 'pages/guide/guide'
  * guide, which sends none, starts them after its first paint.
  */
 export async function startNavigation(ready?: () => Promise<unknown>): Promise<void> {
+  startUp = ready
   let first = entryFromPath(location.hash)
   window.addEventListener('scroll', onWindowScroll, { passive: true })
   document.addEventListener('visibilitychange', () => {
