@@ -87,7 +87,7 @@ function settle(prev: PageEntry | undefined, removed: PageEntry[]): void {
   if (prev && prev !== top && !removed.includes(prev)) call(prev, 'onHide')
   if (top && top !== prev) call(top, 'onShow')
   // the title at once; the address bar is not part of the screen: written once it has settled
-  if (top && typeof document !== 'undefined') document.title = top.title || 'Quelmo护工端'
+  if (top) showTitle(top.title)
   if (!starting) afterSettle(mirrorAddress)
   if (top) prefetchNext(top.route)
 }
@@ -157,6 +157,11 @@ export function navigateBack(delta = 1): void {
 export function setTitle(title: string): void {
   const top = topPage()
   if (top) top.title = title
+  showTitle(title)
+}
+
+/** The window's title: the screen's, or the app's name for a screen without one. */
+function showTitle(title: string): void {
   if (typeof document !== 'undefined') document.title = title || 'Quelmo护工端'
 }
 
@@ -242,7 +247,6 @@ function mirrorAddress(): void {
   if (!top || typeof history === 'undefined') return
   const hash = '#/' + top.route + mirroredQuery(top.route, top.query)
   if (location.hash !== hash) history.replaceState(history.state, '', hash)
-  if (typeof document !== 'undefined') document.title = top.title || 'Quelmo护工端'
 }
 
 interface OpenOverlay {

@@ -339,11 +339,11 @@ export function useWorkbench() {
   }
 
   function onShow() {
-    if (primed) primed = false
-    else {
+    if (!primed) {
       readSession()
       loadLists()
     }
+    primed = false
     grab.fetchInvitation()
   }
 
