@@ -6,6 +6,8 @@ const ENTRY_SCREENS = /src\/(pages\/index\/index|subPages\/out\/[^/]+|subPages\/
 /** The tab bar comes up with a tab screen. */
 const TAB_SCREEN = 'pages/index/index'
 const TAB_BAR = /src\/components\/shell\/AppTabBar\.vue$/
+/** Every entry page waits for the start-up chunk and reaches its code through the route list. */
+const START_UP = /src\/(boot|screens)\.ts$/
 
 /**
  * A launch at an entry page's address needs that screen's code at once: a tiny script in
@@ -30,12 +32,16 @@ export function entryPreload(): Plugin {
           return seen
         }
         const entryFiles = new Set(chunks.filter((x) => x.isEntry).flatMap((x) => [...closure(x.fileName, new Set())]))
-        const tabBar = chunks.find((c) => c.facadeModuleId && TAB_BAR.test(c.facadeModuleId.replace(/\\/g, '/')))
+        const id = (c: OutputChunk) => c.facadeModuleId?.replace(/\\/g, '/') ?? ''
+        const tabBar = chunks.find((c) => TAB_BAR.test(id(c)))
+        const startUp = chunks.filter((c) => START_UP.test(id(c)))
         const map: Record<string, string[]> = {}
         for (const c of chunks) {
-          const m = c.facadeModuleId?.replace(/\\/g, '/').match(ENTRY_SCREENS)
+          const m = id(c).match(ENTRY_SCREENS)
           if (!m) continue
-          const files = closure(c.fileName, new Set())
+          const files = new Set<string>()
+          for (const s of startUp) closure(s.fileName, files)
+          closure(c.fileName, files)
           if (m[1] === TAB_SCREEN && tabBar) closure(tabBar.fileName, files)
           const js = [...files].filter((f) => !entryFiles.has(f))
           // the styles too: the screen's import waits for them, and they would otherwise be asked for only then

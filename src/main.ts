@@ -18,9 +18,9 @@ app.mount('#app')
 //    (src/boot.ts): before a first screen that talks to the servers, after the first paint of the
 //    launch guide, which does not.
 let booted: Promise<void> | undefined
-const ready = () =>
+const ready = (first?: string) =>
   (booted ??= import('./boot').then(
-    (m) => m.boot(app),
+    (m) => m.boot(app, first),
     (e) => {
       booted = undefined
       console.error('start-up incomplete', e)

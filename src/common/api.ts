@@ -1,4 +1,4 @@
-import { http, type Params } from './http'
+import { http, sendAhead, type Params } from './http'
 import { OPERATIONS, type OperationName } from './operations'
 import { settings, hostOf } from '@/config'
 import { getPosition, type Fix } from '@/platform/location'
@@ -23,6 +23,9 @@ type Any = Record<string, unknown>
 
 const get = <T, P extends object = Any>(name: GetName) => (params?: P & Quiet) => http.get<T>(OPERATIONS[name][1], params as Params)
 const post = <T, P extends object = Any>(name: PostName) => (params?: P & Quiet) => http.post<T>(OPERATIONS[name][1], params as Params)
+
+/** Sends a GET of the operation now, for the request its screen is about to make (`sendAhead`). */
+export const askAhead = (name: GetName, params?: Any) => sendAhead(OPERATIONS[name][1], params as Params)
 
 // The geocoder uses the default map key in every environment (the environment step swaps
 // only the key of the route planner).

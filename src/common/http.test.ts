@@ -5,8 +5,8 @@ const nav = vi.hoisted(() => ({ switchTab: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
 
-import { request, configureHttp } from './http'
-import { api } from './api'
+import { request, configureHttp, AHEAD_MS } from './http'
+import { api, askAhead } from './api'
 
 type Call = { url: string; init: RequestInit }
 let calls: Call[] = []
@@ -118,6 +118,72 @@ describe('replies', () => {
     await vi.advanceTimersByTimeAsync(1)
     await settled
     vi.useRealTimers()
+  })
+})
+
+describe('replies sent ahead', () => {
+  const city = (() => { let n = 0; return () => String(410100 + ++n) })()
+
+  it('the same request takes the reply once, through the interceptors; the next asks again', async () => {
+    reply(200, { code: 0, msg: 'ok', data: { list: [{ id: 1 }] } })
+    const city_code = city()
+    askAhead('getNewOrderList', { city_code })
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    const r = await api.getNewOrderList({ city_code })
+    expect(r.data).toEqual({ list: [{ id: 1 }] })
+    expect(calls).toHaveLength(1)
+    expect([ui.showLoading.mock.calls.length, ui.hideLoading.mock.calls.length]).toEqual([1, 1])
+    await api.getNewOrderList({ city_code })
+    expect(calls).toHaveLength(2)
+  })
+
+  it.each([
+    ['other fields', (c: string) => api.getNewOrderList({ city_code: c + '9' })],
+    ['another token', (c: string) => (localStorage.setItem('accessToken', JSON.stringify('other')), api.getNewOrderList({ city_code: c }))],
+    ['a write in between', async (c: string) => (await api.changeStatus({ status: 1 }), api.getNewOrderList({ city_code: c }))],
+  ])('is not taken by a request with %s', async (_what, ask) => {
+    reply(200, { code: 0, msg: 'ok', data: {} })
+    const c = city()
+    askAhead('getNewOrderList', { city_code: c })
+    await ask(c)
+    expect(calls.filter((x) => x.init.method === 'GET')).toHaveLength(2)
+  })
+
+  it('is dropped when nobody asks for it in time', async () => {
+    vi.useFakeTimers()
+    reply(200, { code: 0, msg: 'ok', data: {} })
+    const city_code = city()
+    askAhead('getNewOrderList', { city_code })
+    await vi.advanceTimersByTimeAsync(AHEAD_MS)
+    vi.useRealTimers()
+    await api.getNewOrderList({ city_code })
+    expect(calls).toHaveLength(2)
+  })
+
+  it('a reply that did not arrive is asked for again when taken, and shows nothing before', async () => {
+    let n = 0
+    vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
+      calls.push({ url, init })
+      if (n++ === 0) throw new TypeError('Failed to fetch')
+      return new Response(JSON.stringify({ code: 0, msg: 'ok', data: 7 }), { status: 200 })
+    }))
+    const city_code = city()
+    askAhead('getNewOrderList', { city_code })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect((await api.getNewOrderList({ city_code })).data).toBe(7)
+    expect([calls.length, ui.toast.mock.calls.length]).toEqual([2, 0])
+  })
+
+  it('an ended session in a reply sent ahead is handled only when the reply is taken', async () => {
+    localStorage.setItem('accessToken', JSON.stringify('old'))
+    reply(401, '')
+    const city_code = city()
+    askAhead('getNewOrderList', { city_code })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    await expect(api.getNewOrderList({ city_code })).rejects.toMatchObject({ statusCode: 401 })
+    expect([calls.length, nav.switchTab.mock.calls.length]).toEqual([1, 1])
   })
 })
 

@@ -52,19 +52,22 @@ function queryString(params: Record<string, unknown>): string {
   return s ? '?' + s : ''
 }
 
-/**
- * One request through the interceptors: the quiet flag is taken out, the token is read at
- * send time, the overlay is shown unless quiet, and an ended session is handled here.
- * Resolves with the envelope of every 2xx reply; rejects after the toast otherwise.
- */
-export async function request<T = unknown>(method: Method, path: string, params: Params = {}): Promise<Reply<T>> {
+/** What is sent: the flags for the client taken out. */
+function fieldsOf(params: Params): Record<string, unknown> {
   const fields: Record<string, unknown> = { ...params }
-  const quiet = fields.hideLoading === true
-  const intent = typeof fields.idempotencyKey === 'string' ? fields.idempotencyKey : ''
   delete fields.hideLoading
   delete fields.idempotencyKey
-  if (!quiet) showLoading({ title: '', mask: true })
+  return fields
+}
 
+interface Prepared {
+  url: string
+  init: RequestInit
+  /** The address and the token: two requests with the same key ask for the same thing. */
+  key: string
+}
+
+function prepare(method: Method, path: string, fields: Record<string, unknown>, intent: string): Prepared {
   const token = getStorageSync<string>(KEYS.accessToken)
   const headers: Record<string, string> = { Authorization: 'Basic ' + (typeof token === 'string' ? token : '') }
   if (intent) headers['Idempotency-Key'] = intent
@@ -75,14 +78,24 @@ export async function request<T = unknown>(method: Method, path: string, params:
     headers['Content-Type'] = 'application/json'
     body = JSON.stringify(fields)
   }
+  return { url, init: { method, headers, body }, key: headers.Authorization + ' ' + url }
+}
 
+interface Transported {
+  status: number
+  data: unknown
+  errMsg: string
+}
+
+/** The exchange itself; never rejects (`status` 0 when nothing came back). */
+async function transport(url: string, init: RequestInit): Promise<Transported> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
   let status = 0
   let data: unknown = null
   let errMsg = 'request:ok'
   try {
-    const res = await fetch(url, { method, headers, body, signal: controller.signal })
+    const res = await fetch(url, { ...init, signal: controller.signal })
     status = res.status
     const text = await res.text()
     try {
@@ -91,10 +104,54 @@ export async function request<T = unknown>(method: Method, path: string, params:
       data = text
     }
   } catch (e) {
+    status = 0
     errMsg = 'request:fail ' + (e instanceof Error ? e.message : String(e))
   } finally {
     clearTimeout(timer)
   }
+  return { status, data, errMsg }
+}
+
+/** How long a reply sent ahead waits for the request it was sent for. */
+export const AHEAD_MS = 10_000
+const ahead = new Map<string, Promise<Transported>>()
+
+/**
+ * Sends a GET before the screen that needs it has been drawn, with nothing shown: the same
+ * request made within `AHEAD_MS` takes this reply, once, and goes through the interceptors as
+ * usual. A reply that nobody takes is dropped unseen; one that did not arrive is asked again.
+ */
+export function sendAhead(path: string, params: Params = {}): void {
+  const { url, init, key } = prepare('GET', path, fieldsOf(params), '')
+  if (ahead.has(key)) return
+  const sent = transport(url, init)
+  ahead.set(key, sent)
+  setTimeout(() => ahead.get(key) === sent && ahead.delete(key), AHEAD_MS)
+}
+
+function takeAhead(key: string): Promise<Transported> | undefined {
+  const sent = ahead.get(key)
+  ahead.delete(key)
+  return sent
+}
+
+/**
+ * One request through the interceptors: the quiet flag is taken out, the token is read at
+ * send time, the overlay is shown unless quiet, and an ended session is handled here.
+ * Resolves with the envelope of every 2xx reply; rejects after the toast otherwise.
+ */
+export async function request<T = unknown>(method: Method, path: string, params: Params = {}): Promise<Reply<T>> {
+  const quiet = params.hideLoading === true
+  const intent = typeof params.idempotencyKey === 'string' ? params.idempotencyKey : ''
+  const fields = fieldsOf(params)
+  if (!quiet) showLoading({ title: '', mask: true })
+
+  const { url, init, key } = prepare(method, path, fields, intent)
+  // a write may change what any reply sent ahead says
+  if (method === 'POST') ahead.clear()
+  let sent = method === 'GET' ? await takeAhead(key) : undefined
+  if (!sent || sent.status === 0) sent = await transport(url, init)
+  const { status, data, errMsg } = sent
   if (!quiet) hideLoading()
 
   const envelope = asEnvelope(data)

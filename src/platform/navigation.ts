@@ -346,7 +346,7 @@ function mirrorHistory(): void {
 }
 
 const GUIDE_ROUTE = 'pages/guide/guide'
-let startUp: (() => Promise<unknown>) | undefined
+let startUp: ((first?: string) => Promise<unknown>) | undefined
 
 /** Settles once the start-up steps have run (at once when they have, or when there are none). */
 export function started(): Promise<void> {
@@ -356,9 +356,10 @@ export function started(): Promise<void> {
 /**
  * Opens the first screen: the entry page of the address when there is one, else the guide.
  * `ready` starts the steps that requests rely on: any screen but the guide waits for them; the
- * guide, which sends none, starts them after its first paint.
+ * guide, which sends none, starts them after its first paint. It is told the first screen's
+ * route, whose first requests may then go out before that screen's code has arrived.
  */
-export async function startNavigation(ready?: () => Promise<unknown>): Promise<void> {
+export async function startNavigation(ready?: (first?: string) => Promise<unknown>): Promise<void> {
   startUp = ready
   let first = entryFromPath(location.hash)
   window.addEventListener('scroll', onWindowScroll, { passive: true })
@@ -385,7 +386,7 @@ export async function startNavigation(ready?: () => Promise<unknown>): Promise<v
   // The first screen's code before it is shown, so it paints in one pass with the shell.
   const over = OVER_WORKBENCH.includes(parseUrl(first).route)
   const firstRoute = parseUrl(first).route
-  const needs = [over && routeDef('pages/index/index')?.load(), routeDef(firstRoute)?.load(), firstRoute !== GUIDE_ROUTE && ready?.()]
+  const needs = [over && routeDef('pages/index/index')?.load(), routeDef(firstRoute)?.load(), firstRoute !== GUIDE_ROUTE && ready?.(firstRoute)]
   await Promise.all(needs.map((p) => p && p.catch(() => {})))
   starting = true
   try {

@@ -95,6 +95,24 @@ describe('speed work keeps every icon and the workbench quiet', () => {
     await context.close()
   })
 
+  it('a cold start at the workbench sends each of its first requests once, and draws their replies', async () => {
+    const { page, context } = await newPhone()
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/c/')) asked.push(path)
+    })
+    await openApp(page, '/' + WB + '?type=0', await seededSession('13800000001'))
+    const count = (p: string) => asked.filter((x) => x === p).length
+    const wb = screen(page, WB)
+    await wb.locator('.task-card').first().waitFor()
+    await wb.getByRole('button', { name: '我知道了' }).first().waitFor()
+    await expect.poll(() => count('/c/homepage')).toBe(1)
+    await settle(page)
+    expect([count('/c/homepage'), count('/c/new-order/list'), count('/c/msg/home')]).toEqual([1, 1, 1])
+    await context.close()
+  })
+
   it('a refresh that brings the same data changes nothing on the workbench', async () => {
     const { page, context } = await newPhone()
     const wb = await signedInWorkbench(page)

@@ -2,17 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HomeRecord } from '@/common/types'
 import { flush, makeApi, reply, signIn } from './testing'
 
-const { api, nav } = vi.hoisted(() => ({
+const { api, nav, askAhead } = vi.hoisted(() => ({
   api: {} as ReturnType<typeof import('./testing').makeApi>,
   nav: { navigateTo: vi.fn(), tabBar: { dot: false } },
+  askAhead: vi.fn(),
 }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', () => ({ api, askAhead }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
 
 import { toast } from '@/platform/ui'
 import { chooseTab, readLaunchQuery, REFRESH_MS, useWorkbench } from './useWorkbench'
+import { askWorkbenchAhead } from './ahead'
 
 beforeEach(() => {
   Object.assign(api, makeApi())
@@ -157,6 +159,26 @@ describe('showing', () => {
     wb.onShow()
     await flush()
     expect([api.getHomePage.mock.calls.length, api.getHomeMessage.mock.calls.length]).toEqual([2, 2])
+  })
+
+  it.each([
+    ['signed out', null],
+    ['signed in, not authenticated', { id: 3, is_auth: 0 }],
+    ['authenticated', { id: 1, is_auth: 1 }],
+  ])('%s: what is sent ahead of a cold start is what the first show asks for', async (_who, user) => {
+    signIn(user)
+    askAhead.mockClear()
+    askWorkbenchAhead()
+    const ahead = askAhead.mock.calls.map(([name, params]) => [name, params ?? {}])
+    useWorkbench().prime()
+    await flush()
+    const asked = Object.entries(api).flatMap(([name, fn]) =>
+      fn.mock.calls.map((call: unknown[]) => {
+        const { hideLoading: _q, ...fields } = (call[0] ?? {}) as Record<string, unknown>
+        return [name, fields]
+      }),
+    )
+    expect(ahead.sort()).toEqual(asked.sort())
   })
 
   it('primed but covered before its first show (a link opened over it), the next show asks again', async () => {
