@@ -246,6 +246,30 @@ describe('back closes the popup of the screen on top only', () => {
   })
 })
 
+describe('rehearsal', () => {
+  it('draws a screen once out of sight and takes it down after its frame: no hook runs, the stack stays', async () => {
+    const seen: { hidden: string | null; route: boolean; text: string }[] = []
+    const watcher = new MutationObserver(() => {
+      const box = document.querySelector('.app-shell__rehearsal')
+      const section = box?.querySelector('section.page')
+      if (box && section) seen.push({ hidden: box.getAttribute('aria-hidden'), route: section.hasAttribute('data-route'), text: section.textContent ?? '' })
+    })
+    watcher.observe(document.body, { subtree: true, childList: true })
+    const before = vi.fn()
+    nav.rehearse('/pages/order/clock?id=5&type=1', before)
+    nav.rehearse('/pages/order/clock?id=6', before)
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0), { timeout: 3000 })
+    await vi.waitFor(() => expect(document.querySelector('.app-shell__rehearsal')).toBeNull())
+    watcher.disconnect()
+    // hidden from screen readers, and no section that a lookup by route would find
+    expect(seen[0]).toMatchObject({ hidden: 'true', route: false })
+    expect(seen[0].text).toContain('clock')
+    expect(before).toHaveBeenCalledTimes(1)
+    expect(log).toEqual([])
+    expect(routes()).toEqual(['pages/guide/guide'])
+  })
+})
+
 describe('scroll per screen', () => {
   const tall = () => Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, get: () => 5000 })
 

@@ -37,6 +37,8 @@ export interface PageEntry {
   loaded: boolean
   /** Scroll position kept while another screen is on top. */
   scrollTop: number
+  /** Drawn once out of sight and never shown (`rehearse`): its hooks never run. */
+  rehearsal?: boolean
 }
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
@@ -172,7 +174,7 @@ function showTitle(title: string): void {
  */
 export function usePage(hooks: PageHooks): PageEntry | undefined {
   const entry = inject(PAGE_ENTRY, undefined)
-  if (!entry) return undefined
+  if (!entry || entry.rehearsal) return undefined
   entry.hooks.push(hooks)
   onMounted(() => {
     try {
@@ -188,6 +190,49 @@ export function usePage(hooks: PageHooks): PageEntry | undefined {
     entry.loaded = false
   })
   return entry
+}
+
+/** Screens drawn out of sight right now (see `rehearse`). */
+export const rehearsals = shallowReactive<PageEntry[]>([])
+const rehearsed = new Set<string>()
+
+/**
+ * Draws a screen once, out of sight and inert, while the page is idle, and takes it down after
+ * that frame: the carer's first real visit then finds its code run once and the browser's style
+ * and text caches warm, and opens about as fast as a second visit. Its hooks never run, so it
+ * sends nothing and changes nothing: it draws what its setup draws from the query. Once per
+ * route; `before` runs right before it is drawn (to hand it a record to draw). A failed load of
+ * its code is not reported: the tap on the screen fetches it again.
+ */
+export function rehearse(url: NavUrl, before?: () => void): void {
+  const { route, query } = parseUrl(url)
+  const def = routeDef(route)
+  if (!def || rehearsed.has(route)) return
+  rehearsed.add(route)
+  whenIdle(() =>
+    void def.load().then(
+      () =>
+        whenIdle(() => {
+          const entry = makeEntry(route, query)
+          entry.rehearsal = true
+          before?.()
+          rehearsals.push(entry)
+          afterPaint(() => {
+            const i = rehearsals.indexOf(entry)
+            if (i >= 0) rehearsals.splice(i, 1)
+          })
+        }),
+      () => rehearsed.delete(route),
+    ),
+  )
+}
+
+/**
+ * The query of the screen being set up, for a screen that takes it in before its first render
+ * (instead of in onLoad, which runs once that render is on the page and would draw it again).
+ */
+export function pageQuery(): Query {
+  return { ...(inject(PAGE_ENTRY, undefined)?.query ?? {}) }
 }
 
 // ---------------------------------------------------------------------------------------------

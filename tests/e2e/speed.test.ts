@@ -113,6 +113,36 @@ describe('speed work keeps every icon and the workbench quiet', () => {
     await context.close()
   })
 
+  it('the detail and the clock-in are drawn once out of sight while the workbench is idle: nothing is sent, nothing stays', async () => {
+    const { page, context } = await newPhone()
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __rehearsed: string[] }).__rehearsed = [])
+      new MutationObserver(() => {
+        const box = document.querySelector('.app-shell__rehearsal')
+        if (!box) return
+        const text = box.textContent ?? ''
+        for (const mark of ['任务编号', '当前位置']) if (text.includes(mark) && !seen.includes(mark)) seen.push(mark)
+      }).observe(document, { subtree: true, childList: true })
+    })
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await openApp(page, '/' + WB + '?type=0', await seededSession('13800000001'))
+    const wb = screen(page, WB)
+    await wb.locator('.task-card').first().waitFor()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __rehearsed: string[] }).__rehearsed.sort()), { timeout: 10000 }).toEqual(['任务编号', '当前位置'])
+    await expect.poll(() => page.locator('.app-shell__rehearsal').count()).toBe(0)
+    await shot(page, 'speed-workbench-after-rehearsal')
+    // the detail's own load, its clock-ins, the clock-in's upload token: none went out
+    expect(asked.filter((p) => ['/c/order/info', '/c/order/service/list', '/c/upload/token'].includes(p))).toEqual([])
+    // and the real screens open as before, the detail with the card's record first
+    for (let i = 0; i < 3 && (await wb.getByRole('button', { name: '我知道了' }).isVisible()); i++) await wb.getByRole('button', { name: '我知道了' }).click()
+    await wb.locator('.task-card .task-summary__head').first().click()
+    const detail = screen(page, 'pages/order/detail')
+    await detail.locator('.detail[data-fresh="true"]').waitFor()
+    expect(await detail.getByText('任务编号').isVisible()).toBe(true)
+    await context.close()
+  })
+
   it('a refresh that brings the same data changes nothing on the workbench', async () => {
     const { page, context } = await newPhone()
     const wb = await signedInWorkbench(page)

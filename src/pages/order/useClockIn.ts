@@ -129,9 +129,14 @@ export function useClockIn(options: { later?: (fn: () => void) => void } = {}) {
     }
   }
 
-  function onLoad(query: Query) {
+  /** What the query says, before the first render: it draws the heading of the type. */
+  function prepare(query: Query) {
     state.type = Number(query.type ?? 0) || 0
     state.id = Number(query.id) || 0
+  }
+
+  function onLoad(query: Query) {
+    prepare(query)
     setTitle(clockKind(state.type).title)
     draft.restore()
     // after the first paint; the token request goes out while the explanation is still open
@@ -189,5 +194,5 @@ export function useClockIn(options: { later?: (fn: () => void) => void } = {}) {
     setTimeout(() => navigateBack(1), 200)
   })
 
-  return { state, onLoad, locate, addPhoto, preview, submit, kind: () => clockKind(state.type), intentKey: () => intent.key() }
+  return { state, prepare, onLoad, locate, addPhoto, preview, submit, kind: () => clockKind(state.type), intentKey: () => intent.key() }
 }
