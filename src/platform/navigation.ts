@@ -228,6 +228,14 @@ export function rehearse(url: NavUrl, before?: () => void): void {
 }
 
 /**
+ * In a component's setup: whether it is drawn in a rehearsal, where work that is not part of
+ * the drawing (a request of its own, a timer) is left out.
+ */
+export function inRehearsal(): boolean {
+  return !!inject(PAGE_ENTRY, undefined)?.rehearsal
+}
+
+/**
  * The query of the screen being set up, for a screen that takes it in before its first render
  * (instead of in onLoad, which runs once that render is on the page and would draw it again).
  */

@@ -143,6 +143,31 @@ describe('speed work keeps every icon and the workbench quiet', () => {
     await context.close()
   })
 
+  it('the login chooser draws both logins once out of sight; only the login that opens asks for the agreement names', async () => {
+    const { page, context } = await newPhone()
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __rehearsed: string[] }).__rehearsed = [])
+      new MutationObserver(() => {
+        const text = document.querySelector('.app-shell__rehearsal')?.textContent ?? ''
+        for (const mark of ['我已阅读并同意', '获取短信验证码']) if (text.includes(mark) && !seen.includes(mark)) seen.push(mark)
+      }).observe(document, { subtree: true, childList: true })
+    })
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await openApp(page, '/' + WB + '?type=0')
+    await screen(page, WB).getByRole('button', { name: '立即登录' }).click()
+    const chooser = screen(page, 'pages/login/loginApp')
+    await chooser.getByText('账号密码登录').waitFor()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __rehearsed: string[] }).__rehearsed.sort()), { timeout: 10000 }).toEqual(['我已阅读并同意', '获取短信验证码'].sort())
+    await expect.poll(() => page.locator('.app-shell__rehearsal').count()).toBe(0)
+    expect(asked.filter((p) => p === '/c/protocol/list')).toEqual([])
+    await chooser.getByText('账号密码登录').click()
+    const login = screen(page, 'pages/login/login')
+    await expect.poll(() => login.locator('.agreement-list__name').count()).toBeGreaterThan(0)
+    expect(asked.filter((p) => p === '/c/protocol/list')).toHaveLength(1)
+    await context.close()
+  })
+
   it('a refresh that brings the same data changes nothing on the workbench', async () => {
     const { page, context } = await newPhone()
     const wb = await signedInWorkbench(page)
