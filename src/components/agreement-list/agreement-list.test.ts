@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ getAgreementList: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), inRehearsal: vi.fn(() => false) }))
 vi.mock('@/platform/navigation', () => nav)
 
 import AgreementList from './agreement-list.vue'
@@ -17,6 +17,13 @@ beforeEach(() => {
 })
 
 describe('agreement-list', () => {
+  it('asks for nothing when drawn out of sight in a rehearsal', async () => {
+    nav.inRehearsal.mockReturnValueOnce(true)
+    mount(AgreementList)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(api.getAgreementList).not.toHaveBeenCalled()
+  })
+
   it('joins the names with "、" and opens the tapped row in the viewer', async () => {
     const rows = [row(1, '用户服务协议'), row(2, '隐私政策'), row(3, '护工服务规范')]
     api.getAgreementList.mockResolvedValue({ code: 0, msg: '', data: { list: rows } })
