@@ -120,13 +120,17 @@ const ahead = new Map<string, Promise<Transported>>()
  * Sends a GET before the screen that needs it has been drawn, with nothing shown: the same
  * request made within `AHEAD_MS` takes this reply, once, and goes through the interceptors as
  * usual. A reply that nobody takes is dropped unseen; one that did not arrive is asked again.
+ * Settles (never rejects) once the reply is in.
  */
-export function sendAhead(path: string, params: Params = {}): void {
+export function sendAhead(path: string, params: Params = {}): Promise<void> {
   const { url, init, key } = prepare('GET', path, fieldsOf(params), '')
-  if (ahead.has(key)) return
-  const sent = transport(url, init)
-  ahead.set(key, sent)
-  setTimeout(() => ahead.get(key) === sent && ahead.delete(key), AHEAD_MS)
+  let sent = ahead.get(key)
+  if (!sent) {
+    const mine = (sent = transport(url, init))
+    ahead.set(key, mine)
+    setTimeout(() => ahead.get(key) === mine && ahead.delete(key), AHEAD_MS)
+  }
+  return sent.then(() => {})
 }
 
 function takeAhead(key: string): Promise<Transported> | undefined {
