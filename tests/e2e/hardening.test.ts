@@ -163,8 +163,17 @@ describe('embedded pages on their own origins', () => {
     await settle(page)
     await shot(page, 'hardening-face-xorigin')
 
+    // The answer is kept only until the authentication screen takes it up: every write is recorded.
+    await page.evaluate(() => {
+      const heard: unknown[] = ((window as unknown as { __face: unknown[] }).__face = [])
+      const set = Storage.prototype.setItem
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'FACE_RESULT') heard.push(JSON.parse(value))
+        return set.call(this, key, value)
+      }
+    })
     await frameIn(page, FACE).getByRole('button', { name: '模拟认证成功' }).click()
-    await expect.poll(() => readStorage(page, 'FACE_RESULT')).toEqual({ result: 'success', data: { msg: '' } })
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __face: unknown[] }).__face)).toEqual([{ result: 'success', data: { msg: '' } }])
     for (const secret of ['faceParams', '11010519491231002X', token]) expect(page.url()).not.toContain(secret)
     expect(violations()).toEqual([])
     await context.close()
