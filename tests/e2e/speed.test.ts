@@ -20,6 +20,18 @@ async function undrawnIcons(page: Page): Promise<string[]> {
   )
 }
 
+/** Which of the marks (texts) a screen drawn out of sight has shown so far, sorted. */
+async function watchRehearsals(page: Page, marks: string[]): Promise<() => Promise<string[]>> {
+  await page.addInitScript((wanted: string[]) => {
+    const seen: string[] = ((window as unknown as { __rehearsed: string[] }).__rehearsed = [])
+    new MutationObserver(() => {
+      const text = document.querySelector('.app-shell__rehearsal')?.textContent ?? ''
+      for (const mark of wanted) if (text.includes(mark) && !seen.includes(mark)) seen.push(mark)
+    }).observe(document, { subtree: true, childList: true })
+  }, marks)
+  return () => page.evaluate(() => [...(window as unknown as { __rehearsed: string[] }).__rehearsed].sort())
+}
+
 /** Signed in as carer A on the workbench, home messages read. */
 async function signedInWorkbench(page: Page) {
   await openApp(page, '', await seededSession('13800000001'))
@@ -115,21 +127,13 @@ describe('speed work keeps every icon and the workbench quiet', () => {
 
   it('the detail and the clock-in are drawn once out of sight while the workbench is idle: nothing is sent, nothing stays', async () => {
     const { page, context } = await newPhone()
-    await page.addInitScript(() => {
-      const seen: string[] = ((window as unknown as { __rehearsed: string[] }).__rehearsed = [])
-      new MutationObserver(() => {
-        const box = document.querySelector('.app-shell__rehearsal')
-        if (!box) return
-        const text = box.textContent ?? ''
-        for (const mark of ['任务编号', '当前位置']) if (text.includes(mark) && !seen.includes(mark)) seen.push(mark)
-      }).observe(document, { subtree: true, childList: true })
-    })
+    const rehearsed = await watchRehearsals(page, ['任务编号', '当前位置'])
     const asked: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
     await openApp(page, '/' + WB + '?type=0', await seededSession('13800000001'))
     const wb = screen(page, WB)
     await wb.locator('.task-card').first().waitFor()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __rehearsed: string[] }).__rehearsed.sort()), { timeout: 10000 }).toEqual(['任务编号', '当前位置'])
+    await expect.poll(rehearsed, { timeout: 10000 }).toEqual(['任务编号', '当前位置'].sort())
     await expect.poll(() => page.locator('.app-shell__rehearsal').count()).toBe(0)
     await shot(page, 'speed-workbench-after-rehearsal')
     // the detail's own load, its clock-ins, the clock-in's upload token: none went out
@@ -145,20 +149,14 @@ describe('speed work keeps every icon and the workbench quiet', () => {
 
   it('the login chooser draws both logins once out of sight; only the login that opens asks for the agreement names', async () => {
     const { page, context } = await newPhone()
-    await page.addInitScript(() => {
-      const seen: string[] = ((window as unknown as { __rehearsed: string[] }).__rehearsed = [])
-      new MutationObserver(() => {
-        const text = document.querySelector('.app-shell__rehearsal')?.textContent ?? ''
-        for (const mark of ['我已阅读并同意', '获取短信验证码']) if (text.includes(mark) && !seen.includes(mark)) seen.push(mark)
-      }).observe(document, { subtree: true, childList: true })
-    })
+    const rehearsed = await watchRehearsals(page, ['我已阅读并同意', '获取短信验证码'])
     const asked: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
     await openApp(page, '/' + WB + '?type=0')
     await screen(page, WB).getByRole('button', { name: '立即登录' }).click()
     const chooser = screen(page, 'pages/login/loginApp')
     await chooser.getByText('账号密码登录').waitFor()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __rehearsed: string[] }).__rehearsed.sort()), { timeout: 10000 }).toEqual(['我已阅读并同意', '获取短信验证码'].sort())
+    await expect.poll(rehearsed, { timeout: 10000 }).toEqual(['我已阅读并同意', '获取短信验证码'].sort())
     await expect.poll(() => page.locator('.app-shell__rehearsal').count()).toBe(0)
     expect(asked.filter((p) => p === '/c/protocol/list')).toEqual([])
     await chooser.getByText('账号密码登录').click()

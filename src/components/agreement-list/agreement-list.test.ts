@@ -17,11 +17,18 @@ beforeEach(() => {
 })
 
 describe('agreement-list', () => {
-  it('asks for nothing when drawn out of sight in a rehearsal', async () => {
-    nav.inRehearsal.mockReturnValueOnce(true)
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('drawn in a rehearsal: %s; asks for the names %i times once the screen has settled', async (rehearsal, times) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    api.getAgreementList.mockResolvedValue({ code: 0, msg: '', data: { list: [] } })
+    nav.inRehearsal.mockReturnValueOnce(rehearsal)
     mount(AgreementList)
-    await new Promise((r) => setTimeout(r, 100))
-    expect(api.getAgreementList).not.toHaveBeenCalled()
+    // past the two frames and their timers that "settled" waits for
+    await vi.advanceTimersByTimeAsync(200)
+    vi.useRealTimers()
+    expect(api.getAgreementList).toHaveBeenCalledTimes(times)
   })
 
   it('joins the names with "、" and opens the tapped row in the viewer', async () => {
