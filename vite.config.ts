@@ -6,13 +6,16 @@ import { fileURLToPath, URL } from 'node:url'
 import { entryPreload } from './scripts/entry-preload.ts'
 import { buildSettings } from './scripts/build-settings.ts'
 import { vantIcons } from './scripts/vant-icons.ts'
+import { startupChunks } from './scripts/chunk-groups.ts'
+
+const startup = startupChunks()
 
 // Paths served by the dev server; `npm run dev` proxies them so hot reload talks to it.
 const devServerPaths = ['/c', '/s', '/ws', '/uri', '/qlmo', '/h5', '/face', '/sale', '/uploads', '/__dev']
 
 export default defineConfig({
   base: './',
-  plugins: [vantIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false }), entryPreload(), buildSettings()],
+  plugins: [startup.plugin, vantIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false }), entryPreload(), buildSettings()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
@@ -23,6 +26,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Chromium compiles a file so marked on the thread that streams it in, instead of one function
     // at a time on the main thread when first called; other engines read it as a comment.
-    rolldownOptions: { output: { postBanner: '//# allFunctionsCalledOnLoad' } },
+    rolldownOptions: {
+      output: {
+        postBanner: '//# allFunctionsCalledOnLoad',
+        // the start-up steps and the workbench's shared code in one file each (scripts/chunk-groups.ts)
+        codeSplitting: { groups: startup.groups },
+      },
+    },
   },
 })

@@ -32,21 +32,24 @@ export function entryPreload(): Plugin {
           return seen
         }
         const entryFiles = new Set(chunks.filter((x) => x.isEntry).flatMap((x) => [...closure(x.fileName, new Set())]))
-        const id = (c: OutputChunk) => c.facadeModuleId?.replace(/\\/g, '/') ?? ''
-        const tabBar = chunks.find((c) => TAB_BAR.test(id(c)))
-        const startUp = chunks.filter((c) => START_UP.test(id(c)))
+        // Chunks are found by the modules they hold, not by the module they are named after: a
+        // screen, the tab bar or the start-up steps may share a chunk with what they import.
+        const holding = (re: RegExp) => chunks.filter((c) => c.moduleIds.some((m) => re.test(m.replace(/\\/g, '/'))))
+        const tabBar = holding(TAB_BAR)[0]
+        const startUp = holding(START_UP)
         const map: Record<string, string[]> = {}
         for (const c of chunks) {
-          const m = id(c).match(ENTRY_SCREENS)
-          if (!m) continue
-          const files = new Set<string>()
-          for (const s of startUp) closure(s.fileName, files)
-          closure(c.fileName, files)
-          if (m[1] === TAB_SCREEN && tabBar) closure(tabBar.fileName, files)
-          const js = [...files].filter((f) => !entryFiles.has(f))
-          // the styles too: the screen's import waits for them, and they would otherwise be asked for only then
-          const css = [...new Set(js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))]
-          map[m[1]] = [...js, ...css]
+          for (const m of c.moduleIds.map((x) => x.replace(/\\/g, '/').match(ENTRY_SCREENS))) {
+            if (!m) continue
+            const files = new Set<string>()
+            for (const st of startUp) closure(st.fileName, files)
+            closure(c.fileName, files)
+            if (m[1] === TAB_SCREEN && tabBar) closure(tabBar.fileName, files)
+            const js = [...files].filter((f) => !entryFiles.has(f))
+            // the styles too: the screen's import waits for them, and they would otherwise be asked for only then
+            const css = [...new Set(js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))]
+            map[m[1]] = [...js, ...css]
+          }
         }
         if (!Object.keys(map).length) return html
         const script = `(function(){var m=${JSON.stringify(map)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];(m[r]||[]).forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href='./'+f;document.head.appendChild(l)})})()`

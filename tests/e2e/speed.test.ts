@@ -125,6 +125,18 @@ describe('speed work keeps every icon and the workbench quiet', () => {
     await context.close()
   })
 
+  it('the launch guide is one file; a launch at the workbench asks for its code in a few: the start-up steps and the workbench one each', async () => {
+    const html = await (await fetch(baseUrl() + '/')).text()
+    expect(html.match(/<script type="module"[^>]*src=/g)).toHaveLength(1)
+    expect(html).not.toContain('rel="modulepreload"')
+    // what the address of the workbench asks for before the entry has run
+    const files = JSON.parse(html.match(/"pages\/index\/index":(\[[^\]]*\])/)![1]) as string[]
+    const scripts = files.filter((f) => f.endsWith('.js')).map((f) => f.slice(f.lastIndexOf('/') + 1))
+    expect(scripts.filter((f) => /^(startup|workbench)-/.test(f)).sort()).toEqual([expect.stringMatching(/^startup-/), expect.stringMatching(/^workbench-/)])
+    // left to the bundler's own cuts, this was some thirty files
+    expect(scripts.length).toBeLessThanOrEqual(5)
+  })
+
   it('the detail and the clock-in are drawn once out of sight while the workbench is idle: nothing is sent, nothing stays', async () => {
     const { page, context } = await newPhone()
     const rehearsed = await watchRehearsals(page, ['任务编号', '当前位置'])
