@@ -198,6 +198,31 @@ describe('entry pages', () => {
     await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(1))
   })
 
+  it('a first screen on a tab, or over one, waits for the code tab screens are drawn with; the guide does not', async () => {
+    let arrive!: () => void
+    const tabBarCode = vi.fn(() => new Promise<void>((r) => (arrive = r)))
+    nav.drawTabScreensWith(tabBarCode)
+    for (const [hash, opened] of [
+      ['#/pages/index/index?scene=ab12-2', ['pages/index/index']],
+      ['#/pages/order/clock?id=7', ['pages/index/index', 'pages/order/clock']],
+    ]) {
+      tabBarCode.mockClear()
+      history.replaceState(null, '', hash as string)
+      const before = routes()
+      const opening = nav.startNavigation()
+      await settle()
+      expect(tabBarCode).toHaveBeenCalledTimes(1)
+      expect(routes()).toEqual(before)
+      arrive()
+      await opening
+      expect(routes()).toEqual(opened)
+    }
+    tabBarCode.mockClear()
+    history.replaceState(null, '', '#/')
+    await nav.startNavigation()
+    expect(tabBarCode).not.toHaveBeenCalled()
+  })
+
   it('leaving the guide waits for start-up steps still running', async () => {
     let finish!: () => void
     let steps: Promise<void> | undefined

@@ -400,6 +400,15 @@ function mirrorHistory(): void {
 
 const GUIDE_ROUTE = 'pages/guide/guide'
 let startUp: ((first?: string) => Promise<unknown>) | undefined
+let tabScreenCode: (() => Promise<unknown>) | undefined
+
+/**
+ * Code that a tab screen is drawn with besides its own (the shell's tab bar): a first screen on a
+ * tab, or over one, waits for it too, so that the bar comes in the same pass as the screen.
+ */
+export function drawTabScreensWith(load: () => Promise<unknown>): void {
+  tabScreenCode = load
+}
 
 /** Settles once the start-up steps have run (at once when they have, or when there are none). */
 export function started(): Promise<void> {
@@ -439,7 +448,8 @@ export async function startNavigation(ready?: (first?: string) => Promise<unknow
   // The first screen's code before it is shown, so it paints in one pass with the shell.
   const over = OVER_WORKBENCH.includes(parseUrl(first).route)
   const firstRoute = parseUrl(first).route
-  const needs = [over && routeDef('pages/index/index')?.load(), routeDef(firstRoute)?.load(), firstRoute !== GUIDE_ROUTE && ready?.(firstRoute)]
+  const onTab = over || !!routeDef(firstRoute)?.tab
+  const needs = [over && routeDef('pages/index/index')?.load(), routeDef(firstRoute)?.load(), onTab && tabScreenCode?.(), firstRoute !== GUIDE_ROUTE && ready?.(firstRoute)]
   await Promise.all(needs.map((p) => p && p.catch(() => {})))
   starting = true
   try {

@@ -107,8 +107,15 @@ describe('speed work keeps every icon and the workbench quiet', () => {
     await context.close()
   })
 
-  it('a cold start at the workbench sends each of its first requests once, and draws their replies', async () => {
+  it('a cold start at the workbench sends each of its first requests once, and draws their replies with the tab bar', async () => {
     const { page, context } = await newPhone()
+    // whether the tab bar was there when the first card came: drawn in the same pass, not after
+    await page.addInitScript(() => {
+      const w = window as unknown as { __barWithCards?: boolean }
+      new MutationObserver(() => {
+        if (w.__barWithCards === undefined && document.querySelector('.task-card')) w.__barWithCards = !!document.querySelector('.app-tabbar')
+      }).observe(document, { subtree: true, childList: true })
+    })
     const asked: string[] = []
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname
@@ -122,6 +129,7 @@ describe('speed work keeps every icon and the workbench quiet', () => {
     await expect.poll(() => count('/c/homepage')).toBe(1)
     await settle(page)
     expect([count('/c/homepage'), count('/c/new-order/list'), count('/c/msg/home')]).toEqual([1, 1, 1])
+    expect(await page.evaluate(() => (window as unknown as { __barWithCards?: boolean }).__barWithCards)).toBe(true)
     await context.close()
   })
 
