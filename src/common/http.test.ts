@@ -5,7 +5,9 @@ const nav = vi.hoisted(() => ({ switchTab: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
 
-import { request, configureHttp, AHEAD_MS } from './http'
+import { request, configureHttp, AHEAD_MS, STALE } from './http'
+import { removeUser } from './session'
+import { ask } from './request'
 import { api, askAhead } from './api'
 
 type Call = { url: string; init: RequestInit }
@@ -118,6 +120,79 @@ describe('replies', () => {
     await vi.advanceTimersByTimeAsync(1)
     await settled
     vi.useRealTimers()
+  })
+})
+
+describe('a reply belongs to the session that sent it', () => {
+  /** A fetch that answers only when told to. */
+  function heldReply() {
+    let sent: (answer: (r: Response) => void) => void = () => {}
+    const fetched = new Promise<(r: Response) => void>((r) => (sent = r))
+    vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit) => {
+      calls.push({ url, init })
+      return new Promise<Response>((r) => sent(r))
+    }))
+    return async (status: number, body: unknown) => (await fetched)(new Response(JSON.stringify(body), { status }))
+  }
+  const signIn = (token: string) => {
+    localStorage.setItem('accessToken', JSON.stringify(token))
+    localStorage.setItem('storage_user', JSON.stringify({ id: token }))
+  }
+
+  it.each([
+    ['a record', 200, { code: 0, msg: 'ok', data: { name: '张秀英' } }],
+    ['code 401', 200, { code: 401, msg: '登录失效', data: null }],
+    ['code 407', 200, { code: 407, msg: '登录失效', data: null }],
+    ['HTTP 401', 401, { code: 401, msg: 'no' }],
+    ['HTTP 402', 402, { code: 402, msg: 'no' }],
+  ])('%s of carer A that lands after B signed in hands nothing over, ends nothing and says nothing', async (_what, status, body) => {
+    signIn('A')
+    const answer = heldReply()
+    const pending = api.getMyInfo()
+    removeUser('signed-out')
+    signIn('B')
+    await answer(status, body)
+    await expect(pending).rejects.toMatchObject({ errMsg: STALE })
+    expect(localStorage.getItem('accessToken')).toBe(JSON.stringify('B'))
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('a reply that lands after sign-out is dropped too, and ask() gives nothing', async () => {
+    signIn('A')
+    const answer = heldReply()
+    const pending = ask(api.getMyInfo())
+    removeUser('signed-out')
+    await answer(200, { code: 0, msg: 'ok', data: { name: '张秀英' } })
+    expect(await pending).toBeUndefined()
+  })
+
+  it('a 401 to the current token still ends the current session', async () => {
+    signIn('B')
+    const answer = heldReply()
+    const pending = api.getMyInfo()
+    await answer(401, { code: 401, msg: 'no' })
+    await expect(pending).rejects.toMatchObject({ statusCode: 401 })
+    expect(localStorage.getItem('accessToken')).toBeNull()
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it.each([
+    ['HTTP 401 with a msg', 401, { code: 401, msg: '账号或密码错误' }, '账号或密码错误'],
+    ['HTTP 401 without a body', 401, '', '请求失败！'],
+    ['HTTP 402', 402, { msg: '账号已停用' }, '账号已停用'],
+  ])('a refused login (%s) says why and ends nothing: there was no session', async (_what, status, body, text) => {
+    reply(status as number, body)
+    await expect(api.login({ type: 3, phone: '13800000001', password: 'x' })).rejects.toMatchObject({ statusCode: status })
+    expect(ui.toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('code 401 in a 2xx reply without a session is handed over for its message, with no switch', async () => {
+    reply(200, { code: 401, msg: '验证码错误', data: null })
+    expect(await api.login({ type: 3, phone: '13800000001', password: 'x' })).toMatchObject({ code: 401, msg: '验证码错误' })
+    expect(nav.switchTab).not.toHaveBeenCalled()
   })
 })
 

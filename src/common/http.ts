@@ -1,12 +1,13 @@
-import { getStorageSync } from '@/platform/storage'
 import { showLoading, hideLoading, toast } from '@/platform/ui'
 import { switchTab } from '@/platform/navigation'
 import { settings, hostOf } from '@/config'
-import { KEYS } from './storage-keys'
-import { removeUser } from './session'
+import { removeUser, sessionMark, tokenOf } from './session'
 import type { Reply } from './types'
 
 export const TIMEOUT_MS = 60_000
+
+/** `errMsg` of a reply that arrived after its session ended. */
+export const STALE = 'request:stale'
 
 export type Method = 'GET' | 'POST'
 export type Params = Record<string, unknown> & {
@@ -65,11 +66,13 @@ interface Prepared {
   init: RequestInit
   /** The address and the token: two requests with the same key ask for the same thing. */
   key: string
+  /** The session the request is sent in. */
+  mark: string
 }
 
 function prepare(method: Method, path: string, fields: Record<string, unknown>, intent: string): Prepared {
-  const token = getStorageSync<string>(KEYS.accessToken)
-  const headers: Record<string, string> = { Authorization: 'Basic ' + (typeof token === 'string' ? token : '') }
+  const mark = sessionMark()
+  const headers: Record<string, string> = { Authorization: 'Basic ' + tokenOf(mark) }
   if (intent) headers['Idempotency-Key'] = intent
   let url = baseUrl + path
   let body: string | undefined
@@ -78,7 +81,7 @@ function prepare(method: Method, path: string, fields: Record<string, unknown>, 
     headers['Content-Type'] = 'application/json'
     body = JSON.stringify(fields)
   }
-  return { url, init: { method, headers, body }, key: headers.Authorization + ' ' + url }
+  return { url, init: { method, headers, body }, key: headers.Authorization + ' ' + url, mark }
 }
 
 interface Transported {
@@ -150,7 +153,7 @@ export async function request<T = unknown>(method: Method, path: string, params:
   const fields = fieldsOf(params)
   if (!quiet) showLoading({ title: '', mask: true })
 
-  const { url, init, key } = prepare(method, path, fields, intent)
+  const { url, init, key, mark } = prepare(method, path, fields, intent)
   // a write may change what any reply sent ahead says
   if (method === 'POST') ahead.clear()
   let sent = method === 'GET' ? await takeAhead(key) : undefined
@@ -158,12 +161,18 @@ export async function request<T = unknown>(method: Method, path: string, params:
   const { status, data, errMsg } = sent
   if (!quiet) hideLoading()
 
+  // The carer signed out or another signed in meanwhile: this reply belongs to nobody on the
+  // phone now, so it writes nothing and ends nothing.
+  if (sessionMark() !== mark) throw { statusCode: status, data: null, errMsg: STALE } satisfies TransportFailure
+  // Only a rejection of a token ends a session: a refused login, say, has none to end.
+  const hadToken = tokenOf(mark).trim() !== ''
+
   const envelope = asEnvelope(data)
   if (status >= 200 && status < 300 && envelope) {
-    if (envelope.code === 401 || envelope.code === 407) endSession()
+    if ((envelope.code === 401 || envelope.code === 407) && hadToken) endSession()
     return envelope as Reply<T>
   }
-  if (status === 401 || status === 402) {
+  if ((status === 401 || status === 402) && hadToken) {
     endSession()
   } else {
     const msg = envelope && envelope.msg ? envelope.msg : data && typeof data === 'object' && typeof (data as { msg?: unknown }).msg === 'string' && (data as { msg: string }).msg ? (data as { msg: string }).msg : '请求失败！'

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const ext = vi.hoisted(() => ({ openRoutePlan: vi.fn(), openCustomerService: vi.fn() }))
 vi.mock('@/platform/external', () => ext)
 
-import { isLogin, isIdentity, onSessionEnd, removeUser, routePlan, sessionMark, storeUser } from './session'
+import { beginSession, isLogin, isIdentity, onSessionEnd, removeUser, routePlan, sessionMark, storeUser } from './session'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { AppState } from '@/state/app-state'
 
@@ -35,14 +35,18 @@ describe('session helpers', () => {
 
   const PENDING = ['storage_uuid', 'storage_merchantId', 'sale_center_bind_key', 'sale_center_carer_group_key', 'sale_center_carer_key', 'sale_center_user_key']
 
-  it.each(['ended', 'signed-out'] as const)('removeUser (%s) clears the session and its pending intentions, AppState stays', (reason) => {
-    for (const k of ['accessToken', 'storage_user', 'token_time', 'other_key', ...PENDING]) setStorageSync(k, 'v')
-    AppState.userInfo = { name: '张三' }
+  it.each(['ended', 'signed-out'] as const)('removeUser (%s) clears the session, its pending intentions and the records in memory', (reason) => {
+    for (const k of ['accessToken', 'storage_user', 'token_time', 'FACE_RESULT', 'other_key', ...PENDING]) setStorageSync(k, 'v')
+    AppState.userInfo = { name: '张三', mobile: '13800000001' }
+    AppState.centerInfo = { name: '张三', id_card: '410101199001011234' }
+    AppState.city_code = '410200'
     removeUser(reason)
-    expect([getStorageSync('accessToken'), getStorageSync('storage_user'), getStorageSync('token_time')]).toEqual(['', '', ''])
+    expect(['accessToken', 'storage_user', 'token_time', 'FACE_RESULT'].map((k) => getStorageSync(k))).toEqual(['', '', '', ''])
     expect(PENDING.map((k) => getStorageSync(k))).toEqual(PENDING.map(() => ''))
     expect(getStorageSync('other_key')).toBe('v')
-    expect(AppState.userInfo).toEqual({ name: '张三' })
+    expect([AppState.userInfo, AppState.centerInfo]).toEqual([null, null])
+    // the chosen city is the phone's, not the carer's
+    expect(AppState.city_code).toBe('410200')
     expect(isLogin()).toBe(false)
     expect(isIdentity()).toBe(false)
   })
@@ -70,6 +74,10 @@ describe('session helpers', () => {
     setStorageSync('accessToken', 'A')
     const mark = sessionMark()
     setStorageSync('accessToken', 'B')
+    expect(storeUser({ id: 1 }, mark)).toBe(false)
+    // the same token handed out again is still another session
+    setStorageSync('accessToken', 'A')
+    beginSession('A')
     expect(storeUser({ id: 1 }, mark)).toBe(false)
     expect(storeUser({ id: 2 })).toBe(true)
     expect(getStorageSync('storage_user')).toEqual({ id: 2 })

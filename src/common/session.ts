@@ -38,9 +38,28 @@ export function ownerOf(user: UserRecord | '' = currentUser()): string {
   return user && user.id != null ? String(user.id) : ''
 }
 
+// Bumped whenever a session begins or ends, so that a session is told apart from a later one
+// even when the server hands out the same token again.
+let generation = 0
+
+/** Keeps the token of a login the server accepted: from here on, replies belong to this session. */
+export function beginSession(token: string): void {
+  generation++
+  setStorageSync(KEYS.accessToken, token)
+}
+
+/** The carer's records held in memory; the next carer on the phone must not see them. */
+function forgetRecords(): void {
+  AppState.userInfo = null
+  AppState.centerInfo = null
+  AppState.credential = null
+  AppState.gzhInfo = null
+}
+
 /**
- * Ends the session locally: the token, the record and, when a session was open, the pending
- * invitations, joins and referral keys (the next carer on the phone inherits none). AppState stays.
+ * Ends the session locally: the token, the record, a face result and, when a session was open,
+ * the pending invitations, joins and referral keys (the next carer on the phone inherits none),
+ * and the records held in memory.
  */
 export function removeUser(reason: EndReason = 'ended'): void {
   const hadSession = isLogin()
@@ -48,17 +67,30 @@ export function removeUser(reason: EndReason = 'ended'): void {
     const owner = ownerOf()
     for (const fn of [...endListeners]) fn(reason, owner)
   }
+  generation++
   removeStorageSync(KEYS.accessToken)
   removeStorageSync(KEYS.storage_user)
   removeStorageSync(KEYS.token_time)
+  removeStorageSync(KEYS.FACE_RESULT)
   // Without a session (a 401 to a signed-out carer) the intention waits for the login.
-  if (hadSession || reason === 'signed-out') for (const k of PENDING_KEYS) removeStorageSync(k)
+  if (hadSession || reason === 'signed-out') {
+    for (const k of PENDING_KEYS) removeStorageSync(k)
+    forgetRecords()
+  }
 }
 
-/** The token now stored ("" when signed out), to tell later whether the session is still the same. */
+/**
+ * Which session is open now ("…:" when signed out): a reply whose request was sent under
+ * another mark belongs to a session that has ended.
+ */
 export function sessionMark(): string {
   const token = getStorageSync<string>(KEYS.accessToken)
-  return typeof token === 'string' ? token : ''
+  return generation + ':' + (typeof token === 'string' ? token : '')
+}
+
+/** The token a mark was taken under ("" when none). */
+export function tokenOf(mark: string): string {
+  return mark.slice(mark.indexOf(':') + 1)
 }
 
 /**

@@ -2,7 +2,8 @@
 import { markRaw, reactive } from 'vue'
 import { api } from '@/common/api'
 import { ask, send } from '@/common/request'
-import { isIdentity, isLogin, showLogin, currentUser, routePlan as openRoutePlan } from '@/common/session'
+import { isIdentity, isLogin, showLogin, currentUser, onSessionEnd, routePlan as openRoutePlan } from '@/common/session'
+import { whileMounted } from '@/common/scope'
 import { KEYS } from '@/common/storage-keys'
 import type { HomeRecord, MessageRecord, TaskRecord } from '@/common/types'
 import { getQueryString } from '@/common/util'
@@ -131,6 +132,16 @@ export function useWorkbench() {
   }
 
   const grab = useGrab(state, { genHome: () => genHome(), reloadInterval })
+
+  // The workbench lives as long as the app: what it shows of a carer goes with their session.
+  whileMounted(onSessionEnd(() => {
+    stopInterval()
+    newSeq++
+    receiveSeq++
+    Object.assign(state, { isLogin: false, isAuth: false, isCanReceive: false, userInfo: null, info: null, list: [] })
+    Object.assign(state, { currentItem: null, showMessage: false, message_list: [], message_item: null, order: null, qrData: null })
+    tabBar.dot = false
+  }))
 
   async function genHome(quiet = false) {
     // When no received tab had tasks at the last look (or there was none yet), the tab rule can

@@ -1,10 +1,10 @@
 import { api } from '@/common/api'
-import { sessionMark, storeUser } from '@/common/session'
+import { beginSession, sessionMark, storeUser } from '@/common/session'
 import { ask } from '@/common/request'
 import { KEYS } from '@/common/storage-keys'
 import type { UserRecord } from '@/common/types'
 import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/platform/navigation'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 
 export const NEXT_SCREEN_DELAY_MS = 200
@@ -67,7 +67,7 @@ export function goToNextScreen(user: UserRecord): void {
  */
 export async function afterLogin(token: string, onTokenStored?: () => void): Promise<boolean> {
   toast({ title: '登录成功', icon: 'none' })
-  setStorageSync(KEYS.accessToken, token)
+  beginSession(token)
   onTokenStored?.()
   // a refused join's message must not be replaced by the second "登录成功"
   let joinRefused = false

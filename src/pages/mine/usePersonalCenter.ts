@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { ask } from '@/common/request'
-import { isLogin, showLogin, currentUser } from '@/common/session'
+import { isLogin, showLogin, currentUser, onSessionEnd } from '@/common/session'
+import { whileMounted } from '@/common/scope'
 import { throttle, throttleBy } from '@/common/throttle'
 import type { CenterInfo, GzhRecord, HomeRecord, UserRecord } from '@/common/types'
 import { useContactSheet } from '@/components/contact/useContactSheet'
@@ -47,6 +48,10 @@ export function usePersonalCenter() {
     showQrcode: false,
   })
   const contact = useContactSheet()
+  // The tab lives as long as the app: the signed-out carer's name, mobile and figures go now.
+  whileMounted(onSessionEnd(() => {
+    Object.assign(state, { isLogin: false, userInfo: null, info: {}, home: {}, gzhInfo: null })
+  }))
   useBackClose(() => state.showStatus, () => (state.showStatus = false))
   useBackClose(() => state.showTip, () => closeTip())
   useBackClose(() => state.showQrcode, () => (state.showQrcode = false))

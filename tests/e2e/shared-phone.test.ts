@@ -1,0 +1,117 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { baseUrl, closeBrowser, expectToast, loginByPassword, newPhone, openApp, readStorage, screen, seededSession, shot, tapGuard } from './harness'
+
+afterAll(closeBrowser)
+
+const MINE = 'pages/mine/index'
+const SETTINGS = 'subPages/mine/settings/index'
+const mineTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '我的' })
+const workbenchTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '工作台' })
+
+/** Marks the carer's workbench messages read, so no popup covers the workbench. */
+async function readHomeMessages(phone: string) {
+  const { accessToken } = await seededSession(phone)
+  const headers = { authorization: 'Basic ' + accessToken, 'content-type': 'application/json' }
+  const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data.list as { msg_child_id: number }[]
+  for (const m of list) await fetch(baseUrl() + '/c/msg/read', { method: 'POST', headers, body: JSON.stringify({ msg_child_id: m.msg_child_id }) })
+}
+
+/** Holds the requests of one token to some paths until the flow lets them go. */
+async function holdRequests(page: Page, token: string, paths: string[]) {
+  const held = new Map<string, Route>()
+  const arrived: Record<string, () => void> = {}
+  const waits = Object.fromEntries(paths.map((p) => [p, new Promise<void>((r) => (arrived[p] = r))]))
+  await page.route('**/c/**', async (route) => {
+    const path = new URL(route.request().url()).pathname
+    if (paths.includes(path) && route.request().headers()['authorization'] === 'Basic ' + token && !held.has(path)) {
+      held.set(path, route)
+      arrived[path]()
+      return
+    }
+    await route.fallback()
+  })
+  return { held, waits }
+}
+
+describe('a phone shared by two carers', () => {
+  it("carer A's slow record and late 401 land after B signed in: B sees and loses nothing of A", async () => {
+    const { page, context } = await newPhone()
+    await readHomeMessages('13800000001')
+    await readHomeMessages('13800000002')
+    const a = await seededSession('13800000001')
+    await openApp(page, '', a)
+    await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true)
+    await mineTab(page).click()
+    const mine = screen(page, MINE)
+    await expect.poll(() => mine.locator('.mine-card__name').textContent()).toContain('张秀英')
+
+    // A's next personal-center record and home record hang in a weak signal
+    const { held, waits } = await holdRequests(page, a.accessToken, ['/c/my/center', '/c/homepage'])
+    await workbenchTab(page).click()
+    await mineTab(page).click()
+    await Promise.all(Object.values(waits))
+
+    await mine.locator('[data-tool="设置"]').click()
+    const settings = screen(page, SETTINGS)
+    await settings.getByRole('button', { name: '退出登录' }).click()
+    await expectToast(page, '退出成功')
+    await expect.poll(() => mine.getByText('点击登录').isVisible()).toBe(true)
+    // nothing of A is left on the signed-out tab
+    expect(await mine.innerText()).not.toContain('张秀英')
+
+    await mine.locator('[data-test="card"]').click()
+    await screen(page, 'pages/login/loginApp').getByText('账号密码登录').click()
+    await loginByPassword(page, '13800000002', 'Quelmo2026')
+    await expectToast(page, '登录成功')
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible(), { timeout: 8000 }).toBe(true)
+    const tokenB = await readStorage(page, 'accessToken')
+    expect(tokenB).toBeTruthy()
+    expect(tokenB).not.toBe(a.accessToken)
+
+    // now A's replies arrive: a record with A's name and mobile, and a 401 for A's token
+    const landed = Promise.all([
+      page.waitForResponse((r) => r.url().includes('/c/my/center')),
+      page.waitForResponse((r) => r.url().includes('/c/homepage')),
+    ])
+    await held.get('/c/my/center')!.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 0, msg: 'ok', data: { name: '张秀英', mobile: '13800000001', total_income: '99999.99' } }),
+    })
+    await held.get('/c/homepage')!.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '登录失效' }) })
+    await landed
+
+    await mineTab(page).click()
+    await expect.poll(() => mine.locator('.mine-card__name').textContent()).toContain('李桂兰')
+    expect(await readStorage(page, 'accessToken')).toBe(tokenB)
+    expect(await mine.innerText()).not.toMatch(/张秀英|99999\.99/)
+    await tapGuard(page)
+    await mine.locator('[data-tool="设置"]').click()
+    await expect.poll(() => settings.locator('[data-test="settings-mobile"]').textContent()).toBe('13800000002')
+    expect(await settings.innerText()).not.toContain('张秀英')
+    await shot(page, 'shared-phone-settings-b')
+    await context.close()
+  })
+})
+
+describe('a refused login', () => {
+  it('HTTP 401 to the login itself shows its message and stays on the login screen', async () => {
+    const { page, context } = await newPhone()
+    await openApp(page)
+    await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
+    const wb = screen(page, 'pages/index/index')
+    await wb.getByRole('button', { name: '立即登录' }).click()
+    await screen(page, 'pages/login/loginApp').getByText('账号密码登录').click()
+    await page.route('**/c/login', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '账号或密码错误' }) }),
+    )
+    await loginByPassword(page, '13800000001', 'wrong-pass')
+    await expectToast(page, '账号或密码错误')
+    const login = screen(page, 'pages/login/login')
+    expect(await login.isVisible()).toBe(true)
+    expect(await login.getByPlaceholder('请输入手机号').inputValue()).toBe('13800000001')
+    await context.close()
+  })
+})
