@@ -173,7 +173,7 @@ describe('embedded pages on their own origins', () => {
       }
     })
     await frameIn(page, FACE).getByRole('button', { name: '模拟认证成功' }).click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __face: unknown[] }).__face)).toEqual([{ result: 'success', data: { msg: '' } }])
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __face: unknown[] }).__face)).toEqual([{ result: 'success', data: { msg: '' }, attempt: expect.any(String) }])
     for (const secret of ['faceParams', '11010519491231002X', token]) expect(page.url()).not.toContain(secret)
     expect(violations()).toEqual([])
     await context.close()

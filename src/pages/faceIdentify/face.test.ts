@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildFaceUrl, faceParamProblem, parseFaceParams } from './face'
+import { buildFaceUrl, faceParamProblem, markedResult, parseFaceParams, resultAttempt } from './face'
 
 const device = { model: 'Mate 60', brand: 'HUAWEI' }
 
@@ -49,5 +49,22 @@ describe('face parameters', () => {
     ['null', {}],
   ])('parses %j', (text, parsed) => {
     expect(parseFaceParams(text)).toEqual(parsed)
+  })
+})
+
+describe('the stored answer', () => {
+  it.each([
+    ['a result', { result: 'fail', data: { msg: '人脸比对不一致' } }, 'a1', { result: 'fail', data: { msg: '人脸比对不一致' }, attempt: 'a1' }],
+    ['a result claiming another attempt', { result: 'success', data: {}, attempt: 'x' }, 'a1', { result: 'success', data: {}, attempt: 'a1' }],
+    ['a raw text', 'closed', 'a1', { raw: 'closed', attempt: 'a1' }],
+    ['a list', [1], 'a1', { raw: [1], attempt: 'a1' }],
+    ['a result of a page opened without an attempt', { result: 'success', data: {} }, '', { result: 'success', data: {} }],
+  ])('%s is stored with the attempt that opened the page', (_case, message, attempt, stored) => {
+    expect(markedResult(message, attempt)).toEqual(stored)
+    expect(resultAttempt(markedResult(message, attempt))).toBe(attempt)
+  })
+
+  it.each([[''], ['success'], [null], [{ result: 'success', attempt: 7 }]])('%j answers no attempt', (stored) => {
+    expect(resultAttempt(stored)).toBe('')
   })
 })

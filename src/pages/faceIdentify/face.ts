@@ -30,6 +30,24 @@ export function faceParamProblem(params: Record<string, unknown>): string {
   return ''
 }
 
+/**
+ * The page's answer as it is stored: marked with the attempt that opened the page, so that the
+ * authentication screen takes no answer of an earlier attempt or carer. A message that is not an
+ * object is kept under `raw`.
+ */
+export function markedResult(message: unknown, attempt: string): unknown {
+  if (!attempt) return message
+  const isRecord = !!message && typeof message === 'object' && !Array.isArray(message)
+  return isRecord ? { ...(message as Record<string, unknown>), attempt } : { raw: message, attempt }
+}
+
+/** The attempt a stored face result answers, "" when it carries none. */
+export function resultAttempt(stored: unknown): string {
+  if (!stored || typeof stored !== 'object') return ''
+  const attempt = (stored as Record<string, unknown>).attempt
+  return typeof attempt === 'string' ? attempt : ''
+}
+
 // What encodeURIComponent may leave in its output: an already-encoded token passes unchanged.
 const ENCODED_COMPONENT = /^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-Fa-f]{2})*$/
 

@@ -94,6 +94,28 @@ async function loaded(record: UserRecord = user()) {
   return auth
 }
 
+/** The parameters of the face page opened last. */
+function sentParams(): Record<string, unknown> {
+  const route = nav.navigateTo.mock.calls.at(-1)![0] as string
+  return JSON.parse(new URLSearchParams(route.split('?')[1]).get('faceParams')!)
+}
+
+/** A carer who passed step 1 and is on the face page. */
+async function atFacePage(record: UserRecord = user()) {
+  const auth = await loaded(record)
+  Object.assign(auth.state.form, { name: '陈晓梅', id_num: '41010519900307562X' })
+  auth.submit()
+  await vi.runAllTimersAsync()
+  expect(nav.navigateTo).toHaveBeenCalled()
+  return auth
+}
+
+/** The face page answers the attempt that opened it, as it stores the answer. */
+const answer = (result: object) => setStorageSync('FACE_RESULT', { ...result, attempt: sentParams().attempt })
+
+const SUCCESS = { result: 'success', data: { msg: '' } }
+const FAIL = { result: 'fail', data: { msg: '人脸比对不一致' } }
+
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
@@ -247,9 +269,11 @@ describe('"立即实名"', () => {
     const params = { real_name: '陈晓梅', id_number: '41010519900307562X', token: 'fv%2Bab%2Fc%3D%3D' }
     expect(auth.state.faceParams).toEqual(params)
     const route = nav.navigateTo.mock.calls[0][0] as string
-    expect(route).toBe(faceRoute(params))
     expect(route.startsWith('/pages/faceIdentify/index?faceParams=')).toBe(true)
-    expect(JSON.parse(new URLSearchParams(route.split('?')[1]).get('faceParams')!)).toEqual(params)
+    // the three parameters in their order, then the mark of this attempt
+    expect(Object.keys(sentParams())).toEqual(['real_name', 'id_number', 'token', 'attempt'])
+    expect(sentParams()).toEqual({ ...params, attempt: expect.any(String) })
+    expect(route).toBe(faceRoute(params, sentParams().attempt as string))
   })
 
   it('a name with "&", "+" or "%" reaches the face page unchanged', () => {
@@ -345,52 +369,92 @@ describe('views', () => {
 })
 
 describe('the face result', () => {
-  it('is taken 500 ms after each show and removed; "fail" shows the reason and "重新认证" reuses the parameters', async () => {
-    const auth = await loaded()
-    auth.onShow()
-    await vi.advanceTimersByTimeAsync(500)
-    expect(auth.view.value).toBe('form')
-    auth.state.faceParams = { real_name: '陈晓梅', id_number: '1', token: 'fv%2B' }
-    setStorageSync('FACE_RESULT', { result: 'fail', data: { msg: '人脸比对不一致' } })
+  it('of this attempt is taken 500 ms after the show and removed; "fail" shows the reason and "重新认证" reuses the parameters', async () => {
+    const auth = await atFacePage()
+    const first = sentParams()
+    answer(FAIL)
     auth.onShow()
     await vi.advanceTimersByTimeAsync(499)
-    expect(auth.view.value).toBe('form')
+    expect(auth.view.value).toBe('wait')
     await vi.advanceTimersByTimeAsync(1)
     expect(auth.view.value).toBe('fail')
     expect(auth.failReason.value).toBe('人脸比对不一致')
     expect(getStorageSync('FACE_RESULT')).toBe('')
     auth.retry()
-    expect(nav.navigateTo).toHaveBeenCalledWith(faceRoute(auth.state.faceParams))
+    // the same name, number and token, as a new attempt
+    const again = sentParams()
+    expect({ ...again, attempt: '' }).toEqual({ ...first, attempt: '' })
+    expect(again.attempt).not.toBe(first.attempt)
     // Back without a new result: the view stays.
     auth.onShow()
+    expect(auth.view.value).toBe('fail')
     await vi.advanceTimersByTimeAsync(500)
     expect(auth.view.value).toBe('fail')
   })
 
-  it('a stale "fail" from an earlier visit: "重新认证" has nothing to reuse and shows the form', async () => {
-    const auth = await loaded()
-    setStorageSync('FACE_RESULT', { result: 'fail', data: { msg: '' } })
+  it('"重新认证" then success: the old failure is never drawn again', async () => {
+    const auth = await atFacePage()
+    answer(FAIL)
     auth.onShow()
     await vi.advanceTimersByTimeAsync(500)
     expect(auth.view.value).toBe('fail')
     auth.retry()
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    answer(SUCCESS)
+    const seen: string[] = []
+    auth.onShow()
+    seen.push(auth.view.value)
+    for (let ms = 0; ms < 500; ms += 50) {
+      await vi.advanceTimersByTimeAsync(50)
+      seen.push(auth.view.value)
+    }
+    expect(seen).not.toContain('fail')
+    expect(seen.at(-1)).toBe('success')
+    expect(api.onAuthStep2).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a "success" left by an earlier session', false, { result: 'success', data: { msg: '' } }],
+    ['a "fail" left by an earlier session', false, { result: 'fail', data: { msg: '人脸比对不一致' } }],
+    ['a "success" of another attempt', true, { result: 'success', data: { msg: '' }, attempt: 'earlier-attempt' }],
+    ['an unmarked "success" while an attempt is open', true, { result: 'success', data: { msg: '' } }],
+  ])('%s is removed and ignored', async (_case, attempted, stale) => {
+    const auth = attempted ? await atFacePage() : await loaded()
+    setStorageSync('FACE_RESULT', stale)
+    auth.onShow()
     expect(auth.view.value).toBe('form')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(auth.view.value).toBe('form')
+    expect(getStorageSync('FACE_RESULT')).toBe('')
+    expect(api.onAuthStep2).not.toHaveBeenCalled()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('an attempt is answered once: a later answer with its mark is ignored', async () => {
+    const auth = await atFacePage()
+    answer(FAIL)
+    auth.onShow()
+    await vi.advanceTimersByTimeAsync(500)
+    answer(SUCCESS)
+    auth.onShow()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(auth.view.value).toBe('fail')
+    expect(getStorageSync('FACE_RESULT')).toBe('')
+    expect(api.onAuthStep2).not.toHaveBeenCalled()
   })
 
   it('a result of another value shows the form again', async () => {
-    const auth = await loaded()
+    const auth = await atFacePage()
     auth.state.faceResult = { result: 'fail', data: { msg: '' } }
-    setStorageSync('FACE_RESULT', { result: 'cancel' })
+    answer({ result: 'cancel' })
     auth.onShow()
     await vi.advanceTimersByTimeAsync(500)
     expect(auth.view.value).toBe('form')
   })
 
   it('"success": step 2, the record reloaded and stored, then the workbench with the event', async () => {
-    const auth = await loaded()
+    const auth = await atFacePage()
     api.getMyInfo.mockResolvedValue(ok(user({ is_auth: 1, name: '陈晓梅' })))
-    setStorageSync('FACE_RESULT', { result: 'success', data: { msg: '' } })
+    answer(SUCCESS)
     auth.onShow()
     await vi.advanceTimersByTimeAsync(500)
     expect(auth.view.value).toBe('success')
@@ -410,7 +474,10 @@ describe('the face result', () => {
     nav.getCurrentPages.mockReturnValue([{ id: 1, route: 'pages/index/index' }, { id: 3, route: 'subPages/saleCenter/join-team' }, self])
     const auth = useAuth(self as never)
     await auth.load()
-    setStorageSync('FACE_RESULT', { result: 'success', data: { msg: '' } })
+    Object.assign(auth.state.form, { name: '陈晓梅', id_num: '1' })
+    auth.submit()
+    await vi.runAllTimersAsync()
+    answer(SUCCESS)
     auth.onShow()
     await vi.advanceTimersByTimeAsync(700)
     expect(nav.navigateBack).toHaveBeenCalledWith(1)
@@ -419,9 +486,9 @@ describe('the face result', () => {
   })
 
   it('a refused step 2 shows its message and stays on the success view', async () => {
-    const auth = await loaded()
+    const auth = await atFacePage()
     api.onAuthStep2.mockResolvedValue(refused('请先完成人脸核身'))
-    setStorageSync('FACE_RESULT', { result: 'success', data: { msg: '' } })
+    answer(SUCCESS)
     auth.onShow()
     await vi.advanceTimersByTimeAsync(1000)
     expect(ui.toast).toHaveBeenCalledWith({ title: '请先完成人脸核身', icon: 'none' })

@@ -7,11 +7,12 @@ import { throttle } from '@/common/throttle'
 import { ask } from '@/common/request'
 import { useDraft } from '@/common/draft'
 import { guarded } from '@/common/guard'
-import { useIntent } from '@/common/intent'
+import { intentKey, useIntent } from '@/common/intent'
 import type { ServiceEntry, UserRecord } from '@/common/types'
 import { findProvince, useAreaPicker, type AreaChoice } from '@/components/area/useAreaPicker'
 import { scopeNames, toScopeItems, checkedItems, useScopeSheet, type ScopeItem } from '@/components/scope/useScopeSheet'
 import { AUTH_SUCCESS_EVENT, emit } from '@/platform/events'
+import { resultAttempt } from '@/pages/faceIdentify/face'
 import type { RoutePath, RouteUrl } from '@/pages'
 import { routeUrl } from '@/platform/address'
 import { getCurrentPages, navigateBack, navigateTo, switchTab, type PageEntry } from '@/platform/navigation'
@@ -42,7 +43,8 @@ export interface FaceParams {
   token: string
 }
 
-export type AuthView = 'form' | 'success' | 'fail' | 'none'
+/** `wait`: the answer of the face page just left is there and is taken in a moment. */
+export type AuthView = 'form' | 'success' | 'fail' | 'none' | 'wait'
 
 export const FACE_ROUTE: RoutePath = '/pages/faceIdentify/index'
 const REFERRAL_JOIN_ROUTE = 'subPages/saleCenter/join-team'
@@ -68,9 +70,11 @@ export function authView(info: UserRecord | null, faceResult: FaceResult | null)
 /**
  * Route of the face page. The whole JSON text is encoded once so that "&", "+" or "%" in a name
  * cannot break the query; the value decodes back to the JSON text, whose token stays encoded.
+ * The attempt rides inside it, so that it stays out of the address bar like the rest.
  */
-export function faceRoute(params: FaceParams): RouteUrl {
-  const json = JSON.stringify({ real_name: params.real_name, id_number: params.id_number, token: params.token })
+export function faceRoute(params: FaceParams, attempt?: string): RouteUrl {
+  const fields = { real_name: params.real_name, id_number: params.id_number, token: params.token }
+  const json = JSON.stringify(attempt ? { ...fields, attempt } : fields)
   return routeUrl(FACE_ROUTE, { faceParams: json })
 }
 
@@ -95,6 +99,8 @@ export interface AuthState {
   service_text: string
   show: boolean
   token: string
+  /** The answer of the open attempt waits in storage: nothing older is drawn meanwhile. */
+  answered: boolean
 }
 
 export function useAuth(self?: PageEntry) {
@@ -108,12 +114,13 @@ export function useAuth(self?: PageEntry) {
     service_text: '',
     show: false,
     token: '',
+    answered: false,
   })
   const area = useAreaPicker()
   const intent = useIntent()
   // name, number, city and services survive a session end; the face token never is kept
   const draft = useDraft('auth', state, ['form', 'current_scope', 'service_text'])
-  const view = computed(() => authView(state.info, state.faceResult))
+  const view = computed<AuthView>(() => (state.answered ? 'wait' : authView(state.info, state.faceResult)))
   const failReason = computed(() => state.faceResult?.data.msg ?? '')
 
   function chooseServices(list: ServiceEntry[]): void {
@@ -232,9 +239,16 @@ export function useAuth(self?: PageEntry) {
     state.form.id_num = String(info.id_num ?? '')
   }
 
+  // The face page opened last and not answered yet; only its answer is taken. Memory only: a
+  // result stored by an earlier screen, session or carer never matches.
+  let attempt = ''
+
   function openFace(params: FaceParams): void {
-    navigateTo(faceRoute(params))
+    attempt = intentKey()
+    navigateTo(faceRoute(params, attempt))
   }
+
+  const isOurs = (raw: unknown) => !!attempt && resultAttempt(raw) === attempt
 
   /** "立即实名": the checks, step 1, the verification token, then the face page. */
   async function submit(): Promise<void> {
@@ -266,7 +280,7 @@ export function useAuth(self?: PageEntry) {
 
   function retry(): void {
     if (state.faceParams) openFace(state.faceParams)
-    // A failure left over from an earlier visit has no parameters to reuse: start from the form.
+    // Nothing to reuse (no attempt was opened here): start from the form.
     else state.faceResult = null
   }
 
@@ -293,11 +307,14 @@ export function useAuth(self?: PageEntry) {
     }, 200)
   }
 
-  /** The face page's result, taken once. */
+  /** The face page's result, taken once; one that does not answer the open attempt is dropped. */
   function takeFaceResult(): void {
+    state.answered = false
     const raw = getStorageSync(KEYS.FACE_RESULT)
     if (raw === '' || raw == null) return
     removeStorageSync(KEYS.FACE_RESULT)
+    if (!isOurs(raw)) return
+    attempt = ''
     state.faceResult = readFaceResult(raw)
     if (state.faceResult.result === 'success') void finish()
   }
@@ -306,6 +323,8 @@ export function useAuth(self?: PageEntry) {
 
   function onShow(): void {
     clearTimeout(faceTimer)
+    // Back with an answer: the view of the attempt before (a failure) must not show until it is taken.
+    state.answered = isOurs(getStorageSync(KEYS.FACE_RESULT))
     faceTimer = setTimeout(takeFaceResult, 500)
   }
 
