@@ -9,8 +9,8 @@ export const BACK_DELAY_MS = 200
 export const CHECK_TOAST_MS = 2500
 
 /**
- * Ends the session here: the token, the stored record and the pending intentions go (AppState
- * stays), then the app moves to a tab screen.
+ * Ends the session here: the token, the stored record, the pending intentions and the records
+ * held in memory go, then the app moves to a tab screen.
  */
 export function signOut(to: '/pages/mine/index' | '/pages/index/index'): void {
   removeUser('signed-out')

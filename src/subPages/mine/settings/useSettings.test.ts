@@ -70,6 +70,31 @@ describe('settings screen', () => {
     expect(navigateTo).toHaveBeenCalledWith('/subPages/mine/settings/set-password')
   })
 
+  it('a first password set: the settings row turns into "修改密码" at once and leads there', async () => {
+    AppState.centerInfo = { mobile: '13800000002', has_password: 2 }
+    const s = useSettings()
+    s.onShow()
+    const p = usePassword('set')
+    Object.assign(p.form, { password: 'Quelmo2027', password_confirm: 'Quelmo2027' })
+    await p.submit()
+    expect(s.state.info.has_password).toBe(1)
+    s.toPassword()
+    expect(navigateTo).toHaveBeenCalledWith('/subPages/mine/settings/edit-password')
+  })
+
+  it.each<[string, unknown]>([
+    ['a refusal', { code: 1, msg: '两次输入的密码不一致', data: null }],
+    ['a refusal without msg', { code: 1, data: null }],
+    ['a lost request', Promise.reject(new Error('offline'))],
+  ])('after %s the row stays "设置密码"', async (_, outcome) => {
+    AppState.centerInfo = { has_password: 2 }
+    api.updatePassword.mockImplementation(() => (outcome instanceof Promise ? outcome : Promise.resolve(outcome)))
+    const s = useSettings()
+    s.onShow()
+    await usePassword('set').submit()
+    expect(s.state.info.has_password).toBe(2)
+  })
+
   it('a refused check keeps the sheet open and sends nothing', async () => {
     api.getCancelAccount.mockImplementation(() => reply(info({ is_exist_wait_service: 1, is_exist_unsettled: 1 })))
     const s = useSettings()
@@ -132,7 +157,8 @@ describe('the two sign-outs', () => {
     expect(stored('storage_user')).toBeNull()
     expect(stored('__user_id_storage')).not.toBeNull()
     expect(stored('storage_uuid')).toBeNull()
-    expect(AppState.centerInfo).not.toBeNull()
+    // the signed-out carer's record in memory goes too: the next carer on the phone sees none of it
+    expect(AppState.centerInfo).toBeNull()
     expect(switchTab).not.toHaveBeenCalled()
     vi.advanceTimersByTime(100)
     expect(switchTab).toHaveBeenCalledWith(tab)
