@@ -59,6 +59,8 @@ describe('sceneText', () => {
     ['a key with a percent sign', pairs('K%26role'), 'K%26role'],
     ['a key with a plus sign', pairs('k+1'), 'k+1'],
     ['a key with a hash', pairs('k#1'), 'k#1'],
+    ['a key with a percent sign, encoded once more', encodeURIComponent(pairs('100%')), '100%'],
+    ['a key with a plus sign, encoded once more', encodeURIComponent(pairs('a+b')), 'a+b'],
   ])('%s: the key is read back exactly', (_what, scene, key) => {
     const text = sceneText(scene)
     expect(getQueryString(text, 'type')).toBe('3')
@@ -71,6 +73,10 @@ describe('sceneText', () => {
     ['type=3&key=K%26role', 'type=3&key=K%26role'],
     ['%E0%A4%A', null],
     ['%', null],
+    ['%%', null],
+    ['key=100%', 'key=100%'],
+    ['key%3D100%25', 'key=100%'],
+    ['a=1#b', 'a=1#b'],
   ])('%j reads as %j', (scene, text) => {
     expect(sceneText(scene)).toBe(text)
   })

@@ -140,6 +140,20 @@ describe('screen stack', () => {
     expect(routes()).toEqual(['pages/guide/guide'])
   })
 
+  it.each([
+    ['the system back action', () => nav.handleBackAction()],
+    ['the title bar', () => nav.titleBarBack()],
+  ])('on the only screen, opened by a link, %s goes to the workbench tab', async (_name, back) => {
+    expect(wrapper.find('[data-route="pages/guide/guide"] [data-icon="home"]').exists()).toBe(false)
+    nav.reLaunch('/pages/order/detail?id=7')
+    await settle()
+    expect(wrapper.find('[data-route="pages/order/detail"] [data-icon="home"]').exists()).toBe(true)
+    back()
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(log).toContain('detail:unload')
+  })
+
   it('an open overlay takes the back action first', async () => {
     nav.navigateTo('/pages/order/detail')
     await settle()

@@ -374,8 +374,15 @@ export function handleBackAction(): void {
   const top = topPage()
   if (!top) return
   for (const h of top.hooks) if (h.onBackPress?.()) return
-  if (top.def.exit || stack.length <= 1) return exitApp()
+  if (top.def.exit) return exitApp()
+  // the only screen (opened by a link): home, as the bar's home icon does, not out of the app
+  if (stack.length <= 1) return goHome()
   navigateBack(1)
+}
+
+/** The workbench tab, in place of every open screen. */
+export function goHome(): void {
+  switchTab('/pages/index/index')
 }
 
 /** The browser's back has already stepped off the guard entry; put it back unless leaving. */
@@ -464,10 +471,14 @@ export async function startNavigation(ready?: (first?: string) => Promise<unknow
   if (ready && firstRoute === GUIDE_ROUTE) afterPaint(() => void ready().catch(() => {}))
 }
 
-/** The back button of the title bar: the screen may take it over, else one screen back. */
+/**
+ * The left button of the title bar: on the only screen it is the home icon (the workbench tab);
+ * otherwise the screen may take it over, else one screen back.
+ */
 export function titleBarBack(): void {
   const top = topPage()
   if (!top) return
+  if (stack.length <= 1) return goHome()
   for (const h of top.hooks) if (h.onBackPress?.()) return
   navigateBack(1)
 }

@@ -16,6 +16,42 @@ export function framePermissions(camera: boolean): string | undefined {
   return camera ? 'camera' : undefined
 }
 
+/** Spaces and controls the address parser drops around an address, and tabs and newlines it drops inside. */
+function asParsed(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '')
+}
+
+function parsed(text: string, base?: string | URL): URL | null {
+  try {
+    return new URL(text, base)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The address a web view may load: an http(s) address, or a path on the app's own origin
+ * ("/h5/…", resolved against it, whatever scheme the app itself runs on). The decision is taken
+ * on the parsed address, never on the text: the parser drops tabs, newlines and leading spaces
+ * that a test of the text would not see. Anything else (another scheme however spelt, a
+ * character reference, a path that is not from the root) gives null.
+ */
+export function webViewAddress(raw: unknown, base: string = location.href): string | null {
+  if (typeof raw !== 'string') return null
+  const text = asParsed(raw)
+  const home = parsed(base)
+  if (!text || !home) return null
+  const absolute = parsed(text)
+  if (absolute) return absolute.protocol === 'http:' || absolute.protocol === 'https:' ? absolute.href : null
+  if (!text.startsWith('/')) return null
+  const url = parsed(text, home)
+  if (!url) return null
+  if (url.protocol === 'http:' || url.protocol === 'https:') return url.href
+  // a phone shell on a scheme of its own: only its own host
+  return url.protocol === home.protocol && url.host === home.host ? url.href : null
+}
+
 export interface WebViewHandle {
   canGoBack(): boolean
   goBack(): void

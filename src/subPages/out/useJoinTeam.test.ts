@@ -40,15 +40,30 @@ describe('invitation page', () => {
   })
 
   it.each([
-    ['no scene', {}, null],
-    ['a refused invitation', { scene: 'x-2' }, { code: 1, msg: '邀请已失效', data: null }],
-    ['an invitation without content', { scene: 'x-2' }, ok({ content: null })],
-  ])('stays blank with %s', async (_name, query, reply) => {
+    ['no scene', {}, null, '链接无效'],
+    ['a blank scene', { scene: ' ' }, null, '链接无效'],
+    ['a refused invitation', { scene: 'x-2' }, { code: 1, msg: '邀请已失效', data: null }, '邀请已失效'],
+    ['a refusal without a message', { scene: 'x-2' }, { code: 1, msg: '', data: null }, '链接已失效'],
+    ['an invitation without content', { scene: 'x-2' }, ok({ content: null }), '链接已失效'],
+    ['a glued key', { scene: 'x-2&uuid=e5f6a7b8-2' }, { code: 1, msg: '邀请已失效', data: null }, '邀请已失效'],
+  ])('%s: no invitation, its message on the page, nothing to join', async (_name, query: { scene?: string }, reply, problem) => {
     if (reply) api.getUUIDInfo.mockResolvedValue(reply)
-    const j = await opened(query)
-    expect(j.state.info).toBeNull()
+    const j = await opened(query as Record<string, string>)
+    expect(j.state).toMatchObject({ info: null, problem, failed: false })
+    if (query.scene?.trim()) expect(api.getUUIDInfo).toHaveBeenCalledWith({ uuid: query.scene })
+    else expect(api.getUUIDInfo).not.toHaveBeenCalled()
     await j.onJoin()
     expect(api.changeMerchant).not.toHaveBeenCalled()
+    j.goHome()
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('no reply at all offers a retry, which loads the invitation', async () => {
+    api.getUUIDInfo.mockRejectedValueOnce(new Error('offline'))
+    const j = await opened()
+    expect(j.state).toMatchObject({ info: null, failed: true })
+    await j.retry()
+    expect(j.state).toMatchObject({ info: INVITE, failed: false })
   })
 
   it('logged in: joins, says "加入成功", removes the stored id and switches to the workbench 200 ms later', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { api } from '@/common/api'
-import { ask } from '@/common/request'
+import { ask, send } from '@/common/request'
 import { guarded } from '@/common/guard'
 import { isLogin, showLogin } from '@/common/session'
 import { KEYS } from '@/common/storage-keys'
@@ -11,20 +11,55 @@ import { modal, toast } from '@/platform/ui'
 
 export const JOINED_DELAY_MS = 200
 
+/** Shown instead of a blank page when a link holds no code, or its code leads to no invitation. */
+export const NO_LINK = '链接无效'
+export const LINK_GONE = '链接已失效'
+
 /** The invitation page of an organization, opened by a scanned code whose scene is the uuid. */
 export function useJoinTeam() {
   const state = reactive({
     info: null as MerchantInvitation | null,
     /** Sent to the login: the next showing goes to the workbench. */
     leaving: false,
+    uuid: '',
+    /** Why there is no invitation to show ('' while there is one or it is on its way). */
+    problem: '',
+    /** No reply at all: the page offers a retry. */
+    failed: false,
   })
 
+  async function load() {
+    const reply = await send(api.getUUIDInfo({ uuid: state.uuid }))
+    if (!reply) {
+      state.failed = true
+      return
+    }
+    const content: unknown = reply.code === 0 ? reply.data?.content : null
+    if (content && typeof content === 'object' && (content as MerchantInvitation).merchant_id != null) {
+      state.info = content as MerchantInvitation
+      return
+    }
+    const msg = reply.code !== 0 && typeof reply.msg === 'string' ? reply.msg : ''
+    if (msg) toast({ title: msg, icon: 'none' })
+    state.problem = msg || LINK_GONE
+  }
+
   async function onLoad(query: Record<string, string>) {
-    const uuid = query.scene
-    if (!uuid) return
-    const res = await ask(api.getUUIDInfo({ uuid }))
-    const content = res?.data?.content
-    if (content && typeof content === 'object' && content.merchant_id != null) state.info = content
+    state.uuid = String(query.scene ?? '').trim()
+    if (!state.uuid) {
+      state.problem = NO_LINK
+      return
+    }
+    await load()
+  }
+
+  function retry() {
+    state.failed = false
+    return load()
+  }
+
+  function goHome() {
+    switchTab('/pages/index/index')
   }
 
   function onShow() {
@@ -50,5 +85,5 @@ export function useJoinTeam() {
     showLogin()
   }
 
-  return { state, onLoad, onShow, onJoin: guarded(onJoin) }
+  return { state, onLoad, onShow, retry, goHome, onJoin: guarded(onJoin) }
 }

@@ -8,7 +8,7 @@ vi.mock('@/common/api', () => ({ api }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), ...nav }))
 
-const { APPLY_NOTICE, isTaken, sharedButton, useSharedTask } = await import('./useSharedTask')
+const { APPLY_NOTICE, LINK_GONE, NO_LINK, isTaken, sharedButton, useSharedTask } = await import('./useSharedTask')
 const { signIn, flush } = await import('@/pages/index/testing')
 const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: 'ok', data })
 
@@ -40,11 +40,42 @@ describe('useSharedTask', () => {
     return s
   }
 
-  it('without a scene the page stays blank and sends nothing', () => {
+  it.each([
+    ['no scene', {}],
+    ['a blank scene', { scene: '   ' }],
+  ])('%s sends nothing and says the link is not valid', (_name, query) => {
     const s = useSharedTask()
-    s.onLoad({})
+    s.onLoad(query)
     expect(api.getOrderByUUID).not.toHaveBeenCalled()
-    expect(s.state.item).toBeNull()
+    expect(s.state).toMatchObject({ item: null, problem: NO_LINK, failed: false })
+  })
+
+  it.each([
+    ['an expired code', '9f9f-1', { code: 1, msg: '邀请已失效', data: null }, '邀请已失效'],
+    ['a refusal without a message', 'x-1', { code: 500, msg: '', data: null }, LINK_GONE],
+    ['a glued key', 'a-1&uuid=7c1d2e3f-1', { code: 1, msg: '邀请已失效', data: null }, '邀请已失效'],
+    ['markup', '<img src=x onerror=1>', { code: 1, msg: '邀请已失效', data: null }, '邀请已失效'],
+    ['an accepted reply without a task', 'x-1', { code: 0, msg: 'ok', data: null }, LINK_GONE],
+    ['an accepted reply of another shape', 'x-1', { code: 0, msg: 'ok', data: 'text' }, LINK_GONE],
+  ])('%s shows its message on the page, the scene sent as one value', async (_name, scene, reply, problem) => {
+    api.getOrderByUUID.mockReturnValue(Promise.resolve(reply))
+    const s = useSharedTask()
+    s.onLoad({ scene })
+    await flush()
+    expect(api.getOrderByUUID).toHaveBeenCalledWith({ uuid: scene })
+    expect(s.state).toMatchObject({ item: null, problem, failed: false })
+    expect(sharedButton(s.state.item)).toBeNull()
+  })
+
+  it('no reply at all offers a retry, which loads the task', async () => {
+    api.getOrderByUUID.mockReturnValueOnce(Promise.reject(new Error('offline')))
+    const s = useSharedTask()
+    s.onLoad({ scene: '7c1d2e3f-1' })
+    await flush()
+    expect(s.state).toMatchObject({ item: null, failed: true })
+    api.getOrderByUUID.mockReturnValue(ok({ id: 3101, status: 3 }))
+    await s.retry()
+    expect(s.state).toMatchObject({ item: { id: 3101 }, failed: false, problem: '' })
   })
 
   it.each(['take', 'apply'] as const)('%s without a session opens the login', async (action) => {
@@ -75,6 +106,39 @@ describe('useSharedTask', () => {
     expect(api.getOrderByUUID).toHaveBeenCalledWith({ uuid: '7c1d2e3f-1' })
     expect(api.receiveOrder).toHaveBeenCalledWith({ city_code: '410100', id: 3101, uuid: '7c1d2e3f-1' })
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/order/detail?id=3101')
+  })
+
+  it('back from the taken task: the page reloads quietly and offers the task as the carer\'s own', async () => {
+    signIn()
+    const s = await opened({})
+    await s.run('take')
+    s.onHide()
+    api.getOrderByUUID.mockReturnValue(ok({ id: 3101, status: 4, inviter: '李桂兰' }))
+    s.onShow()
+    await flush()
+    expect(api.getOrderByUUID).toHaveBeenLastCalledWith({ uuid: '7c1d2e3f-1', hideLoading: true })
+    expect(s.state.item?.status).toBe(4)
+    expect(sharedButton(s.state.item, s.isMine())).toEqual({ action: 'view', text: '查看任务' })
+    expect(isTaken(s.state.item, s.isMine())).toBe(false)
+    await s.run('view')
+    expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/order/detail?id=3101')
+    expect(api.receiveOrder).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['taken by somebody else meanwhile', ok({ id: 3101, status: 4 }), 4, '申请接单'],
+    ['a failed reload', Promise.resolve({ code: 1, msg: '服务繁忙', data: null }), 3, '立即接单'],
+  ])('shown again, not taken here: %s', async (_name, reply, status, text) => {
+    const s = await opened({})
+    s.onShow()
+    expect(api.getOrderByUUID).toHaveBeenCalledTimes(1)
+    s.onHide()
+    api.getOrderByUUID.mockReturnValue(reply)
+    s.onShow()
+    await flush()
+    expect(s.state.item?.status).toBe(status)
+    expect(sharedButton(s.state.item, s.isMine())?.text).toBe(text)
+    expect(ui.toast).not.toHaveBeenCalled()
   })
 
   it('a refused take shows the message and stays', async () => {

@@ -6,6 +6,8 @@ vi.mock('@/common/api', () => ({ api }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/navigation', async (real) => ({ ...(await real<object>()), ...nav }))
 
+import { parseUrl } from '@/platform/address'
+import { entryFromPath } from '@/platform/entry'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { AppState, resetAppState } from '@/state/app-state'
 import { findKey, keyFromScene, saleCenterAddress, shareCardOf, useSaleCenter, type SaleScreen } from './useSaleCenter'
@@ -33,10 +35,10 @@ async function shown(screen: SaleScreen, q: Record<string, string> = {}) {
 describe('finding the key', () => {
   it.each([
     ['the scene first', { scene: 'key=S1', key: 'Q1' }, 'W1', 'S1'],
-    ['a scene name in any case, value unescaped', { scene: 'a=1&KEY=S%25262' }, 'W1', 'S&2'],
+    ['a scene name in any case, value unescaped once', { scene: 'a=1&KEY=S%262' }, 'W1', 'S&2'],
     ['a scene still encoded once more', { scene: 'key%3DS3%26b%3D2' }, '', 'S3'],
     ['a scene without a key holds none', { scene: 'a=1', key: 'Q1' }, 'W1', ''],
-    ['a scene of broken percent-encoding holds none', { scene: 'key=%E0%A4%A' }, 'W1', ''],
+    ['a scene of broken percent-encoding holds none', { scene: 'key%3D%E0%A4%A' }, 'W1', ''],
     ['then the query', { key: 'Q1' }, 'W1', 'Q1'],
     ['then the waiting key', {}, 'W1', 'W1'],
     ['or none', {}, '', ''],
@@ -47,6 +49,28 @@ describe('finding the key', () => {
 
   it('keyFromScene reads only the first key pair', () => {
     expect(keyFromScene('key=a&key=b')).toBe('a')
+  })
+
+  // The scene as a link carries it: the router decodes the address once, the scene reader the rest.
+  it.each([
+    ['plain', 'key=K1', 'K1'],
+    ['encoded once', 'key%3DK1', 'K1'],
+    ['encoded twice', 'key%253DK1', 'K1'],
+    ['a key with "&" and "="', 'key%3DK%2526role%253D1', 'K&role=1'],
+    ['a key with "&", encoded twice', 'key%253DK%252526role%25253D1', 'K&role=1'],
+    ['a key with "%"', 'key%3D100%2525', '100%'],
+    ['a key with "+"', 'key%3Da%252Bb', 'a+b'],
+    ['a key with a bare "+"', 'key%3Da%2Bb', 'a+b'],
+    ['a key with "#"', 'key%3Dk%25231', 'k#1'],
+    ['the first of two keys', 'KEY%3DX%26key%3DY', 'X'],
+    ['no key pair', 'type%3D1%26token%3Dx', ''],
+    ['an empty key', 'key%3D', ''],
+    ['a lone percent sign', '%2525', ''],
+    ['a cut-off escape once decoded', 'key%253D%25E4%25B8', ''],
+    ['markup', 'key%3D%253Cscript%253E', '<script>'],
+  ])('a link whose scene is written %s gives the key %j', (_name, written, key) => {
+    const { query: q } = parseUrl(entryFromPath('/subPages/saleCenter/carer-agent?scene=' + written))
+    expect(findKey(q, 'sale_center_carer_key')).toBe(key)
   })
 
   it.each([
@@ -65,6 +89,8 @@ describe('logged out', () => {
   it.each([
     ['join-team', 'sale_center_carer_group_key', { key: 'G1' }, 'G1'],
     ['carer-agent', 'sale_center_carer_key', { scene: 'key=C1' }, 'C1'],
+    ['carer-agent', 'sale_center_carer_key', { scene: 'key=K%26role%3D1' }, 'K&role=1'],
+    ['join-team', 'sale_center_carer_group_key', { scene: 'key=100%25' }, '100%'],
     ['user-agent', 'sale_center_user_key', {}, ''],
   ] as const)('%s stores its key under %s (also an empty one) and opens the login', async (screen, storageKey, q, key) => {
     const c = await shown(screen, q)

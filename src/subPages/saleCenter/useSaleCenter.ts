@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
 import { api } from '@/common/api'
 import { send } from '@/common/request'
+import { getQueryString } from '@/common/util'
 import { isLogin, showLogin } from '@/common/session'
 import { KEYS } from '@/common/storage-keys'
 import type { SaleCenterTokenRequest } from '@/common/types'
+import { sceneText } from '@/platform/address'
 import { asRouteUrl, getCurrentPages, navigateBack, switchTab, type Query } from '@/platform/navigation'
 import type { RoutePath } from '@/pages'
 import type { ShareCard } from '@/platform/share'
@@ -49,27 +51,14 @@ export const SALE_SCREENS: Record<SaleScreen, ScreenDef> = {
 
 export const SHARE_DELAY_MS = 100
 
-function decoded(text: string): string | null {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return null
-  }
-}
-
 /**
- * The `key` of a scanned code's scene: name=value pairs joined by "&", the name in any case,
- * the value escaped. A scene that is not valid percent-encoding holds no key.
+ * The `key` of a scanned code's scene (name=value pairs joined by "&", the name in any case),
+ * read as the workbench reads its scene: decoded as often as it was encoded, never once more.
+ * A scene that cannot be read holds no key.
  */
 export function keyFromScene(scene: string): string {
-  const text = decoded(scene)
-  if (text === null) return ''
-  for (const pair of text.split('&')) {
-    const at = pair.indexOf('=')
-    if (at < 0 || pair.slice(0, at).toLowerCase() !== 'key') continue
-    return decoded(pair.slice(at + 1)) ?? ''
-  }
-  return ''
+  const text = sceneText(scene)
+  return text === null ? '' : (getQueryString(text, 'key') ?? '')
 }
 
 /** The referral key: the scene when there is one, else the query's key, else the waiting one. */
