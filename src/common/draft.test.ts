@@ -1,7 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { effectScope, reactive } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, effectScope, h, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+
+const nav = vi.hoisted(() => ({ pages: [] as { id: number; route: string; query: Record<string, string> }[], navigateTo: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({
+  PAGE_ENTRY: Symbol('page-entry'),
+  getCurrentPages: () => nav.pages,
+  navigateTo: nav.navigateTo,
+}))
+
+import { PAGE_ENTRY } from '@/platform/navigation'
 import { removeUser } from './session'
-import { hasDraft, useDraft } from './draft'
+import { hasDraft, resumeForm, useDraft } from './draft'
 import { setStorageSync } from '@/platform/storage'
 
 const signIn = (id: number) => {
@@ -10,7 +20,11 @@ const signIn = (id: number) => {
 }
 const form = () => reactive({ name: '陈晓梅', password: 'secret', photos: [{ path: '/a.png' }] })
 
-beforeEach(() => localStorage.clear())
+beforeEach(() => {
+  localStorage.clear()
+  nav.pages = []
+  nav.navigateTo.mockClear()
+})
 
 describe('useDraft', () => {
   it('a session ended by the server keeps the named fields only, restored once to the same carer', () => {
@@ -65,5 +79,41 @@ describe('restoring into a form a screen holds on to', () => {
     const { form, photos } = again
     useDraft('f5', again, ['form', 'photos']).restore()
     expect([form.name, photos]).toEqual(['陈晓梅', [{ path: '/a.png' }]])
+  })
+})
+
+describe('back to the form after the login', () => {
+  const BANK = { id: 3, route: 'subPages/mine/account-bank', query: {} }
+  const CLOCK = { id: 4, route: 'pages/order/clock', query: { id: '1007', type: '1' } }
+  /** A screen of the stack that keeps a draft. */
+  const openForm = (entry: typeof BANK) =>
+    mount(defineComponent({ setup: () => (useDraft('form:' + entry.id, form(), ['name']), () => h('div')) }), {
+      global: { provide: { [PAGE_ENTRY as symbol]: entry } },
+    })
+
+  it.each([
+    ['the bank form on top', [BANK], 7, '/subPages/mine/account-bank'],
+    ['the clock-in with its query', [BANK, CLOCK], 7, '/pages/order/clock?id=1007&type=1'],
+    ['another carer signs in', [BANK], 8, null],
+  ])('%s', (_case, stack, next, url) => {
+    signIn(7)
+    nav.pages = stack
+    for (const entry of stack) openForm(entry)
+    removeUser()
+    expect(resumeForm(String(next))).toBe(url !== null)
+    expect(nav.navigateTo.mock.calls).toEqual(url ? [[url]] : [])
+    // once only
+    expect(resumeForm(String(next))).toBe(false)
+  })
+
+  it.each([
+    ['the carer signed out', () => removeUser('signed-out')],
+    ['a form that is not on top', () => ((nav.pages = [BANK, { id: 9, route: 'pages/order/detail', query: {} }]), removeUser())],
+  ])('%s: no form is reopened', (_case, end) => {
+    signIn(7)
+    nav.pages = [BANK]
+    openForm(BANK)
+    end()
+    expect(resumeForm('7')).toBe(false)
   })
 })

@@ -1,4 +1,7 @@
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { getCurrentScope, getCurrentInstance, inject, onScopeDispose } from 'vue'
+import type { RouteUrl } from '@/pages'
+import { routeUrl } from '@/platform/address'
+import { PAGE_ENTRY, getCurrentPages, navigateTo, type PageEntry } from '@/platform/navigation'
 import { ownerOf, onSessionEnd } from './session'
 
 interface Draft {
@@ -11,10 +14,26 @@ const drafts = new Map<string, Draft>()
 
 const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T))
 
+// The form on top when the server ended the session, and whose it was: the login leads back to it.
+let resumable: { owner: string; url: RouteUrl } | null = null
+
 // Signing out drops every draft: the next carer on the phone finds none.
 onSessionEnd((reason) => {
+  resumable = null
   if (reason === 'signed-out') drafts.clear()
 })
+
+/**
+ * After a login: opens the form that the same carer was filling in when the server ended the
+ * session, where its draft waits. True when it opened one; another carer finds nothing.
+ */
+export function resumeForm(owner: string): boolean {
+  const form = resumable
+  resumable = null
+  if (!form || !owner || form.owner !== owner) return false
+  navigateTo(form.url)
+  return true
+}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
@@ -43,11 +62,15 @@ export function hasDraft(key: string): boolean {
  */
 export function useDraft<S extends object, K extends keyof S & string>(key: string | (() => string), state: S, fields: readonly K[]) {
   const keyOf = () => (typeof key === 'function' ? key() : key)
+  const screen: PageEntry | undefined = getCurrentInstance() ? inject(PAGE_ENTRY, undefined) : undefined
   const stop = onSessionEnd((reason, owner) => {
     if (reason !== 'ended') return
     const values: Record<string, unknown> = {}
     for (const f of fields) values[f] = copy(state[f])
     drafts.set(keyOf(), { owner, values })
+    if (screen && owner && getCurrentPages().at(-1)?.id === screen.id) {
+      resumable = { owner, url: routeUrl(('/' + screen.route) as Parameters<typeof routeUrl>[0], screen.query) }
+    }
   })
   if (getCurrentScope()) onScopeDispose(stop)
 

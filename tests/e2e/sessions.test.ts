@@ -37,7 +37,7 @@ async function signInAgain(page: Page, phone: string): Promise<void> {
 }
 
 describe('a session that ends mid-form', () => {
-  it('clock-in: the distance shows first; a 407 at "提交" keeps photo and remark for the next visit', async () => {
+  it('clock-in: the distance shows first; a 407 at "提交" keeps photo and remark, and the login leads back to them', async () => {
     const { page, context } = await newPhone({ geolocation: deviceAt({ latitude: TARGET.latitude + 0.002, longitude: TARGET.longitude }) })
     await openApp(page, '', await seededSession('13800000001'))
     await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
@@ -77,8 +77,12 @@ describe('a session that ends mid-form', () => {
     await expect.poll(() => wb.isVisible()).toBe(true)
 
     await signInAgain(page, '13800000001')
-    await expect.poll(() => wb.getByRole('tab', { name: /^待服务\(/ }).isVisible()).toBe(true)
-    clock = await openArrival()
+    // the login leads back to the clock-in that the session ended on
+    clock = screen(page, CLOCK)
+    await expect.poll(() => clock.isVisible(), { timeout: 8000 }).toBe(true)
+    await expect.poll(() => dialog(page).getByText('我们需要获取您的位置信息', { exact: false }).isVisible()).toBe(true)
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => clock.locator('[data-test=location]').innerText()).toMatch(/河南省郑州市/)
     await expect.poll(() => clock.locator('.clock__photo img').count()).toBe(1)
     expect(await clock.getByPlaceholder('请输入').inputValue()).toBe('已到达病房')
     await settle(page)

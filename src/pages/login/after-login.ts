@@ -1,5 +1,6 @@
 import { api } from '@/common/api'
-import { beginSession, sessionMark, storeUser } from '@/common/session'
+import { beginSession, ownerOf, sessionMark, storeUser } from '@/common/session'
+import { resumeForm } from '@/common/draft'
 import { ask } from '@/common/request'
 import { KEYS } from '@/common/storage-keys'
 import type { UserRecord } from '@/common/types'
@@ -56,7 +57,12 @@ function loginScreensOnTop(): number {
 export function goToNextScreen(user: UserRecord): void {
   // Came from the sales-team referral: back to the screen that asked for the login.
   if (stored(KEYS.sale_center_carer_group_key)) return navigateBack(loginScreensOnTop())
-  if (Number(user.is_auth) === 1) return switchTab('/pages/index/index')
+  if (Number(user.is_auth) === 1) {
+    switchTab('/pages/index/index')
+    // the form the server's session end interrupted, with its draft, on top of the workbench
+    resumeForm(ownerOf(user))
+    return
+  }
   reLaunch('/subPages/mine/auth/index')
 }
 
