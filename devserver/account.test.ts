@@ -12,13 +12,14 @@ describe('account stand-in', () => {
       mobile: '13800000001',
       merchant_name: '郑州康宁护理服务中心',
       credentials_child_list: ['高级护理员', '健康证'],
-      total_income: '12860.50',
       has_password: 1,
     })
     expect((await call('GET', '/c/my/center', {}, await loginByCode('13912340000'))).data).toMatchObject({
       name: '',
       mobile: '13912340000',
       total_income: '0.00',
+      total_order: 0,
+      total_day: 0,
       has_password: 2,
     })
   })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useDevServer } from './testing'
-import { db, findUser } from './store'
+import { db, findUser, nowText } from './store'
 
 let token = ''
 const server = useDevServer({ beforeEach: async () => { token = await server.login() } })
@@ -54,7 +54,56 @@ describe('income', () => {
   })
 })
 
+describe('personal-center totals', () => {
+  it('come from the tasks income statistics lists: income, tasks served and their days', async () => {
+    const center = (await call('GET', '/c/my/center')).data
+    const total = (await call('POST', '/c/bill/settlement/total')).data
+    const months = (await call('POST', '/c/bill/settlement/list/month')).data
+    const cents = (v: unknown) => Math.round(Number(v) * 100)
+    const all = (m: Record<string, string>) => cents(m.offline_income_amount) + cents(m.online_settled_amount) + cents(m.online_wait_amount)
+    expect(cents(center.total_income)).toBe(all(total))
+    expect(cents(center.total_income)).toBe(months.reduce((s: number, m: Record<string, string>) => s + all(m), 0))
+    const served = (await list({})).data.list.filter((t: Task & { carer_info?: { cycle_used: number } }) => [6, 7, 9].includes(t.status))
+    expect(center.total_order).toBe(served.length)
+    expect(center.total_day).toBe(served.reduce((n: number, t: { carer_info?: { cycle_used: number } }) => n + (t.carer_info?.cycle_used ?? 0), 0))
+  })
+})
+
 describe('service log and settlement', () => {
+  const clockIn = (id: number, type: number, url: string) =>
+    call('POST', '/c/order/clock-in', { id, type, clock_in_info: { type: 1, url_list: [url] }, remark: '', location: '建设东路1号' })
+  const logOf = async (id: number): Promise<Array<{ main_type_str: string; created_at: string; clock_in: { url_list: string[] } | null }>> =>
+    (await call('GET', '/c/order/service/list', { id: String(id) })).data.list
+
+  it('a task started here logs only what happened: its two clock-ins today, no seeded steps on top', async () => {
+    expect((await clockIn(2001, 1, '/uploads/arrive.png')).code).toBe(0)
+    expect((await clockIn(2001, 2, '/uploads/start.png')).code).toBe(0)
+    const log = await logOf(2001)
+    expect(log.map((e) => [e.main_type_str, e.clock_in?.url_list ?? null])).toEqual([
+      ['开始服务', ['/uploads/start.png']],
+      ['到达打卡', ['/uploads/arrive.png']],
+      ['接单', null],
+    ])
+    const today = nowText().slice(0, 10)
+    expect(log.filter((e) => e.clock_in && e.created_at.startsWith(today))).toHaveLength(2)
+  })
+
+  it('lists the carer’s own clock-ins only: one by an earlier carer of the task is left out', async () => {
+    db.clockIns.push({ id: 1, task_id: 2003, carer_id: 2, type: 0, url_list: ['/uploads/earlier.png'], remark: '', location: '', created_at: nowText() })
+    const urls = (await logOf(2003)).flatMap((e) => e.clock_in?.url_list ?? [])
+    expect(urls.length).toBeGreaterThan(0)
+    expect(urls).not.toContain('/uploads/earlier.png')
+  })
+
+  it.each([
+    ['a grab', 1001, () => call('POST', '/c/order/receive', { city_code: '410100', id: 1001 }), '接单'],
+    ['a stop for payment', 2003, () => call('POST', '/c/order/cancel', { order_id: 2003, status: 7 }), '停止服务'],
+    ['an end of service', 2006, () => call('POST', '/c/order/cancel', { order_id: 2006, status: 9 }), '服务结束'],
+  ])('%s is logged when it happens', async (_, id, act, title) => {
+    expect((await act()).code).toBe(0)
+    expect((await logOf(id))[0]).toMatchObject({ main_type_str: title, created_at: expect.stringMatching(new RegExp('^' + nowText().slice(0, 10))) })
+  })
+
   it('a task in service: arrival, start, work records with one to three photos, an illness change, then live clock-ins on top', async () => {
     const before = (await call('GET', '/c/order/service/list', { id: '2003' })).data.list
     const titles = before.map((e: { main_type_str: string }) => e.main_type_str)

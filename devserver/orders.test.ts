@@ -150,7 +150,7 @@ describe('toClock', () => {
     expect(task.carer_info?.start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(task.carer_info?.endTime).not.toBe('')
     expect((await clockIn(1007, 0)).code).toBe(0)
-    expect(db.clockIns.map((c) => [c.task_id, c.type, c.url_list, c.remark])).toEqual([
+    expect(db.clockIns.filter((c) => c.task_id === 1007).map((c) => [c.task_id, c.type, c.url_list, c.remark])).toEqual([
       [1007, 1, ['/uploads/a.png'], '到了'],
       [1007, 2, ['/uploads/a.png'], '到了'],
       [1007, 0, ['/uploads/a.png'], '到了'],
@@ -164,7 +164,8 @@ describe('toClock', () => {
     ['a start on a task in service', 2003, 2, '桐柏路'],
     ['a work record on a task not started', 2001, 0, '桐柏路'],
   ])('refuses %s and logs nothing', async (_case, id, type, location) => {
+    const before = db.clockIns.length
     expect((await clockIn(id, type, location)).code).toBe(1)
-    expect(db.clockIns).toEqual([])
+    expect(db.clockIns).toHaveLength(before)
   })
 })

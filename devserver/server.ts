@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { registerDefaults } from './catalogue'
 import { fail, ok } from './envelope'
+import { useFaults } from './faults'
 import { useIdempotency } from './idempotency'
 import { SEED_PASSWORD } from './fixtures/users'
 import { modules } from './modules'
@@ -127,12 +128,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }),
   )
 
+  // Faults on demand come first: a request they answer is neither replayed nor remembered.
+  const faults = useFaults(app)
+
   // Before every route: a repeated Idempotency-Key gets the first reply.
   const intents = useIdempotency(app)
 
   app.post('/__dev/reset', async () => {
     resetStore()
     intents.clear()
+    faults.clear()
     return ok(null, '已恢复初始数据')
   })
 

@@ -131,6 +131,15 @@ export interface DevClockIn {
   created_at: string
 }
 
+/** A step of a task's log other than a clock-in (taken, illness changed, stopped, ended…). */
+export interface DevLogEvent {
+  id: number
+  task_id: number
+  main_type_str: string
+  created_at: string
+  desc: string
+}
+
 export interface DevSmsCode {
   code: string
   sentAt: number
@@ -147,6 +156,7 @@ export interface DevState {
   homeMessages: DevHomeMessage[]
   invitations: DevInvitation[]
   clockIns: DevClockIn[]
+  logEvents: DevLogEvent[]
   provinces: AreaEntry[]
   cities: Record<string, AreaEntry[]>
   /** Certificate types, their levels and the credentials carers hold. */
@@ -175,7 +185,6 @@ function fresh(): DevState {
   for (const u of s.users) u.credential_count = s.credentials.filter((c) => c.user_id === u.id).length
   return {
     ...s,
-    clockIns: [],
     tokens: new Map(),
     uploadTokens: new Map(),
     smsCodes: new Map(),
@@ -194,6 +203,11 @@ export function resetStore(): void {
   const keep = [...db.tokens].filter(([, id]) => seeded.has(id))
   Object.assign(db, fresh())
   for (const [token, id] of keep) db.tokens.set(token, id)
+}
+
+/** Adds a step to a task's log, dated now. */
+export function logEvent(taskId: number, title: string, desc = ''): void {
+  db.logEvents.push({ id: nextId(), task_id: taskId, main_type_str: title, created_at: nowText(), desc })
 }
 
 export function nextId(): number {

@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope'
 import { cancelReasons, centerSeeds, OTHER_REASON } from '../fixtures/account'
 import { db, findUserByMobile, type DevUser } from '../store'
 import { DEV_SMS_CODE, passwordProblem } from './session'
+import { centerTotals } from './history'
 import { carerTasks } from './tasks'
 
 type Body = Record<string, unknown>
@@ -22,9 +23,7 @@ export function centerView(user: DevUser) {
     mobile: user.mobile,
     merchant_name: user.merchant_name,
     credentials_child_list: seed ? [...seed.credentials_child_list] : [],
-    total_income: seed?.total_income ?? '0.00',
-    total_order: seed?.total_order ?? 0,
-    total_day: seed?.total_day ?? 0,
+    ...centerTotals(user),
     has_password: user.password ? 1 : 2,
   }
 }

@@ -2,16 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceLogEntry, SettlementEntry } from '../../src/common/types'
 import { withUser } from '../auth'
 import { fail, ok } from '../envelope'
-import { IMAGE } from '../fixtures/paths'
 import { plusDays } from '../fixtures/history'
 import { db, findTask, taskView, type DevTask, type DevUser } from '../store'
 
 type Body = Record<string, unknown>
 
 const NOT_FOUND = '任务不存在或已失效'
-const PHOTOS = ['goods/zyph.png', 'goods/jj.png', 'goods/yy.png', 'goods/kf.png'].map((p) => IMAGE + p)
 const CLOCK_TITLES: Record<number, string> = { 0: '工作记录', 1: '到达打卡', 2: '开始服务' }
-const WORK_NOTES = ['已协助患者翻身、擦洗，按时提醒服药。', '陪同患者完成检查，饮食正常。', '夜间陪护，患者睡眠平稳。']
 
 const cents = (money: unknown) => Math.round((Number(money) || 0) * 100)
 const yuan = (c: number) => (c / 100).toFixed(2)
@@ -60,30 +57,20 @@ export function myOrders(user: DevUser, body: Body): DevTask[] {
     .sort(byStartDesc)
 }
 
-/** The log of a task: generated steps of its service, and the clock-ins made here, newest first. */
-export function serviceLog(task: DevTask): ServiceLogEntry[] {
-  const entries: ServiceLogEntry[] = []
-  const start = task.carer_info?.start_time
-  const days = Number(task.carer_info?.cycle_used) || 0
-  const photos = (n: number, from = 0) => ({ url_list: Array.from({ length: n }, (_, i) => PHOTOS[(from + i) % PHOTOS.length]) })
-  entries.push({ main_type_str: '接单', created_at: start ? plusDays(start, -1) : task.created_at, desc: '', clock_in: null })
-  if (start) {
-    entries.push({ main_type_str: '到达打卡', created_at: plusDays(start, -1 / 144), desc: '已到达服务地点', clock_in: photos(1) })
-    entries.push({ main_type_str: '开始服务', created_at: start, desc: '', clock_in: photos(2, 1) })
-    for (let d = 1; d <= Math.min(days, 3); d++) {
-      entries.push({ main_type_str: '工作记录', created_at: plusDays(start, d + 1 / 12), desc: WORK_NOTES[d - 1], clock_in: photos(d, d) })
-    }
-    if (days >= 2) {
-      entries.push({ main_type_str: '病情变更', created_at: plusDays(start, 1 + 7 / 24), desc: '自理能力：部分自理 → 不能自理（雇主已确认）', clock_in: null })
-    }
-    if (task.status === 7) entries.push({ main_type_str: '停止服务', created_at: plusDays(start, days), desc: '雇主余额不足，服务暂停，等待补款', clock_in: null })
-    if (task.status === 9) entries.push({ main_type_str: '服务结束', created_at: plusDays(start, days), desc: `服务已结束，共服务${days}天`, clock_in: null })
-  }
-  if (task.status === 5) entries.push({ main_type_str: '订单取消', created_at: plusDays(start || task.created_at, 0.5), desc: '雇主取消了订单', clock_in: null })
-  for (const c of db.clockIns.filter((c) => c.task_id === task.id)) {
-    entries.push({ main_type_str: CLOCK_TITLES[c.type] ?? '打卡', created_at: c.created_at, desc: c.remark, clock_in: { url_list: [...c.url_list] } })
-  }
-  return entries.sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
+/**
+ * The log of a task for its carer, newest first (the later recorded first within a second):
+ * its steps and the carer's own clock-ins, as recorded.
+ */
+export function serviceLog(task: DevTask, carer: DevUser): ServiceLogEntry[] {
+  const steps = db.logEvents
+    .filter((e) => e.task_id === task.id)
+    .map((e) => ({ id: e.id, entry: { main_type_str: e.main_type_str, created_at: e.created_at, desc: e.desc, clock_in: null } }))
+  const clocks = db.clockIns
+    .filter((c) => c.task_id === task.id && c.carer_id === carer.id)
+    .map((c) => ({ id: c.id, entry: { main_type_str: CLOCK_TITLES[c.type] ?? '打卡', created_at: c.created_at, desc: c.remark, clock_in: { url_list: [...c.url_list] } } }))
+  return [...steps, ...clocks]
+    .sort((a, b) => b.entry.created_at.localeCompare(a.entry.created_at) || b.id - a.id)
+    .map((r): ServiceLogEntry => r.entry)
 }
 
 /** The one task whose settlement shows a transfer that failed. */
@@ -119,6 +106,21 @@ function sum(tasks: DevTask[]): Sums {
   }, { offline: 0, settled: 0, wait: 0 })
 }
 
+/**
+ * The running totals of the personal center, from the same tasks as the income statistics:
+ * everything earned (offline, online paid and to come), and the tasks served and their days.
+ */
+export function centerTotals(user: DevUser) {
+  const tasks = myOrders(user, {})
+  const s = sum(tasks)
+  const served = tasks.filter((t) => [6, 7, 9].includes(t.status) && !!t.carer_info?.start_time)
+  return {
+    total_income: yuan(s.offline + s.settled + s.wait),
+    total_order: served.length,
+    total_day: served.reduce((n, t) => n + (Number(t.carer_info?.cycle_used) || 0), 0),
+  }
+}
+
 /** Income by the month the task started (YYYYMM), newest first: the same months my tasks filters by. */
 export function billMonths(user: DevUser) {
   const byMonth = new Map<string, DevTask[]>()
@@ -134,7 +136,7 @@ export function register(app: FastifyInstance): void {
   app.get('/c/order/service/list', withUser(async (req, _reply, user) => {
     const task = ownTask(user, (req.query as Body).id)
     if (!task) return fail(1, NOT_FOUND)
-    return ok({ list: serviceLog(task) })
+    return ok({ list: serviceLog(task, user) })
   }))
 
   app.post('/c/order/settlement/details', withUser(async (req, _reply, user) => {

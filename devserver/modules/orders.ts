@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AttrGroup, SelectedAttrValue } from '../../src/common/types'
 import { withUser } from '../auth'
 import { fail, ok } from '../envelope'
-import { clock, db, findTask, nextId, nowText, taskView, type DevTask, type DevUser } from '../store'
+import { clock, db, findTask, logEvent, nextId, nowText, taskView, type DevTask, type DevUser } from '../store'
 import type { DevCatalogueAttr, DevCatalogueGroup } from '../fixtures/orders'
 
 type Body = Record<string, unknown>
@@ -155,6 +155,7 @@ export function register(app: FastifyInstance): void {
     }
     task.goods_attr_list = selection.map((s) => ({ g_attr_id: Number(s.g_attr_id), g_attr_va_id: Number(s.g_value_id), g_attr_va_name: String(s.g_value_name) }))
     task.actual_unit_price = yuan(price)
+    logEvent(task.id, '病情变更', task.goods_attr_list.map((a) => a.g_attr_va_name).join('、'))
     return ok(null, '操作成功')
   }))
 
@@ -195,6 +196,8 @@ export function register(app: FastifyInstance): void {
     if (status === 7 && task.status === 6) task.status = 7
     else if (status === 9 && (task.status === 6 || task.status === 7)) task.status = 9
     else return fail(1, '当前订单状态不可执行该操作')
+    if (status === 7) logEvent(task.id, '停止服务', '雇主余额不足，服务暂停，等待补款')
+    else logEvent(task.id, '服务结束', `服务已结束，共服务${Number(task.carer_info?.cycle_used) || 0}天`)
     task.resume_apply = 0
     db.orders.resumeApplications = db.orders.resumeApplications.filter((id) => id !== task.id)
     return ok()
@@ -223,6 +226,7 @@ export function register(app: FastifyInstance): void {
     task.resume_apply = 0
     task.overdue_amount = balance
     task.settlement_end_balance = balance
+    logEvent(task.id, '恢复服务', '雇主已补缴服务费，服务继续')
     return ok()
   }))
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { withUser } from '../auth'
 import { fail, ok } from '../envelope'
-import { db, findMerchant, findTask, nextId, taskView, type DevTask, type DevUser } from '../store'
+import { db, findMerchant, findTask, logEvent, nextId, taskView, type DevTask, type DevUser } from '../store'
 
 type Body = Record<string, unknown>
 
@@ -87,6 +87,7 @@ export function register(app: FastifyInstance): void {
     task.carer_id = user.id
     task.is_arrived = false
     task.carer_info = { start_time: '', endTime: task.expected_end_time ?? '', cycle_used: 0 }
+    logEvent(task.id, '接单')
     return ok(null, '抢单成功')
   }))
 
