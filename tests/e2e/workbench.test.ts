@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, expectToast, seededSession, settle, tapGuard } from './harness'
+import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, expectToast, seededSession, settle } from './harness'
 
 afterAll(closeBrowser)
 
@@ -59,11 +59,9 @@ describe('workbench', () => {
     await expect.poll(() => wb.getByText('您当前处于离线状态，上线后即可接单，同时系统将为您指派合适的订单。').isVisible()).toBe(true)
     await settle(page)
     await shot(page, 'workbench-tip-offline')
+    // going online sends the grab that met the tip
     await wb.getByRole('button', { name: '立即上线' }).click()
     await expect.poll(() => wb.locator('.tip-popup__body').isVisible()).toBe(false)
-
-    await tapGuard(page)
-    await wb.locator(`.task-card[data-task="${taskId}"]`).getByRole('button', { name: '抢单' }).click()
     await expectToast(page, '抢单成功')
     await expect.poll(() => wb.getByRole('tab', { name: '待服务(1)' }).isVisible()).toBe(true)
     await expect.poll(() => wb.getByRole('tab', { name: '新任务(6)' }).isVisible()).toBe(true)

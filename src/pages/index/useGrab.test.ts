@@ -12,6 +12,7 @@ vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
 
 import { AUTH_SUCCESS_EVENT, emit, off } from '@/platform/events'
 import { modal, toast } from '@/platform/ui'
+import { removeUser } from '@/common/session'
 import { useWorkbench } from './useWorkbench'
 
 const task = { id: 1003, status: 3 }
@@ -69,14 +70,59 @@ describe('grab gate', () => {
     expect(api.getHomePage).not.toHaveBeenCalled()
   })
 
-  it('goes online from tip 4, after which a second grab is sent', async () => {
+  it('"立即上线" goes online, closes tip 4 and sends the grab that was tapped, once, with its key', async () => {
     const wb = await shown({ now_status: 2 })
     await wb.grab.receiveOrder(task)
+    expect(api.receiveOrder).not.toHaveBeenCalled()
     await wb.grab.onChangeStatus()
     expect(api.changeStatus).toHaveBeenCalledWith({ status: 1 })
     expect(wb.state.showTip).toBe(false)
-    await wb.grab.receiveOrder(task)
+    expect(api.receiveOrder).toHaveBeenCalledExactlyOnceWith({ city_code: '410100', id: 1003, idempotencyKey: expect.any(String) })
+    expect(toast).toHaveBeenCalledWith({ title: '抢单成功', icon: 'success' })
+    // the tip is gone and so is the grab: nothing more is sent
+    await wb.grab.onChangeStatus()
     expect(api.receiveOrder).toHaveBeenCalledTimes(1)
+  })
+
+  it('a double "立即上线" while the reply is out grabs once', async () => {
+    const wb = await shown({ now_status: 2 })
+    await wb.grab.receiveOrder(task)
+    await Promise.all([wb.grab.onChangeStatus(), wb.grab.onChangeStatus()])
+    expect(api.receiveOrder).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['"暂不上线" or a tap outside', (wb: Awaited<ReturnType<typeof shown>>) => wb.grab.closeTip()],
+    ['a sign-out and another carer', () => (removeUser(), signIn({ id: 9, is_auth: 1 }))],
+  ])('after %s, going online sends no grab', async (_case, between) => {
+    const wb = await shown({ now_status: 2 })
+    await wb.grab.receiveOrder(task)
+    between(wb)
+    await wb.grab.onChangeStatus()
+    expect(api.changeStatus).toHaveBeenCalledTimes(1)
+    expect(api.receiveOrder).not.toHaveBeenCalled()
+  })
+
+  it('a refused "立即上线" keeps the tip and the grab for the next try', async () => {
+    const wb = await shown({ now_status: 2 })
+    await wb.grab.receiveOrder(task)
+    api.changeStatus.mockImplementationOnce(() => reply(null, 1, '今日上线次数已达上限'))
+    await wb.grab.onChangeStatus()
+    expect(wb.state).toMatchObject({ showTip: true, tip_type: 4 })
+    expect(api.receiveOrder).not.toHaveBeenCalled()
+    await wb.grab.onChangeStatus()
+    expect(api.receiveOrder).toHaveBeenCalledTimes(1)
+  })
+
+  it('a grab lost in transport after going online is resent with the same key', async () => {
+    const wb = await shown({ now_status: 2 })
+    await wb.grab.receiveOrder(task)
+    api.receiveOrder.mockImplementationOnce(() => Promise.reject(new Error('request:fail')))
+    await wb.grab.onChangeStatus()
+    await wb.grab.receiveOrder(task)
+    const keys = api.receiveOrder.mock.calls.map((c) => (c as unknown as [{ idempotencyKey: string }])[0].idempotencyKey)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
   })
 
   it('loads the home record first when the workbench never had one', async () => {
@@ -117,6 +163,23 @@ describe('task invitation', () => {
     expect(api.receiveOrder).toHaveBeenCalledWith({ city_code: '410100', id: 1002, uuid: 'a1b2c3d4-1', idempotencyKey: expect.any(String) })
     expect(wb.state).toMatchObject({ showCode: false, uuid: '', main_type: 0, order: null })
     expect(stored('storage_uuid')).toBeNull()
+  })
+
+  it.each([
+    ['still open', false, 1],
+    ['dismissed meanwhile', true, 0],
+  ])('offline "立即接单", then "立即上线": an invitation %s is taken with its uuid (%#)', async (_case, dismiss, sent) => {
+    api.getHomePage.mockImplementation(() => reply({ now_status: 2 }))
+    const wb = await invited('a1b2c3d4-1', { inviter: '张秀英' })
+    await wb.grab.toReceive()
+    expect(wb.state).toMatchObject({ showTip: true, tip_type: 4, showCode: true })
+    if (dismiss) wb.grab.toIknow()
+    await wb.grab.onChangeStatus()
+    expect(api.receiveOrder).toHaveBeenCalledTimes(sent)
+    if (sent) {
+      expect(api.receiveOrder).toHaveBeenCalledWith({ city_code: '410100', id: 1002, uuid: 'a1b2c3d4-1', idempotencyKey: expect.any(String) })
+      expect(wb.state).toMatchObject({ showCode: false, uuid: '', order: null })
+    }
   })
 
   it('asks before changing organization; cancel closes and forgets the organization', async () => {

@@ -51,14 +51,24 @@ export const isTaskKind = (kind: InviteKind) => kind === '1' || kind === '3'
 export function useGrab(state: GrabState, host: GrabHost) {
   // one key per grab of a task, reused when the same grab is sent again after a lost reply
   const grabIntent = useIntents()
+  // The grab that met tip 4, and the session it was tapped in: going online sends it, once.
+  let afterOnline: { grab: () => unknown; mark: string } | null = null
 
   function openTip(type: TipType) {
+    afterOnline = null
     state.tip_type = type
     state.showTip = true
   }
 
   function closeTip() {
+    afterOnline = null
     state.showTip = false
+  }
+
+  /** Tip 4 in front of a grab: "立即上线" goes on with `grab`. */
+  function offlineTip(grab: () => unknown) {
+    openTip(TIP.offline)
+    afterOnline = { grab, mark: sessionMark() }
   }
 
   function onAuthSuccess() {
@@ -86,8 +96,8 @@ export function useGrab(state: GrabState, host: GrabHost) {
     return receiveOrderReq(task)
   }
 
-  async function receiveOrderReq(task: TaskRecord) {
-    if ((await nowStatus()) === 2) return openTip(TIP.offline)
+  async function receiveOrderReq(task: TaskRecord): Promise<void> {
+    if ((await nowStatus()) === 2) return offlineTip(() => receiveOrderReq(task))
     const request = { city_code: state.city_code, id: task.id }
     if (!(await ask(grabIntent(task.id).call((idempotencyKey) => api.receiveOrder({ ...request, idempotencyKey }))))) return
     toast({ title: '抢单成功', icon: 'success' })
@@ -111,11 +121,14 @@ export function useGrab(state: GrabState, host: GrabHost) {
   }
 
   async function onChangeStatus() {
-    // refused or failed: the tip stays open for another try
+    // refused or failed: the tip stays open for another try, the grab still waiting
     if (!(await ask(api.changeStatus({ status: 1 })))) return
+    const pending = afterOnline
     state.info = { ...(state.info ?? {}), now_status: 1 }
     closeTip()
     host.reloadInterval()
+    // a grab tapped by a carer who has signed out since is not sent for the next one
+    if (pending && pending.mark === sessionMark()) await pending.grab()
   }
 
   async function refreshUser() {
@@ -189,10 +202,10 @@ export function useGrab(state: GrabState, host: GrabHost) {
     return receiveOrderReq2()
   }
 
-  async function receiveOrderReq2() {
+  async function receiveOrderReq2(): Promise<void> {
     const order = state.order
     if (!order) return
-    if ((await nowStatus()) === 2) return openTip(TIP.offline)
+    if ((await nowStatus()) === 2) return offlineTip(() => state.order === order && receiveOrderReq2())
     // refused or failed: the popup stays open for another try
     const request = { city_code: state.city_code, id: order.id, uuid: state.uuid }
     if (!(await ask(grabIntent(order.id).call((idempotencyKey) => api.receiveOrder({ ...request, idempotencyKey }))))) return

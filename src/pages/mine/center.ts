@@ -21,6 +21,8 @@ export interface Tool {
   icon: string
   needsLogin: boolean
   badge?: string
+  /** A red dot without a number (a credential to renew). */
+  dot?: boolean
   action: ToolAction
 }
 
@@ -33,12 +35,12 @@ const tool = (label: string, icon: string, action: ToolAction, badge?: string): 
   action,
 })
 
-/** The eight entries of "常用工具", in two rows of four. */
-export function commonTools(home: HomeRecord): Tool[] {
+/** The eight entries of "常用工具", in two rows of four; `credentialDue` dots "资质证件". */
+export function commonTools(home: HomeRecord, credentialDue = false): Tool[] {
   return [
     tool('待办事项', 'dbsx.png', { route: '/subPages/mine/message/index?tab=0' }, badgeOf(home.backlog_count)),
     tool('未读消息', 'wdxx.png', { route: '/subPages/mine/message/index?tab=1' }, badgeOf(home.notice_count)),
-    tool('资质证件', 'zzzj.png', { route: '/subPages/mine/credential/index' }),
+    { ...tool('资质证件', 'zzzj.png', { route: '/subPages/mine/credential/index' }), dot: credentialDue },
     tool('在线客服', 'zxkf.png', { act: 'contact' }),
     tool('我的任务', 'wdrw.png', { route: '/subPages/mine/order' }),
     tool('收入统计', 'srtjj.png', { route: '/subPages/mine/bill/index' }),

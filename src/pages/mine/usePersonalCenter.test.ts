@@ -42,6 +42,7 @@ beforeEach(() => {
     genBindAccount: vi.fn(() => reply({ is_bind: false })),
     getH5Token: vi.fn(() => reply({ token: 'x+y/z&w=1' })),
     getNotLoginInfo: vi.fn(() => reply({ wechat_name: 'Quelmo护工服务', qr_code: 'q.png', service_tel: ['400'] })),
+    getMyCredential: vi.fn(() => reply([])),
   })
 })
 afterEach(() => vi.useRealTimers())
@@ -124,6 +125,55 @@ describe('tools', () => {
     const { commonTools } = await import('./center')
     const badges = commonTools(home({ backlog_count: 120, notice_count: 0 })).map((t) => t.badge)
     expect(badges).toEqual(['99+', undefined, undefined, undefined, undefined, undefined, undefined, undefined])
+  })
+})
+
+describe('credential dot on "资质证件"', () => {
+  const cred = (validate_at: unknown, validate_status = 1) => ({ credential_code: 'c', credential_name: '证', validate_status, validate_at })
+  const dotted = (c: { state: { credentialDue: boolean } }) => c.state.credentialDue
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // late in the evening: tomorrow is still one day away
+    vi.setSystemTime(new Date('2026-12-24T23:30:00'))
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['a passed date', [cred('2025-09-30', 2)], true],
+    ['ending tomorrow', [cred('2026-12-25')], true],
+    ['ending in 30 days', [cred('2027-01-23')], true],
+    ['ending in 31 days', [cred('2027-01-24')], false],
+    ['长期有效', [cred('1970-01-01')], false],
+    ['one due among fine ones', [cred('1970-01-01'), cred('2030-01-01'), cred('2027-01-01')], true],
+    ['an empty date, even marked expired', [cred('', 2)], false],
+    ['an unreadable date', [cred('2027-02-30'), cred('明年'), cred(null), cred(20270101)], false],
+    ['no list', null, false],
+    ['a list of odd rows', [null, 'x', 7], false],
+  ])('%s → %j, asked quietly', async (_case, list, due) => {
+    api.getMyCredential.mockImplementation(() => reply(list))
+    const c = await shown()
+    expect(api.getMyCredential).toHaveBeenCalledWith({ hideLoading: true })
+    expect(dotted(c)).toBe(due)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('the dot sits on "资质证件" only', async () => {
+    const { commonTools } = await import('./center')
+    expect(commonTools(home(), true).filter((t) => t.dot).map((t) => t.label)).toEqual(['资质证件'])
+    expect(commonTools(home()).some((t) => t.dot)).toBe(false)
+  })
+
+  it('a refused load keeps the dot without a toast; signing out hides it', async () => {
+    api.getMyCredential.mockImplementation(() => reply([cred('2026-12-30')]))
+    const c = await shown()
+    api.getMyCredential.mockImplementation(() => reply(null, 5, '系统繁忙'))
+    c.onShow()
+    await flush()
+    expect(dotted(c)).toBe(true)
+    expect(toast).not.toHaveBeenCalled()
+    signIn(false)
+    c.onShow()
+    expect(dotted(c)).toBe(false)
   })
 })
 

@@ -6,12 +6,13 @@ import { ask } from '@/common/request'
 import { isLogin, showLogin, currentUser, onSessionEnd } from '@/common/session'
 import { whileMounted } from '@/common/scope'
 import { throttle, throttleBy } from '@/common/throttle'
-import type { CenterInfo, GzhRecord, HomeRecord, UserRecord } from '@/common/types'
+import type { CenterInfo, CredentialRecord, GzhRecord, HomeRecord, UserRecord } from '@/common/types'
 import { useContactSheet } from '@/components/contact/useContactSheet'
 import type { RouteUrl } from '@/pages'
 import { routeUrl } from '@/platform/address'
 import { navigateTo, tabBar, useBackClose } from '@/platform/navigation'
 import { AppState } from '@/state/app-state'
+import { needsRenewal, rowsOf } from '@/subPages/mine/credential/credential'
 import { bindAddress, dotCount, incomeTip, namedAccount, TIPS, type TipKind, type Tool } from './center'
 
 export const LONG_TOAST_MS = 2500
@@ -30,6 +31,8 @@ export interface CenterState {
   tip_kind: TipKind
   showStatus: boolean
   showQrcode: boolean
+  /** A credential has passed its date or ends within 30 days: "资质证件" shows a dot. */
+  credentialDue: boolean
 }
 
 export function usePersonalCenter() {
@@ -46,11 +49,12 @@ export function usePersonalCenter() {
     tip_kind: 0,
     showStatus: false,
     showQrcode: false,
+    credentialDue: false,
   })
   const contact = useContactSheet()
   // The tab lives as long as the app: the signed-out carer's name, mobile and figures go now.
   whileMounted(onSessionEnd(() => {
-    Object.assign(state, { isLogin: false, userInfo: null, info: {}, home: {}, gzhInfo: null })
+    Object.assign(state, { isLogin: false, userInfo: null, info: {}, home: {}, gzhInfo: null, credentialDue: false })
   }))
   useBackClose(() => state.showStatus, () => (state.showStatus = false))
   useBackClose(() => state.showTip, () => closeTip())
@@ -63,9 +67,11 @@ export function usePersonalCenter() {
     if (state.isLogin) {
       void getCenterInfo()
       void genHome()
+      void checkCredentials()
     } else {
       state.info = {}
       state.home = {}
+      state.credentialDue = false
       tabBar.dot = false
     }
   }
@@ -93,6 +99,13 @@ export function usePersonalCenter() {
     state.home = home
     if (Number(home.now_status) === 1 || Number(home.now_status) === 2) state.status = Number(home.now_status) as 1 | 2
     tabBar.dot = dotCount(home) > 0
+  }
+
+  /** Quiet and without a toast: the dot is a reminder, the list screen tells the details. */
+  async function checkCredentials(): Promise<void> {
+    const res = await ask(api.getMyCredential({ hideLoading: true }), { silent: true })
+    if (!res || !isLogin()) return
+    state.credentialDue = rowsOf<CredentialRecord>(res.data).some((c) => needsRenewal(c))
   }
 
   /** Runs `go` with a session, else opens the login chooser. */

@@ -3,8 +3,12 @@ import { mount } from '@vue/test-utils'
 import type { TaskRecord } from '@/common/types'
 
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/ui', () => ({ toast }))
-vi.mock('@/common/api', () => ({ api: {} }))
+const modal = vi.hoisted(() => vi.fn())
+const call = vi.hoisted(() => vi.fn())
+const api = vi.hoisted(() => ({ toCancelOrder: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ toast, modal }))
+vi.mock('@/platform/phone', () => ({ makePhoneCall: call }))
+vi.mock('@/common/api', () => ({ api }))
 
 const { default: ActionPopup } = await import('./ActionPopup.vue')
 const { useTaskActions, FACE } = await import('./useTaskActions')
@@ -14,7 +18,7 @@ const value = (id: number, name: string, checked = false) => ({ g_attr_id: 14, g
 
 function popup(type: Face, patch: Partial<ReturnType<typeof useTaskActions>['state']> = {}) {
   const actions = useTaskActions({ reload: vi.fn(), delayedReload: vi.fn() })
-  actions.setTask({ id: 1, status: 4, price_unit: 1, actual_unit_price: '260.00' } as TaskRecord)
+  actions.setTask({ id: 1, status: 4, price_unit: 1, actual_unit_price: '260.00', overdue_amount: '-500', address_info: { contract_mobile: '13912345678' } } as TaskRecord)
   Object.assign(actions.state, patch)
   actions.open(type, type === FACE.illness ? 'bottom' : 'center')
   const wrapper = mount(ActionPopup, { props: { actions } })
@@ -48,5 +52,21 @@ describe('ActionPopup', () => {
   ])('face 5 at %s reads its text', (new_amount, text) => {
     const { wrapper } = popup(FACE.illnessPrice, { new_amount, mis_amount: String(260 - new_amount) })
     expect(wrapper.find('.face__text').text()).toBe(text)
+  })
+
+  it.each([
+    ['继续服务，等待补款', false],
+    ['联系雇主追加费用', false],
+    ['停止服务，等待补款', true],
+    ['终止服务，放弃追款', true],
+  ])('"风险提示": "%s" asks first = %s', async (choice, asks) => {
+    modal.mockReset().mockResolvedValue({ confirm: false, cancel: true })
+    const { wrapper } = popup(FACE.arrears, { title_4: '风险提示' })
+    const target = wrapper.findAll('.arrears__option, button').find((el) => el.text().startsWith(choice))!
+    await target.trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(modal).toHaveBeenCalledTimes(asks ? 1 : 0)
+    expect(api.toCancelOrder).not.toHaveBeenCalled()
+    if (choice === '联系雇主追加费用') expect(call).toHaveBeenCalledWith('13912345678')
   })
 })

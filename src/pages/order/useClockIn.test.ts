@@ -134,7 +134,7 @@ describe('useClockIn', () => {
     expect(c.state.locate).toBe('declined')
     await c.submit()
     expect(api.toClock).not.toHaveBeenCalled()
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '未获取到当前位置，请点击“当前位置”重新获取' }))
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '未获取到当前位置，请点击“重新定位”' }))
     await c.locate()
     expect(c.state).toMatchObject({ locate: 'done', addressInfo: { address: '河南省郑州市中原区桐柏路195号' } })
   })
@@ -195,6 +195,46 @@ describe('useClockIn', () => {
     expect(c.state.image_url.map((p) => p.path)).toEqual(['/uploads/1.png', '/uploads/2.png', '/uploads/3.png'])
   })
 
+  it.each([
+    ['the first', 0, ['/uploads/2.png', '/uploads/3.png']],
+    ['the middle', 1, ['/uploads/1.png', '/uploads/3.png']],
+    ['the last', 2, ['/uploads/1.png', '/uploads/2.png']],
+    ['none for an index beyond the list', 3, ['/uploads/1.png', '/uploads/2.png', '/uploads/3.png']],
+  ])('× removes %s photo; the send lists only those left', async (_case, index, left) => {
+    const c = await loaded()
+    c.state.image_url.push(...['1', '2', '3'].map((n) => ({ path: `/uploads/${n}.png`, thumb: '', wm: '' })))
+    c.removePhoto(index)
+    api.toClock.mockResolvedValue({ code: 0, msg: 'ok', data: null })
+    await c.submit()
+    expect(api.toClock).toHaveBeenCalledWith(expect.objectContaining({ clock_in_info: { type: 1, url_list: left } }))
+  })
+
+  it('"重新定位" takes the position and its address again, and the distance follows it', async () => {
+    const c = await loaded()
+    expect(distanceLine(c.state.location, AppState.service_address)?.text).toBe('距打卡点约 100m（要求 300m 内）')
+    api.getLocation.mockResolvedValue(north(0.25))
+    api.getAddressInfo.mockResolvedValue({ status: 0, message: 'ok', result: { address: '河南省郑州市二七区大学路40号' } })
+    c.relocate()
+    await flush()
+    expect(api.getLocation).toHaveBeenCalledTimes(2)
+    expect(c.state).toMatchObject({ locate: 'done', addressInfo: { address: '河南省郑州市二七区大学路40号' } })
+    expect(distanceLine(c.state.location, AppState.service_address)?.text).toBe('距打卡点约 250m（要求 300m 内）')
+  })
+
+  it('"重新定位" while a position is being taken asks for nothing more', async () => {
+    let fix!: (v: unknown) => void
+    api.getLocation.mockReturnValueOnce(new Promise((r) => (fix = r)))
+    const c = await loaded()
+    expect(c.state.locate).toBe('locating')
+    vi.setSystemTime(Date.now() + 1500)
+    c.relocate()
+    await flush()
+    expect(explain).toHaveBeenCalledTimes(1)
+    fix(north(0.1))
+    await flush()
+    expect(c.state.locate).toBe('done')
+  })
+
   it('a device without a position (denied, timed out, unavailable) shows no place and sends nothing', async () => {
     // the platform layer reports every one of these as no position
     api.getLocation.mockResolvedValue(null)
@@ -204,7 +244,7 @@ describe('useClockIn', () => {
     c.state.image_url.push({ path: '/uploads/a.png', thumb: '', wm: '' })
     await c.submit()
     expect(api.toClock).not.toHaveBeenCalled()
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '未获取到当前位置，请点击“当前位置”重新获取' }))
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '未获取到当前位置，请点击“重新定位”' }))
     // another try finds the position
     api.getLocation.mockResolvedValue(north(0.1))
     await c.locate()

@@ -10,6 +10,7 @@ import { toast } from '@/platform/ui'
 import { previewImage } from '@/platform/media'
 import type { ClockInConfig, Position, UploadResult } from '@/common/types'
 import { guarded } from '@/common/guard'
+import { throttle } from '@/common/throttle'
 import { ask, send } from '@/common/request'
 import { useIntent } from '@/common/intent'
 import { useDraft } from '@/common/draft'
@@ -152,6 +153,16 @@ export function useClockIn(options: { later?: (fn: () => void) => void } = {}) {
     state.image_url.push(...uploaded)
   })
 
+  /** The × of a photo: taken off before the send (its upload stays unused on the file service). */
+  function removePhoto(index: number) {
+    if (index >= 0 && index < state.image_url.length) state.image_url.splice(index, 1)
+  }
+
+  /** "重新定位" and the address row: the position again, not while one is being taken. */
+  const relocate = throttle(() => {
+    if (state.locate !== 'locating') return locate()
+  })
+
   function preview(index: number) {
     previewImage(
       state.image_url.map((p) => p.path),
@@ -165,7 +176,7 @@ export function useClockIn(options: { later?: (fn: () => void) => void } = {}) {
     const address = state.addressInfo?.address
     if (!address || !state.location) {
       const waiting = state.locate === 'locating' || state.locate === 'idle'
-      toast({ title: waiting ? '正在获取位置信息，请稍后再试' : '未获取到当前位置，请点击“当前位置”重新获取', icon: 'none', duration: 2500 })
+      toast({ title: waiting ? '正在获取位置信息，请稍后再试' : '未获取到当前位置，请点击“重新定位”', icon: 'none', duration: 2500 })
       return
     }
     const refused = rangeCheck(state.location, AppState.service_address)
@@ -194,5 +205,5 @@ export function useClockIn(options: { later?: (fn: () => void) => void } = {}) {
     setTimeout(() => navigateBack(1), 200)
   })
 
-  return { state, prepare, onLoad, locate, addPhoto, preview, submit, kind: () => clockKind(state.type), intentKey: () => intent.key() }
+  return { state, prepare, onLoad, locate, relocate, addPhoto, removePhoto, preview, submit, kind: () => clockKind(state.type), intentKey: () => intent.key() }
 }

@@ -15,10 +15,11 @@ const api = vi.hoisted(() => ({
   toConfirmResumeOrder: vi.fn(),
 }))
 const toast = vi.hoisted(() => vi.fn())
+const modal = vi.hoisted(() => vi.fn())
 const clipboard = vi.hoisted(() => vi.fn())
 const call = vi.hoisted(() => vi.fn())
 vi.mock('@/common/api', () => ({ api }))
-vi.mock('@/platform/ui', () => ({ toast }))
+vi.mock('@/platform/ui', () => ({ toast, modal }))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: clipboard }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: call }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }))
@@ -72,6 +73,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-12-22T08:00:00'))
+  modal.mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -180,6 +182,40 @@ describe('status actions', () => {
     expect(api.toCancelOrder).toHaveBeenLastCalledWith({ order_id: 7, status: 9 })
     expect(toast).not.toHaveBeenCalled()
     expect(host.reload).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    [7, '确认停止服务？服务结束后将开始结算'],
+    [9, '确认终止服务？服务结束后将开始结算，且放弃追款'],
+  ] as const)('face 4 status %s asks "%s" first; cancelling sends nothing and keeps the choices', async (status, question) => {
+    modal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    const { actions, host, t } = setup()
+    actions.openArrears(t, true)
+    await actions.cancelOrder(status)
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ content: question }))
+    expect(api.toCancelOrder).not.toHaveBeenCalled()
+    expect(actions.state).toMatchObject({ show: true, type: 4 })
+    // asked again at once: a cancel does not hold the button
+    api.toCancelOrder.mockReturnValue(ok())
+    await actions.cancelOrder(status)
+    expect(api.toCancelOrder).toHaveBeenCalledExactlyOnceWith({ order_id: 7, status })
+    expect(actions.state.show).toBe(false)
+    expect(host.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('a confirmed stop sends once, however often the choice is tapped while the question is open', async () => {
+    let answer!: (v: { confirm: boolean; cancel: boolean }) => void
+    modal.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    api.toCancelOrder.mockReturnValue(ok())
+    const { actions, t } = setup()
+    actions.openArrears(t, true)
+    const first = actions.cancelOrder(7)
+    void actions.cancelOrder(7)
+    void actions.cancelOrder(9)
+    answer({ confirm: true, cancel: false })
+    await first
+    expect(modal).toHaveBeenCalledTimes(1)
+    expect(api.toCancelOrder).toHaveBeenCalledExactlyOnceWith({ order_id: 7, status: 7 })
   })
 
   it.each([

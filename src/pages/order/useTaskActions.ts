@@ -7,7 +7,7 @@ import type { TaskRecord, AttrGroup, AttrCatalogue, AttrValue, Attr, SelectedAtt
 import { api } from '@/common/api'
 import { AppState } from '@/state/app-state'
 import { navigateTo } from '@/platform/navigation'
-import { toast } from '@/platform/ui'
+import { modal, toast } from '@/platform/ui'
 import { makePhoneCall } from '@/platform/phone'
 import { setClipboardData } from '@/platform/clipboard'
 import { clockInConfig } from '@/components/task/display'
@@ -75,6 +75,11 @@ export interface ActionState {
 const PENDING_ILLNESS = '上述病情调整申请，雇主尚未确认，请督促雇主尽快确认~'
 const CARER_REPLACING = '您正在申请换人，暂不可调整病情！可以撤销申请后，再调整病情。'
 const USER_REPLACING = '雇主正在更换护工，暂不可调整病情！'
+/** The question before "停止服务，等待补款" (7) and "终止服务，放弃追款" (9). */
+export const CANCEL_QUESTION: Record<7 | 9, string> = {
+  7: '确认停止服务？服务结束后将开始结算',
+  9: '确认终止服务？服务结束后将开始结算，且放弃追款',
+}
 
 export function useTaskActions(host: ActionHost) {
   const state = reactive<ActionState>({
@@ -240,12 +245,19 @@ export function useTaskActions(host: ActionHost) {
     open(FACE.arrears, asRisk ? 'center' : 'bottom')
   }
 
-  const cancelOrder = guarded(async (status: 7 | 9) => {
+  const sendCancel = guarded(async (status: 7 | 9) => {
     if (!(await ask(api.toCancelOrder({ order_id: orderId(), status })))) return
     close()
     success()
     host.reload()
   })
+
+  // Both end the service and start the settlement: the carer confirms the consequence first.
+  // Only one question at a time; a cancel leaves the choices open for another tap.
+  const cancelOrder = guarded(async (status: 7 | 9) => {
+    const { confirm } = await modal({ title: '提示', content: CANCEL_QUESTION[status], cancelText: '我再想想' })
+    if (confirm) await sendCancel(status)
+  }, 0)
 
   const callForPayment = guarded(callEmployer)
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CredentialRecord, ServiceEntry } from '@/common/types'
-import { expiryText, heldCredential, mergeRequirements, requirementTip, soonestFirst, validityText } from './credential'
+import { expiryText, heldCredential, mergeRequirements, needsRenewal, requirementTip, soonestFirst, validityText } from './credential'
 
 const TODAY = '2026-12-24'
 const cred = (code: string, over: Partial<CredentialRecord> = {}): CredentialRecord => ({
@@ -33,6 +33,31 @@ describe('expiry countdown', () => {
   it('lists the credentials that end soon first, soonest first, the rest in order', () => {
     const list = [cred('a', { validate_at: '2030-01-01' }), cred('b', { validate_at: '2027-01-10' }), cred('c', { validate_at: '1970-01-01' }), cred('d', { validate_at: TODAY })]
     expect(soonestFirst(list, TODAY).map((c) => c.credential_code)).toEqual(['d', 'b', 'a', 'c'])
+  })
+})
+
+describe('renewal due', () => {
+  it.each([
+    ['passed long ago', '2025-09-30', true],
+    ['ended yesterday', '2026-12-23', true],
+    ['ends today', '2026-12-24', true],
+    ['ends in 30 days', '2027-01-23', true],
+    ['ends in 31 days', '2027-01-24', false],
+    ['长期有效', '1970-01-01', false],
+    ['no date', '', false],
+    ['no field', undefined, false],
+    ['a date that does not exist', '2027-02-30', false],
+    ['not a date', '下月底', false],
+    ['a number', 20270101, false],
+  ])('%s (%s) → %s', (_case, validate_at, due) => {
+    expect(needsRenewal({ validate_at } as CredentialRecord, TODAY)).toBe(due)
+  })
+
+  it.each(['00:00:01', '12:00:00', '23:59:59'])('a credential ending in 31 days is not due at %s, one ending tomorrow is', (time) => {
+    const now = new Date(`${TODAY}T${time}`)
+    expect(needsRenewal(cred('a', { validate_at: '2027-01-24' }), now)).toBe(false)
+    expect(needsRenewal(cred('a', { validate_at: '2027-01-23' }), now)).toBe(true)
+    expect(expiryText('2026-12-25', now)).toBe('1天后到期')
   })
 })
 

@@ -21,13 +21,28 @@ export function isValid(c: Pick<CredentialRecord, 'validate_status'> | null | un
   return Number(c?.validate_status) === 1
 }
 
+/**
+ * Whole days from the start of today to the validity date (negative once it has passed); null
+ * for no date, "长期有效" and a date that cannot be read.
+ */
+export function daysLeft(validateAt: unknown, today: dayjs.ConfigType = undefined): number | null {
+  if (typeof validateAt !== 'string' || validateAt === LONG_TERM || !/^\d{4}-\d{2}-\d{2}$/.test(validateAt)) return null
+  const end = dayjs(validateAt)
+  // dayjs rolls "2026-02-30" over into March: such a date is unreadable, not another day
+  if (!end.isValid() || end.format('YYYY-MM-DD') !== validateAt) return null
+  return end.diff(dayjs(today).startOf('day'), 'day')
+}
+
 /** Days until the validity date ends, when it ends within the warning period; else null. */
 export function daysToExpiry(validateAt: string | null | undefined, today: dayjs.ConfigType = undefined): number | null {
-  if (!validateAt || validateAt === LONG_TERM || !/^\d{4}-\d{2}-\d{2}$/.test(validateAt)) return null
-  const end = dayjs(validateAt)
-  if (!end.isValid()) return null
-  const days = end.diff(dayjs(today).startOf('day'), 'day')
-  return days >= 0 && days <= EXPIRY_WARNING_DAYS ? days : null
+  const days = daysLeft(validateAt, today)
+  return days !== null && days >= 0 && days <= EXPIRY_WARNING_DAYS ? days : null
+}
+
+/** A credential to renew: its date has passed or comes within the warning period. */
+export function needsRenewal(c: Pick<CredentialRecord, 'validate_at'> | null | undefined, today?: dayjs.ConfigType): boolean {
+  const days = daysLeft(c?.validate_at, today)
+  return days !== null && days <= EXPIRY_WARNING_DAYS
 }
 
 /** "N天后到期" or "今天到期" for a credential that ends soon; '' otherwise. */

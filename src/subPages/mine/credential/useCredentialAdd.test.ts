@@ -69,6 +69,22 @@ describe('add credential', () => {
     expect(f.state.validate_at).toBe('2030-01-09')
   })
 
+  it.each([
+    ['"长期有效"', (f: Awaited<ReturnType<typeof openWith>>) => f.chooseLongTerm(), '1970-01-01'],
+    ['a day after "长期有效"', (f: Awaited<ReturnType<typeof openWith>>) => (f.chooseLongTerm(), f.confirmDate(['2030', '01', '09'])), '2030-01-09'],
+    ['"长期有效" after a day', (f: Awaited<ReturnType<typeof openWith>>) => (f.confirmDate(['2030', '01', '09']), f.chooseLongTerm()), '1970-01-01'],
+  ])('%s closes the picker and is sent as the date', async (_case, pick, sent) => {
+    const f = await openWith(CARER)
+    f.state.showDate = true
+    pick(f)
+    expect(f.state.showDate).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(f.state.validate_at).toBe(sent)
+    api.saveCredential.mockReturnValue(reply())
+    await f.submit()
+    expect(api.saveCredential).toHaveBeenCalledWith(expect.objectContaining({ validate_at: sent }))
+  })
+
   it('a new type clears level, date and photo; backing out of the chooser keeps the form', async () => {
     const f = await filled()
     f.chooseName()

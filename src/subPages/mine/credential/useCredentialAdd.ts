@@ -12,7 +12,7 @@ import { navigateBack, navigateTo, type Query } from '@/platform/navigation'
 import { previewImage } from '@/platform/media'
 import { toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
-import { rowsOf } from './credential'
+import { LONG_TERM, rowsOf } from './credential'
 
 export const PHOTO_EXPLAIN = '用于拍摄资质证件等信息'
 export const DATE_WRITE_DELAY = 200
@@ -118,6 +118,13 @@ export function useCredentialAdd() {
     dateTimer = setTimeout(() => (state.validate_at = text), DATE_WRITE_DELAY)
   }
 
+  /** "长期有效": the date the list reads as without limit, written like a picked day. */
+  function chooseLongTerm(): void {
+    state.showDate = false
+    clearTimeout(dateTimer)
+    dateTimer = setTimeout(() => (state.validate_at = LONG_TERM), DATE_WRITE_DELAY)
+  }
+
   const submit = guarded(async () => {
     const request = saveRequest(state.credential, state.level, state.validate_at, state.image_url)
     const r = await ask(intent.call((idempotencyKey) => api.saveCredential({ ...request, idempotencyKey })))
@@ -131,7 +138,7 @@ export function useCredentialAdd() {
     clearTimeout(dateTimer)
   }
 
-  return { state, onLoad, onShow, chooseName, openLevel, confirmLevel, addPhoto, removePhoto, preview, confirmDate, submit, onUnload }
+  return { state, onLoad, onShow, chooseName, openLevel, confirmLevel, addPhoto, removePhoto, preview, confirmDate, chooseLongTerm, submit, onUnload }
 }
 
 export type CredentialAdd = ReturnType<typeof useCredentialAdd>
