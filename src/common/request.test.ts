@@ -25,6 +25,16 @@ describe('ask', () => {
     expect(toast).toHaveBeenCalledWith(shown)
   })
 
+  it.each<[string, unknown, string | undefined]>([
+    ['no msg', undefined, '保存失败'],
+    ['an empty msg', '', '保存失败'],
+    ['a msg of the wrong type', { text: 'x' }, '保存失败'],
+    ['a msg of its own', '余额不足', '余额不足'],
+  ])('a refusal with %s shows the fallback only when it says nothing itself', async (_, msg, shown) => {
+    expect(await ask(Promise.resolve({ code: 1, msg, data: null } as Reply<null>), { fallback: '保存失败' })).toBeUndefined()
+    expect(toast).toHaveBeenCalledWith({ title: shown, icon: 'none', duration: undefined })
+  })
+
   it('a transport failure gives nothing and adds no toast of its own', async () => {
     expect(await ask(Promise.reject({ errMsg: 'request:fail timeout' }))).toBeUndefined()
     expect(toast).not.toHaveBeenCalled()

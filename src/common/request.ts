@@ -12,6 +12,8 @@ export interface AskOptions {
   duration?: number
   /** Leave the refusal toast to the caller. */
   silent?: boolean
+  /** Shown for a refusal that carries no `msg` of its own. */
+  fallback?: string
 }
 
 /**
@@ -23,7 +25,8 @@ export async function ask<T>(call: Promise<Reply<T>>, options: AskOptions = {}):
   const reply = await send(call)
   if (!reply) return undefined
   if (reply.code === 0) return { data: reply.data, msg: reply.msg }
-  if (!options.silent && reply.msg) toast({ title: reply.msg, icon: 'none', duration: options.duration })
+  const title = typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : ''
+  if (!options.silent && (title || options.fallback)) toast({ title: title || options.fallback!, icon: 'none', duration: options.duration })
   return undefined
 }
 

@@ -101,7 +101,7 @@ describe('personal information and profile completion', () => {
     await expect.poll(() => info.locator('.info__row--introduce .van-cell__value').innerText()).toBe('擅长术后护理，耐心细致。')
     expect(await readStorage(page, 'storage_user')).toMatchObject({ introduce: '擅长术后护理，耐心细致。' })
 
-    // Work city: another province, then one of its cities. The rows share one tap guard.
+    // Work city: another province, then one of its cities. Each row has its own tap guard.
     await tapGuard(page)
     await info.locator('.info__row--city').click()
     const picker = page.locator('.area-picker:visible')

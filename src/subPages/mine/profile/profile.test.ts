@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SpecialtyEntry } from '@/common/types'
-import { cityText, digitsOnly, markTalents, rowAction, safeImageSrc, specialtiesOf, toggleTalent, yearsValue, type InfoRow } from './profile'
+import { cityText, digitsOnly, markTalents, maskedAccount, rowAction, safeImageSrc, specialtiesOf, toggleTalent, yearsValue, type InfoRow } from './profile'
 
 const t = (id: number | string, name = '特长' + id): SpecialtyEntry => ({ de_va_id: id, de_va_name: name })
 const ids = (list: SpecialtyEntry[]) => list.map((s) => s.de_va_id)
@@ -63,6 +63,22 @@ describe('rows', () => {
   ])('city text of %s and %s is "%s"', (province, city, text) => {
     expect(cityText(province, city)).toBe(text)
   })
+})
+
+describe('bank account on the information screen', () => {
+  it.each<[unknown, string]>([
+    [{ account_number: '6222020200112233' }, '**** **** **** 2233'],
+    [{ account_number: '6222 0202 0011 2233 445' }, '**** **** **** 3445'],
+    [{ account_number: 6222020200112233 }, '**** **** **** 2233'],
+    [{ account_number: '12345' }, '**** **** **** 2345'],
+    [{ account_number: '1234' }, '****'],
+    [{ account_number: '' }, ''],
+    [{ account_number: null }, ''],
+    [{ account_number: { n: 1 } }, ''],
+    [{}, ''],
+    [null, ''],
+    ['6222020200112233', ''],
+  ])('%j shows %j', (bank, shown) => expect(maskedAccount(bank)).toBe(shown))
 })
 
 describe('years of work', () => {

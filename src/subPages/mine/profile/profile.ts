@@ -40,6 +40,19 @@ export function cityText(province: string | undefined, city: string | undefined)
   return province && city ? province + '/' + city : ''
 }
 
+/**
+ * The bank account as the information screen shows it: only the last four characters, the rest
+ * masked at a fixed width so that the length does not show either. Short or unreadable numbers
+ * show no character at all.
+ */
+export function maskedAccount(bankInfo: unknown): string {
+  if (!bankInfo || typeof bankInfo !== 'object') return ''
+  const raw: unknown = (bankInfo as { account_number?: unknown }).account_number
+  const n = typeof raw === 'string' || typeof raw === 'number' ? String(raw).replace(/\s+/g, '') : ''
+  if (!n) return ''
+  return n.length > 4 ? '**** **** **** ' + n.slice(-4) : '****'
+}
+
 /** Digits only, as the years field keeps them. */
 export function digitsOnly(value: string): string {
   return String(value ?? '').replace(/\D+/g, '')

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/common/types'
+import type { InfoRow } from './profile'
 
 const api = vi.hoisted(() => ({
   getMyInfo: vi.fn(),
@@ -96,6 +97,15 @@ describe('showing', () => {
     expect(info.area.state.index).toEqual([1, 0])
   })
 
+  it.each<[string, unknown, string]>([
+    ['a stored number', { account_number: '6222020200112233' }, '**** **** **** 2233'],
+    ['no bank account', null, ''],
+    ['a bank account of the wrong type', 'x', ''],
+  ])('the bank row with %s shows %j', async (_, bank, shown_) => {
+    const info = await shown(user({ bank_info: bank as never }))
+    expect(info.bankText.value).toBe(shown_)
+  })
+
   it('a record without city, services, specialties or bank account loads no columns and has empty lists', async () => {
     const info = await shown({ id: 3, is_auth: 0, name: '王芳' })
     expect(api.getAreaList).not.toHaveBeenCalled()
@@ -142,13 +152,18 @@ describe('work city', () => {
     expect(info.state.city_text).toBe('河南省/郑州市')
   })
 
-  it('a second tap within a second opens the screen once', async () => {
+  it.each<[string, InfoRow[], string[]]>([
+    ['the same row twice opens its screen once', ['merchant', 'merchant'], ['/subPages/mine/merchant/index']],
+    ['another row right after answers at once', ['merchant', 'credentials'], ['/subPages/mine/merchant/index', '/subPages/mine/credential/index']],
+    [
+      'each row keeps its own guard',
+      ['bank', 'mobile', 'bank', 'avatar', 'mobile'],
+      ['/subPages/mine/account-bank', '/subPages/mine/settings/change-mobile', '/subPages/mine/cropper-avatar'],
+    ],
+  ])('taps within a second: %s', async (_, rows, opened) => {
     const info = await shown()
-    info.tap('merchant')
-    info.tap('merchant')
-    info.tap('credentials')
-    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
-    expect(nav.navigateTo).toHaveBeenCalledWith('/subPages/mine/merchant/index')
+    for (const row of rows) info.tap(row)
+    expect(nav.navigateTo.mock.calls.map(([url]) => url)).toEqual(opened)
   })
 
   it('not authenticated: the row leads to real-name authentication, not the picker', async () => {

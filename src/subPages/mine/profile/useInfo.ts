@@ -6,7 +6,7 @@ import { ask } from '@/common/request'
 import { useDraft } from '@/common/draft'
 import { useIntent } from '@/common/intent'
 import { isLogin, showLogin } from '@/common/session'
-import { throttle } from '@/common/throttle'
+import { throttleBy } from '@/common/throttle'
 import type { AreaEntry, CitySet, ServiceEntry, ServiceRef, UserRecord } from '@/common/types'
 import { findProvince, useAreaPicker, type AreaChoice, type AreaPicker } from '@/components/area/useAreaPicker'
 import { toScopeItems, useScopeSheet, type ScopeItem } from '@/components/scope/useScopeSheet'
@@ -14,7 +14,7 @@ import { navigateTo } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
 import { copyOf, keepUser } from './keep-user'
-import { cityText, rowAction, type InfoRow } from './profile'
+import { cityText, maskedAccount, rowAction, type InfoRow } from './profile'
 
 export interface InfoState {
   info: UserRecord | null
@@ -159,8 +159,11 @@ export function useInfo() {
     else openIntroduce()
   }
 
-  // a quick second tap on a row would open its screen twice
-  return { state, area, picker, scope, isAuth, services, specialties, onShow, tap: throttle(tap, 1000), confirmCity, saveIntroduce }
+  // a quick second tap on a row would open its screen twice; another row answers at once
+  const tapRow = throttleBy((row: InfoRow) => row, tap, 1000)
+  const bankText = computed(() => maskedAccount(state.info?.bank_info))
+
+  return { state, area, picker, scope, isAuth, services, specialties, bankText, onShow, tap: tapRow, confirmCity, saveIntroduce }
 }
 
 export type Info = ReturnType<typeof useInfo>

@@ -9,7 +9,7 @@ vi.mock('@/platform/navigation', () => nav)
 
 import { AppState, resetAppState } from '@/state/app-state'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { submitProblem, useScope, REVIEW_TEXT } from './useScope'
+import { isUnderReview, LOAD_FAILED, LOCKED_TEXT, submitProblem, SUBMIT_FAILED, useScope, REVIEW_TEXT } from './useScope'
 
 const reply = (data: unknown = null, code = 0, msg = 'ok') => Promise.resolve({ code, msg, data })
 const CATALOGUE = [
@@ -61,6 +61,89 @@ describe('business scope', () => {
     await s.openScope()
     expect(s.state.show).toBe(false)
     expect(REVIEW_TEXT).toBe('审核中，请耐心等待~')
+  })
+
+  it.each<[unknown, boolean]>([
+    [0, true],
+    [3, true],
+    ['3', true],
+    [' 0 ', true],
+    [1, false],
+    [2, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [false, false],
+    [[0], false],
+    ['审核中', false],
+  ])('carder_open_verify_status %j: under review %s', (status, review) => {
+    expect(isUnderReview({ carder_open_verify_status: status as number })).toBe(review)
+  })
+
+  it.each([0, 3])('review state %i: neither row can be changed, and each tap says why', async (status) => {
+    const s = await open(user({ carder_open_verify_status: status }))
+    s.openCity()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenLastCalledWith({ title: LOCKED_TEXT, icon: 'none' })
+    toast.mockClear()
+    await s.openScope()
+    expect(s.state.show).toBe(false)
+    expect(toast).toHaveBeenLastCalledWith({ title: LOCKED_TEXT, icon: 'none' })
+    // a city slot left by an earlier visit to the chooser does not reach the screen either
+    AppState.select_city = { code: '420500', name: '宜昌市' }
+    await s.onShow()
+    expect(s.state.info).toMatchObject({ city_code: '410100', city: '郑州市' })
+  })
+
+  it('a city picked before the record arrives is dropped when the record is under review', async () => {
+    api.getMyInfo.mockReturnValue(reply(user({ carder_open_verify_status: 3 })))
+    api.getMyCredential.mockReturnValue(reply([]))
+    const s = useScope()
+    s.openCity()
+    AppState.select_city = { code: '420500', name: '宜昌市' }
+    await s.onShow()
+    await s.load()
+    expect(s.state.info).toMatchObject({ city_code: '410100', city: '郑州市' })
+  })
+
+  it.each<[string, unknown, string]>([
+    ['service_list missing', undefined, ''],
+    ['service_list a text', '居家护理', ''],
+    ['rows of the wrong types', [null, 3, { service_name: 7 }, { service_name: '居家护理' }, {}], '居家护理'],
+  ])('review state with %s shows %j and does not break', async (_, list, text) => {
+    const s = await open(user({ carder_open_verify_status: 0, service_list: list }))
+    expect(s.reviewing.value).toBe(true)
+    expect(s.state.scope_text).toBe(text)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['data null', { code: 0, msg: 'ok', data: null }, LOAD_FAILED],
+    ['data a list', { code: 0, msg: 'ok', data: [] }, LOAD_FAILED],
+    ['a refusal without msg', { code: 1, data: null }, LOAD_FAILED],
+    ['a refusal with its msg', { code: 1, msg: '请先登录', data: null }, '请先登录'],
+  ])('a load with %s says so and leaves the rows alone', async (_, answer, text) => {
+    api.getMyInfo.mockReturnValue(Promise.resolve(answer))
+    api.getMyCredential.mockReturnValue(reply([]))
+    const s = useScope()
+    await s.load()
+    expect(s.state.loaded).toBe(false)
+    expect(s.reviewing.value).toBe(false)
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: text }))
+  })
+
+  it.each<[string, unknown, string]>([
+    ['its msg', { code: 1, msg: '业务范围审核中，请勿重复提交', data: null }, '业务范围审核中，请勿重复提交'],
+    ['no msg', { code: 1, data: null }, SUBMIT_FAILED],
+    ['msg of the wrong type', { code: 2, msg: { text: 'x' }, data: null }, SUBMIT_FAILED],
+  ])('a refused submission with %s says why, keeps the choice and stays', async (_, answer, text) => {
+    const s = await open()
+    api.setBusinessScope.mockReturnValue(Promise.resolve(answer))
+    await s.submit()
+    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: text }))
+    expect(s.reviewing.value).toBe(false)
+    expect(s.state.scope_text).toBe('居家护理')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 
   it('an expired required credential blocks the submission; a held one lets it through with the chosen city', async () => {

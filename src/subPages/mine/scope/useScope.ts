@@ -15,11 +15,24 @@ import { AppState } from '@/state/app-state'
 import { carerServices, heldCredential, requiredOf, rowsOf } from '../credential/credential'
 
 export const REVIEW_TEXT = '审核中，请耐心等待~'
+/** Why the rows do nothing while the scope is under review: nothing there could be submitted. */
+export const LOCKED_TEXT = '审核中，暂不可修改'
+export const LOAD_FAILED = '加载失败，请稍后再试'
+export const SUBMIT_FAILED = '提交失败，请稍后再试'
 
-/** 0 (submitted) and 3 are shown as under review. */
+/** 0 (submitted) and 3 are shown as under review; only a number or a numeric text counts. */
 export function isUnderReview(info: Pick<UserRecord, 'carder_open_verify_status'> | null | undefined): boolean {
-  const s = info?.carder_open_verify_status
-  return s !== undefined && s !== null && (Number(s) === 0 || Number(s) === 3)
+  const s: unknown = info?.carder_open_verify_status
+  const n = typeof s === 'number' ? s : typeof s === 'string' && s.trim() !== '' ? Number(s) : NaN
+  return n === 0 || n === 3
+}
+
+/** The names of the record's services, as the review state shows them. */
+export function savedNames(serviceList: unknown): string {
+  return rowsOf<{ service_name?: unknown }>(serviceList)
+    .map((s) => (typeof s.service_name === 'string' ? s.service_name : ''))
+    .filter(Boolean)
+    .join('、')
 }
 
 /** The city handed back by the chooser, or null for an empty slot or one of another shape. */
@@ -80,14 +93,14 @@ export function useScope() {
   })
 
   async function loadCredentials(quiet: boolean): Promise<boolean> {
-    const r = await ask(api.getMyCredential(quiet ? { hideLoading: true } : {}))
+    const r = await ask(api.getMyCredential(quiet ? { hideLoading: true } : {}), { fallback: LOAD_FAILED })
     if (!r) return false
     state.credential_list = rowsOf<CredentialRecord>(r.data)
     return true
   }
 
   async function loadCatalogue(): Promise<boolean> {
-    const r = await ask(api.getServiceList())
+    const r = await ask(api.getServiceList(), { fallback: LOAD_FAILED })
     if (!r) return false
     const catalogue = rowsOf<ServiceEntry>(r.data)
     const chosen = carerServices(catalogue, state.info.service_list)
@@ -97,17 +110,19 @@ export function useScope() {
   }
 
   async function load(): Promise<void> {
-    const r = await ask(api.getMyInfo())
-    if (!r || !r.data || typeof r.data !== 'object') return
+    const r = await ask(api.getMyInfo(), { fallback: LOAD_FAILED })
+    if (!r) return
+    if (!r.data || typeof r.data !== 'object' || Array.isArray(r.data)) return toast({ title: LOAD_FAILED, icon: 'none' })
     const info: UserRecord = { ...r.data }
-    // a city chosen before the record arrived wins
     if (!info.city_code) info.city_code = AppState.city_code
     if (!info.city) info.city = AppState.city_name
-    if (state.info.city_code) Object.assign(info, { city_code: state.info.city_code, city: state.info.city })
+    const reviewed = isUnderReview(info)
+    // a city chosen before the record arrived wins, unless the scope is under review and cannot change
+    if (state.info.city_code && !reviewed) Object.assign(info, { city_code: state.info.city_code, city: state.info.city })
     state.info = info
     state.loaded = true
-    if (isUnderReview(info)) {
-      state.scope_text = rowsOf<{ service_name?: string }>(info.service_list).map((s) => s.service_name ?? '').join('、')
+    if (reviewed) {
+      state.scope_text = savedNames(info.service_list)
       return
     }
     const [, catalogue] = await Promise.all([loadCredentials(false), loadCatalogue()])
@@ -115,7 +130,7 @@ export function useScope() {
   }
 
   async function onShow(): Promise<void> {
-    if (state.type === 'selectCity') {
+    if (state.type === 'selectCity' && !reviewing.value) {
       const city = readCitySlot(AppState.select_city)
       if (city) {
         state.info.city_code = city.code
@@ -125,13 +140,17 @@ export function useScope() {
     if ((await loadCredentials(true)) && state.current_scope.length) workOut()
   }
 
+  const locked = () => toast({ title: LOCKED_TEXT, icon: 'none' })
+
   const openCity = throttle(() => {
+    if (reviewing.value) return locked()
     state.type = 'selectCity'
     navigateTo('/pages/address/selectCity')
   }, 1000)
 
   const openScope = guarded(async () => {
-    if (!state.loaded || reviewing.value) return
+    if (reviewing.value) return locked()
+    if (!state.loaded) return
     if (!state.scope_list.length && !(await loadCatalogue())) return
     state.show = true
   })
@@ -144,7 +163,7 @@ export function useScope() {
     if (problem) return toast({ title: problem, icon: 'none' })
     const chosen = state.current_scope.map((s) => ({ service_code: s.code, service_name: s.name }))
     const request = { service_code_list: chosen.map((s) => s.service_code), city_code: state.info.city_code ?? '', city: state.info.city ?? '' }
-    const r = await ask(intent.call((idempotencyKey) => api.setBusinessScope({ ...request, idempotencyKey })))
+    const r = await ask(intent.call((idempotencyKey) => api.setBusinessScope({ ...request, idempotencyKey })), { fallback: SUBMIT_FAILED })
     if (!r) return
     toast({ title: '提交成功', icon: 'success' })
     const stored = getStorageSync<UserRecord>(KEYS.storage_user)

@@ -8,7 +8,8 @@ vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import
 
 import { toast } from '@/platform/ui'
 import { navigateBack } from '@/platform/navigation'
-import { usePassword } from './usePassword'
+import { AppState, resetAppState } from '@/state/app-state'
+import { PASSWORD_FAILED, usePassword } from './usePassword'
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -32,6 +33,32 @@ describe('password screens', () => {
     expect(navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it.each<[string, object, string]>([
+    ['no msg', { code: 1, data: null }, PASSWORD_FAILED],
+    ['an empty msg', { code: 500, msg: '', data: null }, PASSWORD_FAILED],
+    ['msg of the wrong type', { code: 1, msg: ['x'], data: null }, PASSWORD_FAILED],
+    ['no code at all', { msg: '您已设置过密码' }, '您已设置过密码'],
+  ])('a refusal with %s says why and keeps every entry', async (_, answer, text) => {
+    api.updatePassword.mockImplementation(() => Promise.resolve(answer))
+    const p = usePassword('set')
+    Object.assign(p.form, { password: 'Quelmo2027', password_confirm: 'Quelmo2027' })
+    await p.submit()
+    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none', duration: undefined })
+    expect(p.form).toMatchObject({ password: 'Quelmo2027', password_confirm: 'Quelmo2027' })
+    vi.advanceTimersByTime(1000)
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no centre record', null, null],
+    ['a centre record without the flag', { mobile: '13800000009' }, { mobile: '13800000009', has_password: 1 }],
+  ])('a set password with %s: the record knows it has one', async (_, before, after) => {
+    resetAppState()
+    AppState.centerInfo = before
+    await usePassword('set').submit()
+    expect(AppState.centerInfo).toEqual(after)
   })
 
   it('a refusal shows its msg and keeps every entry', async () => {

@@ -7,7 +7,10 @@ import { throttle } from '@/common/throttle'
 import type { UpdatePasswordRequest } from '@/common/types'
 import { navigateBack, useBackClose } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
+import { AppState } from '@/state/app-state'
 import { BACK_DELAY_MS, signOut } from './sign-out'
+
+export const PASSWORD_FAILED = '保存失败，请稍后再试'
 
 export type PasswordField = 'old_password' | 'password' | 'password_confirm'
 
@@ -26,8 +29,10 @@ export function usePassword(kind: 'set' | 'edit') {
 
   async function submit(): Promise<void> {
     // a refusal keeps every entry for the next try
-    const res = await ask(api.updatePassword(request()))
+    const res = await ask(api.updatePassword(request()), { fallback: PASSWORD_FAILED })
     if (!res) return
+    // the settings screen reads its password row from the centre record when it comes back
+    if (AppState.centerInfo && typeof AppState.centerInfo === 'object') AppState.centerInfo.has_password = 1
     toast({ title: kind === 'set' ? '设置成功' : '修改成功', icon: 'success' })
     setTimeout(() => navigateBack(1), BACK_DELAY_MS)
   }
