@@ -468,7 +468,18 @@ export async function startNavigation(ready?: (first?: string) => Promise<unknow
     starting = false
   }
   afterPaint(mirrorHistory)
+  // Heard only now: a tap that launched the app waits in the plugin until the first screen is up.
+  if (isNative()) void import('./reminders').then((m) => m.routeReminderTaps(openTapped), (e) => console.warn('reminder taps not wired', e))
   if (ready && firstRoute === GUIDE_ROUTE) afterPaint(() => void ready().catch(() => {}))
+}
+
+/** A tapped reminder's task: on top of what is open, over the workbench when only the guide is. */
+function openTapped(url: RouteUrl): void {
+  const { route, query } = parseUrl(url)
+  const top = topPage()
+  if (top && top.route === route && queryString(top.query) === queryString(query)) return
+  if (stack.every((e) => e.route === GUIDE_ROUTE)) reLaunch('/pages/index/index')
+  navigateTo(url)
 }
 
 /**

@@ -11,4 +11,8 @@ export const KEYS = {
   sale_center_user_key: 'sale_center_user_key',
   user_id_storage: '__user_id_storage',
   FACE_RESULT: 'FACE_RESULT',
+  // the service reminders of this phone: the switch, a refused permission, what is scheduled
+  reminder_enabled: 'reminder_enabled',
+  reminder_permission: 'reminder_permission',
+  reminder_scheduled: 'reminder_scheduled',
 } as const

@@ -15,6 +15,7 @@ vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
 import { toast } from '@/platform/ui'
 import { chooseTab, readLaunchQuery, REFRESH_MS, useWorkbench } from './useWorkbench'
 import { askWorkbenchAhead } from './ahead'
+import { setReminderPlugin, syncReminders } from '@/platform/reminders'
 
 beforeEach(() => {
   Object.assign(api, makeApi())
@@ -297,5 +298,35 @@ describe('lists', () => {
     api.getHomeMessage.mockImplementation(() => reply({ list: [null, { msg_child_id: 4 }] }))
     await wb.getHomeMessage()
     expect(wb.state.message_list).toEqual([{ msg_child_id: 4 }])
+  })
+})
+
+describe('service reminders', () => {
+  afterEach(() => setReminderPlugin(undefined))
+
+  it('only the "待服务" list removes the reminder of a task it no longer shows', async () => {
+    const pending = new Set<number>()
+    setReminderPlugin({
+      checkPermissions: async () => ({ display: 'granted' }),
+      requestPermissions: async () => ({ display: 'granted' }),
+      schedule: async ({ notifications }) => void notifications.forEach((n) => pending.add(n.id)),
+      cancel: async ({ notifications }) => void notifications.forEach((n) => pending.delete(n.id)),
+      removeAllDeliveredNotifications: async () => {},
+      addListener: async () => {},
+    })
+    const waiting = { id: 2001, status: 4, expected_start_type: 2, expected_start_time: '2099-12-23 09:00:00' }
+    const wb = useWorkbench()
+    const load = async (tab: 1 | 2, list: { id: number; status: number }[]) => {
+      api.getReceiveOrderList.mockImplementation(() => reply({ list: list as never[] }))
+      wb.changeTab(tab)
+      await vi.waitFor(() => expect(wb.state.list.map((t) => t.id)).toEqual(list.map((t) => t.id)))
+      await syncReminders([])
+    }
+    await load(1, [waiting])
+    expect([...pending]).toEqual([2001])
+    await load(2, [{ id: 2003, status: 6 }])
+    expect([...pending]).toEqual([2001])
+    await load(1, [])
+    expect([...pending]).toEqual([])
   })
 })

@@ -14,6 +14,7 @@ import { AUTH_SUCCESS_EVENT, off } from '@/platform/events'
 import { navigateTo, tabBar, type Query } from '@/platform/navigation'
 import { asRouteUrl, routeUrl, sceneText } from '@/platform/address'
 import { makePhoneCall as dial } from '@/platform/phone'
+import { syncReminders } from '@/platform/reminders'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
@@ -185,6 +186,8 @@ export function useWorkbench() {
     if (!res) return
     if (res.code === 0) {
       state.list = raw(res.data)
+      // the "待服务" tab lists every task in status 4; the others list only their own status
+      void syncReminders(state.list, { complete: TAB_STATUS[tab] === 4 })
     } else {
       state.list = []
       toast({ title: res.msg, icon: 'none' })

@@ -8,6 +8,7 @@ import { KEYS } from '@/common/storage-keys'
 import { throttle } from '@/common/throttle'
 import type { CancelAccountInfo, CancelReason, CenterInfo } from '@/common/types'
 import { navigateTo, reLaunch, useBackClose } from '@/platform/navigation'
+import { remindersEnabled, setRemindersEnabled } from '@/platform/reminders'
 import { removeStorageSync } from '@/platform/storage'
 import { modal, toast } from '@/platform/ui'
 import { centerInfo, showCheck, signOut } from './sign-out'
@@ -40,12 +41,15 @@ export function useSettings() {
     cancelInfo: {} as CancelAccountInfo,
     showCancel: false,
     form: { code: '', msg: '' } as CancelForm,
+    /** The switch "上户提醒", a setting of this phone. */
+    reminder: true,
   })
   useBackClose(() => state.showCancel, () => (state.showCancel = false))
 
   function onShow(): void {
     state.info = centerInfo()
     state.isLogin = isLogin()
+    state.reminder = remindersEnabled()
   }
 
   const reasons = (): CancelReason[] => (Array.isArray(state.cancelInfo.reason_list) ? state.cancelInfo.reason_list.filter((r) => r && typeof r === 'object') : [])
@@ -70,6 +74,11 @@ export function useSettings() {
     setTimeout(() => signOut('/pages/mine/index'), CANCELLED_TOAST_MS)
   }
 
+  function setReminder(on: boolean): void {
+    state.reminder = on
+    void setRemindersEnabled(on)
+  }
+
   function switchRole(): void {
     removeStorageSync(KEYS.user_id_storage)
     reLaunch('/pages/guide/guide')
@@ -86,6 +95,7 @@ export function useSettings() {
     openCancel: guarded(openCancel),
     closeCancel: () => (state.showCancel = false),
     submitCancel: guarded(submitCancel),
+    setReminder,
     switchRole: throttle(switchRole, 1000),
   }
 }
