@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import './styles/theme.css'
 import { startNavigation, warmTabScreens } from './platform/navigation'
 import { isNative } from './platform/device'
 
