@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
-const nav = vi.hoisted(() => ({ switchTab: vi.fn() }))
+const nav = vi.hoisted(() => ({ switchTab: vi.fn(), topPage: () => undefined }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
 
@@ -106,6 +106,17 @@ describe('replies', () => {
     vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
     await expect(api.getHomePage()).rejects.toMatchObject({ statusCode: 0 })
     expect(ui.toast).toHaveBeenCalledWith({ title: '请求失败！', icon: 'none' })
+  })
+
+  it('a dropped connection while the device is offline says the network is missing', async () => {
+    window.dispatchEvent(new Event('offline'))
+    try {
+      vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+      await expect(api.getHomePage()).rejects.toMatchObject({ statusCode: 0 })
+      expect(ui.toast).toHaveBeenCalledWith({ title: '网络不可用，请检查网络设置', icon: 'none' })
+    } finally {
+      window.dispatchEvent(new Event('online'))
+    }
   })
 
   it('gives up after 60 seconds', async () => {

@@ -1,6 +1,7 @@
 import { showLoading, hideLoading, toast } from '@/platform/ui'
 import { switchTab } from '@/platform/navigation'
 import { settings, hostOf } from '@/config'
+import { isOffline, noteTransportFailure, OFFLINE_TEXT } from '@/platform/network'
 import { removeUser, sessionMark, tokenOf } from './session'
 import type { Reply } from './types'
 
@@ -175,7 +176,9 @@ export async function request<T = unknown>(method: Method, path: string, params:
   if ((status === 401 || status === 402) && hadToken) {
     endSession()
   } else {
-    const msg = envelope && envelope.msg ? envelope.msg : data && typeof data === 'object' && typeof (data as { msg?: unknown }).msg === 'string' && (data as { msg: string }).msg ? (data as { msg: string }).msg : '请求失败！'
+    if (status === 0) noteTransportFailure()
+    // no answer at all while the device has no connection: say that, not a bare failure
+    const msg = status === 0 && isOffline() ? OFFLINE_TEXT : envelope && envelope.msg ? envelope.msg : data && typeof data === 'object' && typeof (data as { msg?: unknown }).msg === 'string' && (data as { msg: string }).msg ? (data as { msg: string }).msg : '请求失败！'
     toast({ title: msg, icon: 'none' })
   }
   // A 2xx reply that is not an envelope is a failure of the request too.

@@ -16,6 +16,7 @@ import { toast } from '@/platform/ui'
 import { chooseTab, readLaunchQuery, REFRESH_MS, useWorkbench } from './useWorkbench'
 import { askWorkbenchAhead } from './ahead'
 import { setReminderPlugin, syncReminders } from '@/platform/reminders'
+import { usePullRefresh } from '@/common/usePullRefresh'
 
 beforeEach(() => {
   Object.assign(api, makeApi())
@@ -328,5 +329,30 @@ describe('service reminders', () => {
     expect([...pending]).toEqual([2001])
     await load(1, [])
     expect([...pending]).toEqual([])
+  })
+})
+
+describe('pull to refresh', () => {
+  it.each([
+    ['a receiving carer', { id: 1, is_auth: 1 }, 'getHomePage'],
+    ['a visitor', null, 'getNewOrderList'],
+  ] as const)('%s: a pull while the show is still loading asks nothing twice', async (_who, user, op) => {
+    signIn(user)
+    let answer!: () => void
+    api[op].mockImplementationOnce(() => new Promise((r) => (answer = () => r({ code: 0, msg: 'ok', data: op === 'getHomePage' ? { new_order_count: 1 } : { list: [] } }))) as never)
+    const wb = useWorkbench()
+    wb.onShow()
+    const pull = usePullRefresh(wb.refresh, wb.loading)
+    const pulled = pull.onRefresh()
+    await flush()
+    expect(api[op]).toHaveBeenCalledTimes(1)
+    answer()
+    await pulled
+    expect(api[op]).toHaveBeenCalledTimes(1)
+    expect(pull.state.successText).toMatch(/^更新于 \d\d:\d\d$/)
+
+    // once idle, a pull loads what a showing does
+    await pull.onRefresh()
+    expect(api[op]).toHaveBeenCalledTimes(2)
   })
 })

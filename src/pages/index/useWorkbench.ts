@@ -1,5 +1,5 @@
 /** State and operations of the workbench tab. */
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, ref } from 'vue'
 import { api } from '@/common/api'
 import { ask, send } from '@/common/request'
 import { isIdentity, isLogin, showLogin, currentUser, onSessionEnd, routePlan as openRoutePlan } from '@/common/session'
@@ -144,7 +144,14 @@ export function useWorkbench() {
     tabBar.dot = false
   }))
 
-  async function genHome(quiet = false) {
+  // home and new-task loads that are out (shown, the timer, "刷新"): a pull meanwhile waits for them
+  const homeLoads = ref(0)
+  function genHome(quiet = false): Promise<void> {
+    homeLoads.value++
+    return loadHome(quiet).finally(() => homeLoads.value--)
+  }
+
+  async function loadHome(quiet: boolean) {
     // When no received tab had tasks at the last look (or there was none yet), the tab rule can
     // only pick "新任务": its list goes out with the home record instead of after it.
     const early = state.tab === 0 && !hasReceived(state.info) ? getNewList(quiet) : null
@@ -160,7 +167,12 @@ export function useWorkbench() {
     else await getReceiveList(quiet)
   }
 
-  async function getNewList(quiet = false) {
+  function getNewList(quiet = false): Promise<void> {
+    homeLoads.value++
+    return loadNewList(quiet).finally(() => homeLoads.value--)
+  }
+
+  async function loadNewList(quiet: boolean) {
     const seq = ++newSeq
     const res = await send(api.getNewOrderList({ city_code: AppState.city_code, hideLoading: quiet }))
     if (seq !== newSeq) return
@@ -341,6 +353,11 @@ export function useWorkbench() {
     if (state.isLogin) void getHomeMessage()
   }
 
+  /** A pull: what a showing loads, without the home messages. */
+  function refresh(): Promise<void> {
+    return state.isCanReceive ? genHome() : getNewList()
+  }
+
   let primed = false
   /**
    * Before the screen's first render, when it opens on top: the lists are asked for while it is
@@ -383,6 +400,8 @@ export function useWorkbench() {
     reloadInterval,
     stopInterval,
     isTimerRunning: () => interval !== null,
+    refresh,
+    loading: () => homeLoads.value > 0,
     bindWeekBind,
     getHomeMessage,
     iKnowMessage,

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@tests/unit/fakes'
 import type { TaskRecord } from '@/common/types'
 
-const api = vi.hoisted(() => ({ getOrderInfo: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 const routePlan = vi.hoisted(() => vi.fn())
 const call = vi.hoisted(() => vi.fn())
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/common/session', () => ({ routePlan }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: call }))
@@ -193,5 +193,27 @@ describe('useTaskDetail', () => {
     const d = await shown(task())
     d.callEmployer()
     expect(call).toHaveBeenCalledWith('13698765432')
+  })
+})
+
+describe('pull to refresh', () => {
+  it('a pull while the show is still loading waits for that load; once idle it loads again', async () => {
+    const { usePullRefresh } = await import('@/common/usePullRefresh')
+    let answer!: () => void
+    api.getOrderInfo.mockImplementationOnce(() => new Promise((r) => (answer = () => r({ code: 0, msg: 'ok', data: task() }))) as never)
+    api.getOrderInfo.mockImplementation(() => Promise.resolve({ code: 0, msg: 'ok', data: task({ amount: '950.00' }) }))
+    const d = useTaskDetail()
+    d.onLoad({ id: '2005' })
+    d.onShow()
+    const pull = usePullRefresh(d.getInfo, () => d.state.loading)
+    const pulled = pull.onRefresh()
+    answer()
+    await pulled
+    expect(api.getOrderInfo).toHaveBeenCalledTimes(1)
+    expect(d.state.loading).toBe(false)
+
+    await pull.onRefresh()
+    expect(api.getOrderInfo).toHaveBeenCalledTimes(2)
+    expect(d.state.info?.amount).toBe('950.00')
   })
 })

@@ -87,13 +87,17 @@ export function useTaskDetail(options: { later?: (fn: () => void) => void } = {}
     answered: false,
     /** The last load was lost in transport. */
     failed: false,
+    /** A load is out (a pull meanwhile waits for it). */
+    loading: false,
     /** What the list card showed, drawn until the first reply; actions wait for the reply. */
     preview: null as TaskRecord | null,
   })
 
+  let out = 0
   async function getInfo() {
     // a refusal is not shown: the screen says "任务已失效~" itself
-    const reply = await send(api.getOrderInfo({ id: state.id }))
+    state.loading = ++out > 0
+    const reply = await send(api.getOrderInfo({ id: state.id })).finally(() => (state.loading = --out > 0))
     state.failed = !reply
     if (!reply) return
     state.answered = true

@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, envelope } from '@tests/unit/fakes'
 import type { MessageCenterRecord } from '@/common/types'
 
-const api = vi.hoisted(() => ({ getMessageCategory: vi.fn(), getMessageList: vi.fn(), readMessage: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn(), usePage: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', async (real) => ({ ...(await real<object>()), ...nav }))
 
 import { hasDot, linkOf, useMessageCenter } from './useMessageCenter'
 
-const ok = <T>(data: T) => ({ code: 0, msg: 'ok', data })
 const CATEGORIES = [
   { id: 1, name: '订单消息', icon: '/i/task.png' },
   { id: 2, name: '系统通知' },
@@ -33,9 +32,9 @@ const sent = () => api.getMessageList.mock.calls.map(([p]) => {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  api.getMessageCategory.mockResolvedValue(ok({ list: CATEGORIES }))
-  api.getMessageList.mockResolvedValue(ok({ list: [msg()], total: 1 }))
-  api.readMessage.mockResolvedValue(ok(null))
+  api.getMessageCategory.mockResolvedValue(envelope({ list: CATEGORIES }))
+  api.getMessageList.mockResolvedValue(envelope({ list: [msg()], total: 1 }))
+  api.readMessage.mockResolvedValue(envelope(null))
 })
 
 async function opened(tab?: string) {
@@ -69,7 +68,7 @@ describe('opening', () => {
   })
 
   it('the heading names the tab of the first set with the total, also in the to-do category', async () => {
-    api.getMessageList.mockResolvedValue(ok({ list: [], total: 12 }))
+    api.getMessageList.mockResolvedValue(envelope({ list: [], total: 12 }))
     const c = await opened('1')
     await c.changeTab(1)
     await c.changeCategory(c.state.category_list[0])
@@ -103,14 +102,14 @@ describe('filter changes', () => {
   })
 
   it('a later page of the previous category never lands after a category change', async () => {
-    api.getMessageList.mockResolvedValue(ok({ list: Array.from({ length: 10 }, (_, i) => msg({ msg_child_id: i + 1 })), total: 30 }))
+    api.getMessageList.mockResolvedValue(envelope({ list: Array.from({ length: 10 }, (_, i) => msg({ msg_child_id: i + 1 })), total: 30 }))
     const c = await opened('1')
     let answerOld!: (v: unknown) => void
     api.getMessageList.mockReturnValueOnce(new Promise((r) => (answerOld = r)))
     const more = c.paged.loadMore()
-    api.getMessageList.mockResolvedValueOnce(ok({ list: [msg({ msg_child_id: 900 })], total: 1 }))
+    api.getMessageList.mockResolvedValueOnce(envelope({ list: [msg({ msg_child_id: 900 })], total: 1 }))
     await c.changeCategory(c.state.category_list[2])
-    answerOld(ok({ list: [msg({ msg_child_id: 11 })], total: 30 }))
+    answerOld(envelope({ list: [msg({ msg_child_id: 11 })], total: 30 }))
     await more
     expect(c.paged.state.list.map((m) => m.msg_child_id)).toEqual([900])
     expect(c.paged.state.total).toBe(1)
@@ -131,7 +130,7 @@ describe('the dot', () => {
   })
 
   it.each([
-    ['code 0 clears it', ok(null), false],
+    ['code 0 clears it', envelope(null), false],
     ['another code keeps it', { code: 1, msg: '消息不存在', data: null }, true],
   ])('readMessage answering %s', async (_name, reply, dot) => {
     api.readMessage.mockResolvedValue(reply)
@@ -169,5 +168,20 @@ describe('links', () => {
     c.toDetail(msg(over))
     expect(api.readMessage).not.toHaveBeenCalled()
     expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('refresh', () => {
+  it.each([
+    ['the categories came', () => envelope({ list: CATEGORIES }), 1, 2],
+    ['the categories were lost', () => Promise.reject(new TypeError('Failed to fetch')), 2, 1],
+  ])('%s: a refresh loads what is missing', async (_name, first, categoryCalls, listCalls) => {
+    api.getMessageCategory.mockImplementationOnce(first as never)
+    const c = await opened('1')
+    expect(c.loading()).toBe(false)
+    await c.refresh()
+    expect(api.getMessageCategory).toHaveBeenCalledTimes(categoryCalls)
+    expect(api.getMessageList).toHaveBeenCalledTimes(listCalls)
+    expect(c.state.current_category?.id).toBe(1)
   })
 })

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { api } from '@/common/api'
 import { send } from '@/common/request'
 import { listRows, usePagedList } from '@/common/usePagedList'
@@ -90,13 +90,24 @@ export function useMessageCenter() {
 
   async function onLoad(query: Record<string, string>) {
     if (query.tab !== undefined) state.tab = Number(query.tab)
-    const reply = await send(api.getMessageCategory())
+    await loadCategories()
+  }
+
+  const categoriesOut = ref(false)
+  async function loadCategories() {
+    categoriesOut.value = true
+    const reply = await send(api.getMessageCategory()).finally(() => (categoriesOut.value = false))
     // A failed category load leaves the screen empty, silently.
     if (!reply || reply.code !== 0) return
     const rows = listRows<MessageCategory>(reply.data).filter((c) => c.id !== undefined && c.id !== null)
     state.category_list = [todoCategory(), ...rows]
     state.current_category = state.category_list[startIndex(state.tab, state.category_list.length)]
     await paged.reload()
+  }
+
+  /** Again what opening loaded: the categories while they are missing, else the list. */
+  function refresh(): Promise<void> {
+    return state.category_list.length ? paged.reload() : loadCategories()
   }
 
   function changeCategory(category: MessageCategory) {
@@ -128,5 +139,5 @@ export function useMessageCenter() {
     else navigateTo(routeUrl('/pages/order/detail', { id: link.task }))
   }
 
-  return { state, paged, inTodo, heading, onLoad, changeCategory, changeTab, changeTab2, toDetail }
+  return { state, paged, inTodo, heading, onLoad, refresh, loading: () => categoriesOut.value || paged.state.loading, changeCategory, changeTab, changeTab2, toDetail }
 }

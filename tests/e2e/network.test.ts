@@ -1,0 +1,155 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { closeBrowser, expectToast, newPhone, openApp, screen, seededSession, settle, shot } from './harness'
+
+afterAll(closeBrowser)
+
+const WB = 'pages/index/index'
+const DETAIL = 'pages/order/detail'
+const ORDERS = 'subPages/mine/order'
+const OFFLINE = '网络不可用，请检查网络设置'
+
+/** Signed-in carer 张秀英 on the workbench, home messages read. */
+async function onWorkbench() {
+  const phone = await newPhone()
+  const { page } = phone
+  await openApp(page, '', await seededSession('13800000001'))
+  await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
+  const wb = screen(page, WB)
+  await expect.poll(() => wb.getByText('请完善收款账号').isVisible()).toBe(true)
+  for (let i = 0; i < 3; i++) await wb.getByRole('button', { name: '我知道了' }).click()
+  await expect.poll(() => wb.locator('.message-popup__body').isVisible()).toBe(false)
+  return { ...phone, wb }
+}
+
+/** A finger pulling the screen down from near its top, as on a phone. */
+async function pullDown(context: BrowserContext, page: Page, fromY = 220) {
+  const cdp = await context.newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
+  for (let dy = 20; dy <= 260; dy += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + dy) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Counts the requests of one path from now on. */
+function countRequests(page: Page, path: string) {
+  let n = 0
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) n++
+  })
+  return () => n
+}
+
+describe('network state', () => {
+  it('offline: the bar under the title, requests say why they fail; back online the bar goes and the screen loads again', async () => {
+    const { page, context, wb } = await onWorkbench()
+    const bar = wb.getByRole('alert').filter({ hasText: OFFLINE })
+    expect(await bar.count()).toBe(0)
+
+    await context.setOffline(true)
+    await bar.waitFor()
+    // readable: at least 14 px, and below the title bar, not over it
+    expect(await bar.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(14)
+    const [barBox, titleBox] = await Promise.all([bar.boundingBox(), wb.locator('.custom-navbar__bar').boundingBox()])
+    expect(barBox!.y).toBeGreaterThanOrEqual(titleBox!.y + titleBox!.height - 1)
+    await wb.getByRole('button', { name: '刷新' }).click()
+    await expectToast(page, OFFLINE)
+    await settle(page)
+    await shot(page, 'network-offline-workbench')
+
+    // the connection returns: the bar goes and the workbench asks for its home record again
+    const reloaded = page.waitForRequest((r) => new URL(r.url()).pathname === '/c/homepage')
+    await context.setOffline(false)
+    await bar.waitFor({ state: 'hidden' })
+    await reloaded
+    await expect.poll(() => wb.getByText('我的任务').first().isVisible()).toBe(true)
+
+    // a pushed screen with the platform's title bar shows it too, under "任务详情"
+    await wb.getByRole('tab', { name: /^服务中/ }).click()
+    await wb.locator('.task-card[data-task="2003"] .task-summary__head').click()
+    const detail = screen(page, DETAIL)
+    await expect.poll(() => detail.getAttribute('data-route')).toBe(DETAIL)
+    await expect.poll(() => detail.locator('.detail[data-fresh="true"]').count()).toBe(1)
+    await context.setOffline(true)
+    const detailBar = detail.getByRole('alert').filter({ hasText: OFFLINE })
+    await detailBar.waitFor()
+    const [dBar, dTitle] = await Promise.all([detailBar.boundingBox(), detail.locator('.van-nav-bar__content').boundingBox()])
+    expect(dBar!.y).toBeGreaterThanOrEqual(dTitle!.y + dTitle!.height - 1)
+    await settle(page)
+    await shot(page, 'network-offline-detail')
+    await context.setOffline(false)
+    await detailBar.waitFor({ state: 'hidden' })
+    await context.close()
+  })
+})
+
+describe('pull to refresh', () => {
+  it('a pull on the workbench reloads once and shows "更新于"', async () => {
+    const { page, context, wb } = await onWorkbench()
+    // the popup's fading mask would take the touches
+    await settle(page)
+    const homes = countRequests(page, '/c/homepage')
+    await pullDown(context, page)
+    const stamp = wb.locator('.van-pull-refresh__head', { hasText: /^更新于 \d\d:\d\d$/ })
+    await stamp.waitFor()
+    await shot(page, 'network-pull-workbench')
+    await stamp.waitFor({ state: 'hidden' })
+    expect(homes()).toBe(1)
+    await context.close()
+  })
+
+  it('my tasks: a pull reloads page 1, and paging still runs to "没有更多了"', async () => {
+    const { page, context } = await onWorkbench()
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    const mine = screen(page, 'pages/mine/index')
+    await expect.poll(() => mine.locator('.mine-card__name').textContent()).toContain('张秀英')
+    await mine.locator('[data-tool="我的任务"]').click()
+    const orders = screen(page, ORDERS)
+    const cards = orders.locator('.order-card')
+    await expect.poll(() => cards.count()).toBe(10)
+
+    const lists = countRequests(page, '/c/my/order/list/new')
+    await pullDown(context, page, 300)
+    await orders.locator('.van-pull-refresh__head', { hasText: /^更新于/ }).waitFor()
+    expect(lists()).toBe(1)
+    expect(await cards.count()).toBe(10)
+
+    for (const count of [20, 27]) {
+      await page.evaluate(() => window.scrollBy(0, -400))
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await expect.poll(() => cards.count()).toBe(count)
+    }
+    await page.evaluate(() => window.scrollBy(0, -400))
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expectToast(page, '没有更多了')
+
+    // offline, the filters still stick right under the bar, not beneath it
+    await context.setOffline(true)
+    const bar = orders.getByRole('alert').filter({ hasText: OFFLINE })
+    await bar.waitFor()
+    await page.evaluate(() => window.scrollBy(0, -200))
+    await expect.poll(async () => {
+      const [b, f] = await Promise.all([bar.boundingBox(), orders.locator('.my-orders__filters').boundingBox()])
+      return Math.round(f!.y - (b!.y + b!.height))
+    }).toBe(0)
+    await settle(page)
+    await shot(page, 'network-offline-my-tasks')
+    await context.setOffline(false)
+    await bar.waitFor({ state: 'hidden' })
+    await context.close()
+  })
+
+  it('the message center: a pull reloads its list and shows "更新于"', async () => {
+    const { page, context, wb } = await onWorkbench()
+    await wb.getByText('未读消息').click()
+    const center = screen(page, 'subPages/mine/message/index')
+    await expect.poll(() => center.locator('.msg-card').count()).toBeGreaterThan(0)
+    const lists = countRequests(page, '/c/msg/list')
+    await pullDown(context, page, 260)
+    await center.locator('.van-pull-refresh__head', { hasText: /^更新于/ }).waitFor()
+    await shot(page, 'network-pull-messages')
+    expect(lists()).toBe(1)
+    await context.close()
+  })
+})
