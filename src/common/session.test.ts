@@ -35,8 +35,14 @@ describe('session helpers', () => {
 
   const PENDING = ['storage_uuid', 'storage_merchantId', 'sale_center_bind_key', 'sale_center_carer_group_key', 'sale_center_carer_key', 'sale_center_user_key']
 
-  it.each(['ended', 'signed-out'] as const)('removeUser (%s) clears the session, its pending intentions and the records in memory', (reason) => {
-    for (const k of ['accessToken', 'storage_user', 'token_time', 'FACE_RESULT', 'other_key', ...PENDING]) setStorageSync(k, 'v')
+  it.each([
+    ['ended', 'with a session', true],
+    ['signed-out', 'with a session', true],
+    // a session already ended elsewhere: signing out still hands the phone over clean
+    ['signed-out', 'without a session', false],
+  ] as const)('removeUser (%s, %s) clears the session, its pending intentions and the records in memory', (reason, _case, session) => {
+    for (const k of ['storage_user', 'token_time', 'FACE_RESULT', 'other_key', ...PENDING]) setStorageSync(k, 'v')
+    if (session) setStorageSync('accessToken', 'v')
     AppState.userInfo = { name: '张三', mobile: '13800000001' }
     AppState.centerInfo = { name: '张三', id_card: '410101199001011234' }
     AppState.city_code = '410200'

@@ -205,10 +205,19 @@ describe('entry pages', () => {
 
     ready.mockClear()
     history.replaceState(null, '', '#/')
-    await nav.startNavigation(ready)
-    await settle()
-    expect(routes()).toEqual(['pages/guide/guide'])
-    expect(ready).not.toHaveBeenCalled()
+    // frames are held until the test paints, so "before the paint" does not hang on timing
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    try {
+      await nav.startNavigation(ready)
+      await settle()
+      expect(routes()).toEqual(['pages/guide/guide'])
+      expect(frames.length).toBeGreaterThan(0)
+      expect(ready).not.toHaveBeenCalled()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    for (const f of frames.splice(0)) f(performance.now())
     await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(1))
   })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { restoreSecureToken, type LegacyStore, type SecureStore, type TokenStores } from './secure-token'
 import { getStorageSync, releaseKeys, removeStorageSync, setStorageSync } from './storage'
 import { isLogin, removeUser } from '@/common/session'
+import { flush } from '@tests/unit/fakes'
 
 /** A fake Keychain / Keystore plugin and the clear preferences of earlier builds. */
 function fakeStores(opts: { native?: boolean; secure?: Record<string, string>; legacy?: Record<string, string>; broken?: boolean } = {}) {
@@ -26,8 +27,6 @@ function fakeStores(opts: { native?: boolean; secure?: Record<string, string>; l
   }
   return { stores, secure, legacy, plugin }
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => localStorage.clear())
 afterEach(() => releaseKeys())

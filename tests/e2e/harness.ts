@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, selectors, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 let baseOverride = ''
 export const baseUrl = () => baseOverride || inject('baseUrl')
@@ -16,6 +16,9 @@ function chromePath(): string {
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
   return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome').toString().trim()
 }
+
+// getByTestId reads the one selector attribute the templates carry
+selectors.setTestIdAttribute('data-test')
 
 let browser: Browser | null = null
 

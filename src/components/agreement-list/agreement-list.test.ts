@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@tests/unit/fakes'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const api = vi.hoisted(() => ({ getAgreementList: vi.fn() }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), inRehearsal: vi.fn(() => false) }))
 vi.mock('@/platform/navigation', () => nav)
 

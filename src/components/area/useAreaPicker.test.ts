@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, envelope } from '@tests/unit/fakes'
 import type { AreaEntry } from '@/common/types'
 
-const api = vi.hoisted(() => ({ getAreaList: vi.fn(), getAreaParent: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ui)
 
 import { findProvince, useAreaPicker } from './useAreaPicker'
@@ -26,11 +26,11 @@ const CITIES: Record<string, AreaEntry[]> = {
   ],
 }
 
-const reply = (list: AreaEntry[]) => ({ code: 0, msg: 'ok', data: { list } })
+const areas = (list: AreaEntry[]) => envelope({ list })
 
 beforeEach(() => {
   vi.clearAllMocks()
-  api.getAreaList.mockImplementation(async ({ p_code }: { p_code: string }) => reply(p_code ? CITIES[p_code] ?? CITIES['410000'] : PROVINCES))
+  api.getAreaList.mockImplementation(async ({ p_code }: { p_code: string }) => areas(p_code ? CITIES[p_code] ?? CITIES['410000'] : PROVINCES))
 })
 
 describe('area picker', () => {
@@ -75,7 +75,7 @@ describe('area picker', () => {
     const p = useAreaPicker()
     await p.load('410000', '410100')
     let releaseFirst: () => void = () => {}
-    api.getAreaList.mockImplementationOnce(() => new Promise((r) => (releaseFirst = () => r(reply(CITIES['110000'])))))
+    api.getAreaList.mockImplementationOnce(() => new Promise((r) => (releaseFirst = () => r(areas(CITIES['110000'])))))
     const first = p.turnProvince(0)
     await p.turnProvince(2)
     releaseFirst()
@@ -110,7 +110,7 @@ describe('area picker', () => {
 
 describe('an area list with bad rows', () => {
   it('skips null and non-object rows, the others fill the column', async () => {
-    api.getAreaList.mockImplementation(async () => reply([null, 3, { code: '410000', name: '河南省' }] as unknown as AreaEntry[]))
+    api.getAreaList.mockImplementation(async () => areas([null, 3, { code: '410000', name: '河南省' }] as unknown as AreaEntry[]))
     const p = useAreaPicker()
     await p.load('', '')
     expect(p.state.columns[0]).toEqual([{ code: '410000', name: '河南省' }])

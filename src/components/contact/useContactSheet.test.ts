@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@tests/unit/fakes'
 import { nextTick } from 'vue'
 
-const api = vi.hoisted(() => ({ getNotLoginInfo: vi.fn() }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), actionSheet: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 const phone = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))

@@ -1,10 +1,9 @@
 /** Shared pieces of the workbench tests. */
 import { vi } from 'vitest'
 import type { HomeRecord, TaskRecord, UserRecord } from '@/common/types'
+import { reply } from '@tests/unit/fakes'
 
-export function reply<T>(data: T, code = 0, msg = 'ok') {
-  return Promise.resolve({ code, msg, data })
-}
+export { flush, reply, signIn } from '@tests/unit/fakes'
 
 export function makeApi() {
   return {
@@ -22,13 +21,3 @@ export function makeApi() {
     getMyInfo: vi.fn(() => reply<UserRecord>({ id: 1, is_auth: 1, merchant_id: 2 })),
   }
 }
-
-/** Signs in (or out) by writing the storage the session helpers read. */
-export function signIn(user: UserRecord | null = { id: 1, is_auth: 1, name: '张秀英' }) {
-  localStorage.clear()
-  if (!user) return
-  localStorage.setItem('accessToken', JSON.stringify('t0k'))
-  localStorage.setItem('storage_user', JSON.stringify(user))
-}
-
-export const flush = () => new Promise((r) => setTimeout(r, 0))

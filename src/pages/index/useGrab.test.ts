@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, makeApi, reply, signIn } from './testing'
+import { api, flush, reply, signIn } from '@tests/unit/fakes'
+import { makeApi } from './testing'
 
-const { api, nav } = vi.hoisted(() => ({
-  api: {} as ReturnType<typeof import('./testing').makeApi>,
-  nav: { navigateTo: vi.fn(), tabBar: { dot: false } },
-}))
-vi.mock('@/common/api', () => ({ api }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), tabBar: { dot: false } }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))

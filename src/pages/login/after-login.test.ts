@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, envelope, refused } from '@tests/unit/fakes'
 
-const api = vi.hoisted(() => ({ getMyInfo: vi.fn(), changeMerchant: vi.fn(), saleWeekBind: vi.fn() }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), getCurrentPages: vi.fn(() => [] as { route: string }[]) }))
@@ -11,8 +11,6 @@ import { afterLogin, bindPendingReferral, joinPendingMerchant } from './after-lo
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { AppState, resetAppState } from '@/state/app-state'
 
-const ok = <T>(data: T) => ({ code: 0, msg: '', data })
-const refused = (msg: string) => ({ code: 1, msg, data: null })
 const toasts = () => ui.toast.mock.calls.map(([o]) => o.title)
 const stack = (...routes: string[]) => nav.getCurrentPages.mockReturnValue(routes.map((route) => ({ route })))
 
@@ -21,9 +19,9 @@ beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
   resetAppState()
-  api.getMyInfo.mockResolvedValue(ok({ id: 7, is_auth: 1 }))
-  api.changeMerchant.mockResolvedValue(ok(null))
-  api.saleWeekBind.mockResolvedValue(ok(null))
+  api.getMyInfo.mockResolvedValue(envelope({ id: 7, is_auth: 1 }))
+  api.changeMerchant.mockResolvedValue(envelope(null))
+  api.saleWeekBind.mockResolvedValue(envelope(null))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -34,9 +32,9 @@ describe('afterLogin', () => {
     // Each call notes the token it would be sent with.
     const seen: unknown[] = []
     const noting = (reply: unknown) => () => (seen.push(getStorageSync('accessToken')), Promise.resolve(reply))
-    api.getMyInfo.mockImplementation(noting(ok({ id: 7, is_auth: 1 })))
-    api.changeMerchant.mockImplementation(noting(ok(null)))
-    api.saleWeekBind.mockImplementation(noting(ok(null)))
+    api.getMyInfo.mockImplementation(noting(envelope({ id: 7, is_auth: 1 })))
+    api.changeMerchant.mockImplementation(noting(envelope(null)))
+    api.saleWeekBind.mockImplementation(noting(envelope(null)))
     const onStored = vi.fn(() => seen.push(getStorageSync('accessToken')))
 
     expect(await afterLogin('tok', onStored)).toBe(true)
@@ -60,7 +58,7 @@ describe('afterLogin', () => {
   it('a user record that arrives after the session ended is not kept', async () => {
     api.getMyInfo.mockImplementation(async () => {
       localStorage.removeItem('accessToken')
-      return ok({ id: 7, is_auth: 1 })
+      return envelope({ id: 7, is_auth: 1 })
     })
     expect(await afterLogin('tok')).toBe(false)
     expect(getStorageSync('storage_user')).toBe('')
@@ -82,7 +80,7 @@ describe('afterLogin', () => {
   ])('%s, 200 ms after the record', async (_name, user, groupKey, expectNav) => {
     if (groupKey) setStorageSync('sale_center_carer_group_key', groupKey)
     stack('subPages/saleCenter/join-team', 'pages/login/account', 'pages/login/code')
-    api.getMyInfo.mockResolvedValue(ok(user))
+    api.getMyInfo.mockResolvedValue(envelope(user))
     await afterLogin('tok')
     vi.advanceTimersByTime(199)
     expect([nav.navigateBack, nav.switchTab, nav.reLaunch].every((f) => f.mock.calls.length === 0)).toBe(true)
@@ -135,7 +133,7 @@ describe('pending organization join', () => {
 
 describe('pending referral bind', () => {
   it.each([
-    [ok(null), ''],
+    [envelope(null), ''],
     [refused('推荐码无效'), 'k1'],
   ])('reply %j leaves the key %j, silently', async (reply, left) => {
     setStorageSync('sale_center_bind_key', 'k1')

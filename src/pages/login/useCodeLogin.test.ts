@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, envelope } from '@tests/unit/fakes'
 import { flushPromises } from '@vue/test-utils'
 
-const api = vi.hoisted(() => ({ login: vi.fn(), smsCode: vi.fn() }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 const after = vi.hoisted(() => ({ afterLogin: vi.fn(), LOGIN_FAILED: '登录失败，请稍后再试' }))
@@ -10,7 +10,6 @@ vi.mock('./after-login', () => after)
 
 import { normalizeCode, useCodeLogin } from './useCodeLogin'
 
-const ok = { code: 0, msg: '', data: null }
 
 async function openScreen() {
   const s = useCodeLogin()
@@ -22,7 +21,7 @@ async function openScreen() {
 beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
-  api.smsCode.mockResolvedValue(ok)
+  api.smsCode.mockResolvedValue(envelope(null))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -34,7 +33,7 @@ describe('code entry', () => {
     vi.advanceTimersByTime(3000)
     expect([pending.seconds.value, pending.showResend.value]).toEqual([60, false])
 
-    api.smsCode.mockResolvedValue(ok)
+    api.smsCode.mockResolvedValue(envelope(null))
     const s = await openScreen()
     expect(api.smsCode).toHaveBeenLastCalledWith({ phone: '13912345678', hideLoading: true })
     vi.advanceTimersByTime(1000)

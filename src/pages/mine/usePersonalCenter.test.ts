@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CenterInfo, HomeRecord } from '@/common/types'
+import { api, flush, reply, signIn } from '@tests/unit/fakes'
 
-const reply = <T>(data: T, code = 0, msg = 'ok') => Promise.resolve({ code, msg, data })
-const api = vi.hoisted(() => ({}) as Record<string, ReturnType<typeof vi.fn>>)
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), actionSheet: vi.fn() }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo: vi.fn() }))
 
@@ -14,17 +13,9 @@ import { usePersonalCenter } from './usePersonalCenter'
 
 const center = (over: CenterInfo = {}): CenterInfo => ({ name: '张秀英', mobile: '13800000001', total_income: '12.50', ...over })
 const home = (over: HomeRecord = {}): HomeRecord => ({ now_status: 1, backlog_count: 3, notice_count: 0, valid_account_number: 1, valid_credential_child: 1, ...over })
-const flush = () => new Promise((r) => setTimeout(r, 0))
-
-function signIn(on = true) {
-  localStorage.clear()
-  if (!on) return
-  localStorage.setItem('accessToken', JSON.stringify('t0k'))
-  localStorage.setItem('storage_user', JSON.stringify({ id: 1, name: '张秀英' }))
-}
 
 async function shown(on = true) {
-  signIn(on)
+  signIn(on ? { id: 1, name: '张秀英' } : null)
   const c = usePersonalCenter()
   c.onShow()
   await flush()
@@ -171,7 +162,7 @@ describe('credential dot on "资质证件"', () => {
     await flush()
     expect(dotted(c)).toBe(true)
     expect(toast).not.toHaveBeenCalled()
-    signIn(false)
+    signIn(null)
     c.onShow()
     expect(dotted(c)).toBe(false)
   })

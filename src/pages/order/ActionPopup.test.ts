@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
+import { api } from '@tests/unit/fakes'
 import { mount } from '@vue/test-utils'
 import type { TaskRecord } from '@/common/types'
 
 const toast = vi.hoisted(() => vi.fn())
 const modal = vi.hoisted(() => vi.fn())
 const call = vi.hoisted(() => vi.fn())
-const api = vi.hoisted(() => ({ toCancelOrder: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast, modal }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: call }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 
 const { default: ActionPopup } = await import('./ActionPopup.vue')
 const { useTaskActions, FACE } = await import('./useTaskActions')

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, flush } from '@tests/unit/fakes'
 import { distanceDiff } from '@/common/util'
 
-const api = vi.hoisted(() => ({
-  getUploadToken: vi.fn(),
-  getLocation: vi.fn(),
-  getAddressInfo: vi.fn(),
-  toClock: vi.fn(),
-}))
 const toast = vi.hoisted(() => vi.fn())
 const explain = vi.hoisted(() => vi.fn())
 const chooseImage = vi.hoisted(() => vi.fn())
 const uploadFile = vi.hoisted(() => vi.fn())
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), setTitle: vi.fn() }))
 const platform = vi.hoisted(() => ({ name: 'android' }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast }))
 vi.mock('@/common/permission', () => ({ explainPermission: explain }))
 vi.mock('@/platform/media', () => ({ chooseImage, previewImage: vi.fn(), readPicked: async () => new Blob(['x']) }))
@@ -30,9 +25,8 @@ const { AppState } = await import('@/state/app-state')
 const TARGET = { latitude: 34.7565, longitude: 113.6144 }
 /** A point `km` due north of the target, as distanceDiff measures it. */
 const north = (km: number, accuracy: number | null = 20) => ({ latitude: TARGET.latitude + (km / (6378.137 * Math.PI)) * 180, longitude: TARGET.longitude, accuracy, at: Date.now() })
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
-}
+// locating, geocoding and the upload token answer one after another
+const settle = () => flush(5)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -83,7 +77,7 @@ describe('useClockIn', () => {
   async function loaded(query: Record<string, string> = { id: '1007', type: '1' }) {
     const c = useClockIn()
     c.onLoad(query)
-    await flush()
+    await settle()
     return c
   }
 
@@ -97,7 +91,7 @@ describe('useClockIn', () => {
   })
 
   it('sends the fields of the clock-in and goes back 200 ms after success', async () => {
-    vi.useRealTimers()
+    vi.useFakeTimers()
     const c = await loaded({ id: '1007' })
     c.state.image_url.push({ path: '/uploads/a.png', thumb: '', wm: '' }, { path: '/uploads/b.png', thumb: '', wm: '' })
     c.state.remark = '已到床旁'
@@ -113,7 +107,7 @@ describe('useClockIn', () => {
     })
     expect(toast).toHaveBeenCalledWith({ title: '操作成功', icon: 'success' })
     expect(nav.navigateBack).not.toHaveBeenCalled()
-    await new Promise((r) => setTimeout(r, 220))
+    await vi.advanceTimersByTimeAsync(200)
     expect(nav.navigateBack).toHaveBeenCalledWith(1)
   })
 
@@ -215,7 +209,7 @@ describe('useClockIn', () => {
     api.getLocation.mockResolvedValue(north(0.25))
     api.getAddressInfo.mockResolvedValue({ status: 0, message: 'ok', result: { address: '河南省郑州市二七区大学路40号' } })
     c.relocate()
-    await flush()
+    await settle()
     expect(api.getLocation).toHaveBeenCalledTimes(2)
     expect(c.state).toMatchObject({ locate: 'done', addressInfo: { address: '河南省郑州市二七区大学路40号' } })
     expect(distanceLine(c.state.location, AppState.service_address)?.text).toBe('距打卡点约 250m（要求 300m 内）')
@@ -228,10 +222,10 @@ describe('useClockIn', () => {
     expect(c.state.locate).toBe('locating')
     vi.setSystemTime(Date.now() + 1500)
     c.relocate()
-    await flush()
+    await settle()
     expect(explain).toHaveBeenCalledTimes(1)
     fix(north(0.1))
-    await flush()
+    await settle()
     expect(c.state.locate).toBe('done')
   })
 

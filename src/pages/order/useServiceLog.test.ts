@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { api, flush, reply } from '@tests/unit/fakes'
 import type { ServiceLogEntry } from '@/common/types'
 
-const api = vi.hoisted(() => ({ getServiceLogs: vi.fn(), getOrderInfo: vi.fn() }))
 const previewImage = vi.hoisted(() => vi.fn())
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/media', () => ({ previewImage }))
 
 const { useServiceLog } = await import('./useServiceLog')
 const { photosOf, todayClockIns } = await import('./useTodayClockIns')
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: 'ok', data })
 
 afterEach(() => vi.clearAllMocks())
 
@@ -39,8 +37,8 @@ describe('log entries', () => {
 describe('useServiceLog', () => {
   it('loads once by id; a tap previews that entry’s photos from the tapped one', async () => {
     const entries = [clock('2026-12-24 09:00:00', ['a.png', 'b.png', 'c.png']), note('2026-12-23 09:00:00')]
-    api.getServiceLogs.mockReturnValue(ok({ list: [...entries, null] }))
-    api.getOrderInfo.mockReturnValue(ok({ id: 2003, status: 6, clock_in_times: 3 }))
+    api.getServiceLogs.mockReturnValue(reply({ list: [...entries, null] }))
+    api.getOrderInfo.mockReturnValue(reply({ id: 2003, status: 6, clock_in_times: 3 }))
     const log = useServiceLog()
     log.onLoad({ id: '2003' })
     await flush()

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { api, flush } from '@tests/unit/fakes'
 
-const api = vi.hoisted(() => ({ getSettlement: vi.fn() }))
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast }))
 
 const { isFailed, settlementRows, signedAmount, useSettlement } = await import('./useSettlement')
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 afterEach(() => vi.clearAllMocks())
 

@@ -1,24 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, flush, reply } from '@tests/unit/fakes'
 import type { TaskRecord } from '@/common/types'
 
-const api = vi.hoisted(() => ({
-  genUpdateIllness: vi.fn(),
-  getOrderAttrs: vi.fn(),
-  getOrderAttrsAmount: vi.fn(),
-  toEditIllness: vi.fn(),
-  toCancelIllness: vi.fn(),
-  toChange: vi.fn(),
-  toCancelChange: vi.fn(),
-  toCancelOrder: vi.fn(),
-  getExistOrder: vi.fn(),
-  toResumeOrder: vi.fn(),
-  toConfirmResumeOrder: vi.fn(),
-}))
 const toast = vi.hoisted(() => vi.fn())
 const modal = vi.hoisted(() => vi.fn())
 const clipboard = vi.hoisted(() => vi.fn())
 const call = vi.hoisted(() => vi.fn())
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast, modal }))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: clipboard }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: call }))
@@ -26,8 +14,6 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }))
 
 const { useTaskActions } = await import('./useTaskActions')
 
-const ok = (data: unknown = null, msg = 'ok') => Promise.resolve({ code: 0, msg, data })
-const reply = (code: number, msg: string, data: unknown = null) => Promise.resolve({ code, msg, data })
 
 function task(over: Partial<TaskRecord> = {}): TaskRecord {
   return {
@@ -68,7 +54,6 @@ function setup(over: Partial<TaskRecord> = {}) {
   actions.setTask(t)
   return { host, actions, t }
 }
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -86,7 +71,7 @@ describe('illness update start', () => {
     [{ created_at: '', carer_replace_apply: true }, 6, '您正在申请换人，暂不可调整病情！可以撤销申请后，再调整病情。'],
     [{ created_at: '', user_replace_apply: true }, 6, '雇主正在更换护工，暂不可调整病情！'],
   ])('genUpdateIllness %o opens face %s', async (data, face, tip) => {
-    api.genUpdateIllness.mockReturnValue(ok(data))
+    api.genUpdateIllness.mockReturnValue(reply(data))
     const { actions, t } = setup()
     await actions.startIllnessUpdate(t)
     expect(actions.state).toMatchObject({ show: true, type: face, mode: 'center' })
@@ -96,8 +81,8 @@ describe('illness update start', () => {
   })
 
   it('without a pending request opens the sheet with the task values checked', async () => {
-    api.genUpdateIllness.mockReturnValue(ok({ created_at: '' }))
-    api.getOrderAttrs.mockReturnValue(ok(structuredClone(catalogue)))
+    api.genUpdateIllness.mockReturnValue(reply({ created_at: '' }))
+    api.getOrderAttrs.mockReturnValue(reply(structuredClone(catalogue)))
     const { actions, t } = setup()
     await actions.startIllnessUpdate(t)
     expect(actions.state).toMatchObject({ show: true, type: 3, mode: 'bottom' })
@@ -108,8 +93,8 @@ describe('illness update start', () => {
 
 describe('illness confirm and submit', () => {
   async function atSheet(over: Partial<TaskRecord> = {}) {
-    api.genUpdateIllness.mockReturnValue(ok({}))
-    api.getOrderAttrs.mockReturnValue(ok(structuredClone(catalogue)))
+    api.genUpdateIllness.mockReturnValue(reply({}))
+    api.getOrderAttrs.mockReturnValue(reply(structuredClone(catalogue)))
     const s = setup(over)
     await s.actions.startIllnessUpdate(s.t)
     return s
@@ -117,7 +102,7 @@ describe('illness confirm and submit', () => {
 
   it('reprices by exact decimals and opens face 5', async () => {
     const { actions } = await atSheet()
-    api.getOrderAttrsAmount.mockReturnValue(ok({ amount: '259.9' }))
+    api.getOrderAttrsAmount.mockReturnValue(reply({ amount: '259.9' }))
     await actions.confirmIllness()
     expect(api.getOrderAttrsAmount).toHaveBeenCalledWith({
       order_id: 7,
@@ -131,7 +116,7 @@ describe('illness confirm and submit', () => {
     ['250', false],
   ])('adjust type 2: new price %s below the product price refused = %s', async (amount, refused) => {
     const { actions } = await atSheet({ program_allow_adjust_illness_type: 2 })
-    api.getOrderAttrsAmount.mockReturnValue(ok({ amount }))
+    api.getOrderAttrsAmount.mockReturnValue(reply({ amount }))
     await actions.confirmIllness()
     expect(actions.state.type).toBe(refused ? 3 : 5)
     if (refused) expect(toast).toHaveBeenCalledWith({ title: '您不能向下调整哦~', icon: 'none' })
@@ -146,24 +131,24 @@ describe('illness confirm and submit', () => {
   })
 
   it('code 0 closes, toasts and reloads 200 ms later', async () => {
-    vi.useRealTimers()
+    vi.useFakeTimers()
     const { actions, host } = await atSheet()
-    api.toEditIllness.mockReturnValue(ok())
+    api.toEditIllness.mockReturnValue(reply())
     await actions.submitIllness()
     expect(actions.state.show).toBe(false)
     expect(toast).toHaveBeenCalledWith({ title: '操作成功', icon: 'success' })
     expect(host.delayedReload).not.toHaveBeenCalled()
-    await new Promise((r) => setTimeout(r, 220))
+    await vi.advanceTimersByTimeAsync(200)
     expect(host.delayedReload).toHaveBeenCalledTimes(1)
   })
 
   it('code 2 shows the refusal in face 6, code 3 the pending change in face 12', async () => {
     const { actions } = await atSheet()
-    api.toEditIllness.mockReturnValueOnce(reply(2, '当前订单已欠费，暂不可调整病情'))
+    api.toEditIllness.mockReturnValueOnce(reply(null, 2, '当前订单已欠费，暂不可调整病情'))
     await actions.submitIllness()
     expect(actions.state).toMatchObject({ type: 6, tip_message: '当前订单已欠费，暂不可调整病情' })
     vi.setSystemTime(Date.now() + 1500)
-    api.toEditIllness.mockReturnValueOnce(reply(3, '已提交，待雇主确认', { created_at: '2026-12-22 08:00:01', g_attr_va_name_list: ['不能自理'] }))
+    api.toEditIllness.mockReturnValueOnce(reply({ created_at: '2026-12-22 08:00:01', g_attr_va_name_list: ['不能自理'] }, 3, '已提交，待雇主确认'))
     await actions.submitIllness()
     expect(actions.state).toMatchObject({ type: 12, cur_apply_illness: { msg: '已提交，待雇主确认', g_attr_va_name_list: ['不能自理'] } })
   })
@@ -171,7 +156,7 @@ describe('illness confirm and submit', () => {
 
 describe('status actions', () => {
   it('ending in arrears from face 4 toasts, from face 11 does not', async () => {
-    api.toCancelOrder.mockReturnValue(ok())
+    api.toCancelOrder.mockReturnValue(reply())
     const { actions, host } = setup()
     actions.openArrears(actions.state.task!, false)
     await actions.cancelOrder(9)
@@ -196,7 +181,7 @@ describe('status actions', () => {
     expect(api.toCancelOrder).not.toHaveBeenCalled()
     expect(actions.state).toMatchObject({ show: true, type: 4 })
     // asked again at once: a cancel does not hold the button
-    api.toCancelOrder.mockReturnValue(ok())
+    api.toCancelOrder.mockReturnValue(reply())
     await actions.cancelOrder(status)
     expect(api.toCancelOrder).toHaveBeenCalledExactlyOnceWith({ order_id: 7, status })
     expect(actions.state.show).toBe(false)
@@ -206,7 +191,7 @@ describe('status actions', () => {
   it('a confirmed stop sends once, however often the choice is tapped while the question is open', async () => {
     let answer!: (v: { confirm: boolean; cancel: boolean }) => void
     modal.mockReturnValueOnce(new Promise((r) => (answer = r)))
-    api.toCancelOrder.mockReturnValue(ok())
+    api.toCancelOrder.mockReturnValue(reply())
     const { actions, t } = setup()
     actions.openArrears(t, true)
     const first = actions.cancelOrder(7)
@@ -224,7 +209,7 @@ describe('status actions', () => {
     ['toConfirmContinueOrder', true, 7],
     ['toConfirmContinueOrder', false, 10],
   ] as const)('%s with exist %s opens face %s', async (action, exist, face) => {
-    api.getExistOrder.mockReturnValue(ok({ exist }))
+    api.getExistOrder.mockReturnValue(reply({ exist }))
     const { actions, t } = setup({ status: 7 })
     await actions[action](t)
     expect(actions.state).toMatchObject({ show: true, type: face, mode: 'center' })
@@ -232,7 +217,7 @@ describe('status actions', () => {
   })
 
   it('a refused replacement turns the sheet into face 6 where it stands', async () => {
-    api.toChange.mockReturnValue(reply(2, '病情调整待确认，暂不可申请换人'))
+    api.toChange.mockReturnValue(reply(null, 2, '病情调整待确认，暂不可申请换人'))
     const { actions, t } = setup()
     actions.openChange(t)
     actions.state.reason = '家中有事'
@@ -256,7 +241,7 @@ describe('status actions', () => {
   })
 
   it('a failure keeps the face and toasts the reply', async () => {
-    api.toResumeOrder.mockReturnValue(reply(1, '订单状态已变化'))
+    api.toResumeOrder.mockReturnValue(reply(null, 1, '订单状态已变化'))
     const { actions, host } = setup({ status: 7 })
     actions.open(8)
     await actions.resumeOrder()
@@ -298,7 +283,7 @@ describe('double taps', () => {
   })
 
   it('face 4 options send one request between them', async () => {
-    api.toCancelOrder.mockReturnValue(ok())
+    api.toCancelOrder.mockReturnValue(reply())
     const { actions } = setup()
     void actions.cancelOrder(7)
     void actions.cancelOrder(9)

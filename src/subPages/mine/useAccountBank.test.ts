@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, reply } from '@tests/unit/fakes'
 
-const api = vi.hoisted(() => ({ getMyInfo: vi.fn(), saveBankAccount: vi.fn() }))
 const toast = vi.hoisted(() => vi.fn())
 const navigateBack = vi.hoisted(() => vi.fn())
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast }))
 vi.mock('@/platform/navigation', () => ({ navigateBack }))
 
 const { compactNumber, groupDigits, HIDDEN_CHARS, inputProblem, LOAD_FAILED, luhnOk, NOT_DIGITS, numberWarning, SAVE_FAILED, saveRefusal, TOO_LONG, useAccountBank } =
   await import('./useAccountBank')
 const { AppState } = await import('@/state/app-state')
-const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: 'ok', data })
 const USER = { id: 1, name: '张秀英', id_num: '410105********4527', bank_info: { account_number: '6222020200112233' } }
 
 beforeEach(() => vi.useFakeTimers())
@@ -76,7 +75,7 @@ describe('bank number rules', () => {
 
 describe('useAccountBank', () => {
   async function loaded(user: object = USER) {
-    api.getMyInfo.mockReturnValue(ok(user))
+    api.getMyInfo.mockReturnValue(reply(user))
     const b = useAccountBank()
     await b.getInfo()
     return b
@@ -109,7 +108,7 @@ describe('useAccountBank', () => {
 
   it('saves the digits alone, then goes back 200 ms after the success toast', async () => {
     const b = await loaded({ name: '张秀英', id_num: 'x' })
-    api.saveBankAccount.mockReturnValue(ok(null))
+    api.saveBankAccount.mockReturnValue(reply(null))
     b.state.account_number = '6217 0000 1111 2222 333'
     await b.save()
     expect(api.saveBankAccount).toHaveBeenCalledWith({ account_number: '6217000011112222333', idempotencyKey: expect.any(String) })
@@ -126,7 +125,7 @@ describe('useAccountBank', () => {
     ['25 digits', D25, D25],
   ])('%s: what is sent is every digit typed', async (_, typed, sent) => {
     const b = await loaded({ name: '张秀英', id_num: 'x' })
-    api.saveBankAccount.mockReturnValue(ok(null))
+    api.saveBankAccount.mockReturnValue(reply(null))
     b.state.account_number = groupDigits(typed)
     await b.save()
     expect(api.saveBankAccount).toHaveBeenCalledWith({ account_number: sent, idempotencyKey: expect.any(String) })

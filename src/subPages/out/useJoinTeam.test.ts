@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, envelope } from '@tests/unit/fakes'
 
-const api = vi.hoisted(() => ({ getUUIDInfo: vi.fn(), changeMerchant: vi.fn() }))
 const nav = vi.hoisted(() => ({ switchTab: vi.fn(), navigateTo: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useJoinTeam } from './useJoinTeam'
 
-const ok = <T>(data: T) => ({ code: 0, msg: 'ok', data })
 const INVITE = { merchant_id: 2, merchant_name: '郑州颐和居家养老服务有限公司' }
 const toasts = () => ui.toast.mock.calls.map(([o]) => o.title)
 
@@ -18,8 +17,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   localStorage.clear()
-  api.getUUIDInfo.mockResolvedValue(ok({ content: INVITE }))
-  api.changeMerchant.mockResolvedValue(ok(null))
+  api.getUUIDInfo.mockResolvedValue(envelope({ content: INVITE }))
+  api.changeMerchant.mockResolvedValue(envelope(null))
   ui.modal.mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => vi.useRealTimers())
@@ -44,7 +43,7 @@ describe('invitation page', () => {
     ['a blank scene', { scene: ' ' }, null, '链接无效'],
     ['a refused invitation', { scene: 'x-2' }, { code: 1, msg: '邀请已失效', data: null }, '邀请已失效'],
     ['a refusal without a message', { scene: 'x-2' }, { code: 1, msg: '', data: null }, '链接已失效'],
-    ['an invitation without content', { scene: 'x-2' }, ok({ content: null }), '链接已失效'],
+    ['an invitation without content', { scene: 'x-2' }, envelope({ content: null }), '链接已失效'],
     ['a glued key', { scene: 'x-2&uuid=e5f6a7b8-2' }, { code: 1, msg: '邀请已失效', data: null }, '邀请已失效'],
   ])('%s: no invitation, its message on the page, nothing to join', async (_name, query: { scene?: string }, reply, problem) => {
     if (reply) api.getUUIDInfo.mockResolvedValue(reply)

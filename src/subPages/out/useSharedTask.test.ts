@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, flush, reply, signIn } from '@tests/unit/fakes'
 import type { TaskRecord } from '@/common/types'
 
-const api = vi.hoisted(() => ({ getOrderByUUID: vi.fn(), receiveOrder: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), ...nav }))
 
 const { APPLY_NOTICE, LINK_GONE, NO_LINK, isTaken, sharedButton, useSharedTask } = await import('./useSharedTask')
-const { signIn, flush } = await import('@/pages/index/testing')
-const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: 'ok', data })
 
 beforeEach(() => {
   ui.modal.mockResolvedValue({ confirm: true, cancel: false })
-  api.receiveOrder.mockReturnValue(ok(null))
+  api.receiveOrder.mockReturnValue(reply(null))
 })
 afterEach(() => vi.clearAllMocks())
 
@@ -33,7 +31,7 @@ describe('the button by status', () => {
 
 describe('useSharedTask', () => {
   async function opened(task: Partial<TaskRecord>) {
-    api.getOrderByUUID.mockReturnValue(ok({ id: 3101, status: 3, inviter: '李桂兰', ...task }))
+    api.getOrderByUUID.mockReturnValue(reply({ id: 3101, status: 3, inviter: '李桂兰', ...task }))
     const s = useSharedTask()
     s.onLoad({ scene: '7c1d2e3f-1' })
     await flush()
@@ -73,7 +71,7 @@ describe('useSharedTask', () => {
     s.onLoad({ scene: '7c1d2e3f-1' })
     await flush()
     expect(s.state).toMatchObject({ item: null, failed: true })
-    api.getOrderByUUID.mockReturnValue(ok({ id: 3101, status: 3 }))
+    api.getOrderByUUID.mockReturnValue(reply({ id: 3101, status: 3 }))
     await s.retry()
     expect(s.state).toMatchObject({ item: { id: 3101 }, failed: false, problem: '' })
   })
@@ -113,7 +111,7 @@ describe('useSharedTask', () => {
     const s = await opened({})
     await s.run('take')
     s.onHide()
-    api.getOrderByUUID.mockReturnValue(ok({ id: 3101, status: 4, inviter: '李桂兰' }))
+    api.getOrderByUUID.mockReturnValue(reply({ id: 3101, status: 4, inviter: '李桂兰' }))
     s.onShow()
     await flush()
     expect(api.getOrderByUUID).toHaveBeenLastCalledWith({ uuid: '7c1d2e3f-1', hideLoading: true })
@@ -126,7 +124,7 @@ describe('useSharedTask', () => {
   })
 
   it.each([
-    ['taken by somebody else meanwhile', ok({ id: 3101, status: 4 }), 4, '申请接单'],
+    ['taken by somebody else meanwhile', reply({ id: 3101, status: 4 }), 4, '申请接单'],
     ['a failed reload', Promise.resolve({ code: 1, msg: '服务繁忙', data: null }), 3, '立即接单'],
   ])('shown again, not taken here: %s', async (_name, reply, status, text) => {
     const s = await opened({})

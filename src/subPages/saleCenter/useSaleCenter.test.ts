@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, envelope } from '@tests/unit/fakes'
 
-const api = vi.hoisted(() => ({ getSaleCenterToken: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), getCurrentPages: vi.fn(() => [{}, {}]) }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/navigation', async (real) => ({ ...(await real<object>()), ...nav }))
 
@@ -13,7 +13,6 @@ import { AppState, resetAppState } from '@/state/app-state'
 import { findKey, keyFromScene, saleCenterAddress, shareCardOf, useSaleCenter, type SaleScreen } from './useSaleCenter'
 
 const TOKEN = 'sc+carer+1/x=='
-const ok = <T>(data: T) => ({ code: 0, msg: 'ok', data })
 const signIn = () => setStorageSync('accessToken', 'tok')
 const query = (url: string) => Object.fromEntries(new URL(url, 'http://h').searchParams)
 
@@ -22,7 +21,7 @@ beforeEach(() => {
   localStorage.clear()
   resetAppState()
   AppState.sale_center_url = 'https://sale.example'
-  api.getSaleCenterToken.mockResolvedValue(ok({ token: TOKEN }))
+  api.getSaleCenterToken.mockResolvedValue(envelope({ token: TOKEN }))
 })
 
 async function shown(screen: SaleScreen, q: Record<string, string> = {}) {
@@ -157,7 +156,7 @@ describe('logged in', () => {
 
   it.each([
     ['a refusal', { code: 1, msg: '服务繁忙', data: null }],
-    ['a reply without a token', ok({})],
+    ['a reply without a token', envelope({})],
   ])('%s leaves the screen blank and the key waiting', async (_name, reply) => {
     signIn()
     setStorageSync('sale_center_user_key', 'U1')
@@ -174,9 +173,9 @@ describe('logged in', () => {
     const c = useSaleCenter('sale')
     c.onLoad({})
     const first = c.onShow()
-    api.getSaleCenterToken.mockResolvedValueOnce(ok({ token: 'new' }))
+    api.getSaleCenterToken.mockResolvedValueOnce(envelope({ token: 'new' }))
     await c.onShow()
-    answerOld(ok({ token: 'old' }))
+    answerOld(envelope({ token: 'old' }))
     await first
     expect(query(c.state.url).token).toBe('new')
   })

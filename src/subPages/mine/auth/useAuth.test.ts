@@ -1,18 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, envelope, refused } from '@tests/unit/fakes'
 import type { UserRecord } from '@/common/types'
 
 const calls: string[] = []
-const api = vi.hoisted(() => ({
-  getUploadToken: vi.fn(),
-  getMyInfo: vi.fn(),
-  getServiceList: vi.fn(),
-  getAreaList: vi.fn(),
-  getAreaParent: vi.fn(),
-  getOcrInfo: vi.fn(),
-  onAuthStep1: vi.fn(),
-  getVerifyToken: vi.fn(),
-  onAuthStep2: vi.fn(),
-}))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), getCurrentPages: vi.fn(() => [] as { id: number; route: string }[]) }))
 const platform = vi.hoisted(() => ({
@@ -22,7 +12,7 @@ const platform = vi.hoisted(() => ({
   uploadFile: vi.fn(),
   emit: vi.fn(),
 }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/device', () => ({ platformName: platform.platformName }))
@@ -37,8 +27,6 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { AppState, resetAppState } from '@/state/app-state'
 import { authView, faceRoute, readFaceResult, useAuth } from './useAuth'
 
-const ok = <T>(data: T) => ({ code: 0, msg: 'ok', data })
-const refused = (msg: string) => ({ code: 1, msg, data: null })
 
 const CATALOGUE = [
   { code: 'hg_fm_zyph', name: '住院陪护', desc: '24小时陪护' },
@@ -75,16 +63,16 @@ function track<T extends (...a: never[]) => unknown>(name: string, fn: T) {
 }
 
 function serve(record: UserRecord) {
-  api.getUploadToken.mockImplementation(track('getUploadToken', async () => ok({ token: 'up-token' })))
-  api.getMyInfo.mockImplementation(track('getMyInfo', async () => ok(structuredClone(record))))
-  api.getServiceList.mockImplementation(track('getServiceList', async () => ok(CATALOGUE)))
-  api.getAreaParent.mockImplementation(track('getAreaParent', async () => ok({ code: '410000', name: '河南省' })))
+  api.getUploadToken.mockImplementation(track('getUploadToken', async () => envelope({ token: 'up-token' })))
+  api.getMyInfo.mockImplementation(track('getMyInfo', async () => envelope(structuredClone(record))))
+  api.getServiceList.mockImplementation(track('getServiceList', async () => envelope(CATALOGUE)))
+  api.getAreaParent.mockImplementation(track('getAreaParent', async () => envelope({ code: '410000', name: '河南省' })))
   api.getAreaList.mockImplementation(
-    track('getAreaList', async ({ p_code }: { p_code: string }) => ok({ list: p_code ? CITIES[p_code] ?? [] : PROVINCES })),
+    track('getAreaList', async ({ p_code }: { p_code: string }) => envelope({ list: p_code ? CITIES[p_code] ?? [] : PROVINCES })),
   )
-  api.onAuthStep1.mockResolvedValue(ok(null))
-  api.getVerifyToken.mockResolvedValue(ok('fv+ab/c=='))
-  api.onAuthStep2.mockResolvedValue(ok(null))
+  api.onAuthStep1.mockResolvedValue(envelope(null))
+  api.getVerifyToken.mockResolvedValue(envelope('fv+ab/c=='))
+  api.onAuthStep2.mockResolvedValue(envelope(null))
 }
 
 async function loaded(record: UserRecord = user()) {
@@ -305,7 +293,7 @@ describe('identity-card recognition', () => {
     Object.assign(auth.state.form, { name: '别人', id_num: '123' })
     platform.chooseImage.mockResolvedValue(picked)
     platform.uploadFile.mockResolvedValue([{ path: '/uploads/a.png', thumb: '', wm: '' }])
-    api.getOcrInfo.mockResolvedValue(ok({ info: { name: '陈晓梅', id_num: '41010519900307562X' } }))
+    api.getOcrInfo.mockResolvedValue(envelope({ info: { name: '陈晓梅', id_num: '41010519900307562X' } }))
     auth.recognize()
     await vi.runAllTimersAsync()
     expect(platform.explainPermission).toHaveBeenCalledWith({ scope: 'scope.camera', desc: '用于拍摄身份信息' })
@@ -453,7 +441,7 @@ describe('the face result', () => {
 
   it('"success": step 2, the record reloaded and stored, then the workbench with the event', async () => {
     const auth = await atFacePage()
-    api.getMyInfo.mockResolvedValue(ok(user({ is_auth: 1, name: '陈晓梅' })))
+    api.getMyInfo.mockResolvedValue(envelope(user({ is_auth: 1, name: '陈晓梅' })))
     answer(SUCCESS)
     auth.onShow()
     await vi.advanceTimersByTimeAsync(500)

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { api, reply } from '@tests/unit/fakes'
 
-const api = vi.hoisted(() => ({ getBillTotal: vi.fn(), getBillMonth: vi.fn() }))
 const toast = vi.hoisted(() => vi.fn())
 const navigateTo = vi.hoisted(() => vi.fn())
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo }))
 
 const { monthView, sumText, totalView, useBill } = await import('./useBill')
-const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: 'ok', data })
-const refused = () => Promise.resolve({ code: 1, msg: '统计失败', data: null })
+const refused = () => reply(null, 1, '统计失败')
 
 afterEach(() => vi.clearAllMocks())
 
@@ -37,8 +36,8 @@ describe('income sums', () => {
 
 describe('useBill', () => {
   it('loads the total on load, each tab selection again, the same tab included', async () => {
-    api.getBillTotal.mockReturnValue(ok({ offline_income_amount: '100.10', online_settled_amount: '200.20', online_wait_amount: '0.30' }))
-    api.getBillMonth.mockReturnValue(ok([{ month: '202503', offline_income_amount: '1' }, null]))
+    api.getBillTotal.mockReturnValue(reply({ offline_income_amount: '100.10', online_settled_amount: '200.20', online_wait_amount: '0.30' }))
+    api.getBillMonth.mockReturnValue(reply([{ month: '202503', offline_income_amount: '1' }, null]))
     const b = useBill()
     b.onLoad()
     await b.selectTab(0)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CredentialRecord, ServiceEntry } from '@/common/types'
 import { expiryText, heldCredential, mergeRequirements, needsRenewal, requirementTip, soonestFirst, validityText } from './credential'
 
@@ -58,6 +58,34 @@ describe('renewal due', () => {
     expect(needsRenewal(cred('a', { validate_at: '2027-01-24' }), now)).toBe(false)
     expect(needsRenewal(cred('a', { validate_at: '2027-01-23' }), now)).toBe(true)
     expect(expiryText('2026-12-25', now)).toBe('1天后到期')
+  })
+})
+
+describe('on the phone\'s clock, late and early in the day', () => {
+  afterEach(() => vi.useRealTimers())
+
+  // the screens pass no date: the count runs from the start of the phone's today
+  it.each([
+    ['23:30', '2026-12-25', '1天后到期', true],
+    ['00:10', '2026-12-25', '1天后到期', true],
+    ['23:30', TODAY, '今天到期', true],
+    ['23:30', '2027-01-23', '30天后到期', true],
+    ['00:10', '2027-01-23', '30天后到期', true],
+    ['23:30', '2027-01-24', '', false],
+    ['00:10', '2027-01-24', '', false],
+    ['00:10', '2026-12-23', '', true],
+  ])('at %s a credential ending %s shows "%s", due %s', (time, date, text, due) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(`${TODAY}T${time}:00`))
+    expect(expiryText(date)).toBe(text)
+    expect(needsRenewal(cred('a', { validate_at: date }))).toBe(due)
+  })
+
+  it('sorts by the same count', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(`${TODAY}T23:30:00`))
+    const list = [cred('later', { validate_at: '2027-01-24' }), cred('tomorrow', { validate_at: '2026-12-25' }), cred('today', { validate_at: TODAY })]
+    expect(soonestFirst(list).map((c) => c.credential_code)).toEqual(['today', 'tomorrow', 'later'])
   })
 })
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, flush, reply } from '@tests/unit/fakes'
 
-const api = vi.hoisted(() => ({ getUploadToken: vi.fn(), getCredentialLevelList: vi.fn(), saveCredential: vi.fn() }))
 const toast = vi.hoisted(() => vi.fn())
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
 const choosePhotos = vi.hoisted(() => vi.fn())
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast }))
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }))
@@ -15,8 +15,6 @@ import { dateBounds, saveRequest, useCredentialAdd, PHOTO_EXPLAIN } from './useC
 
 const CARER = { code: 'hgz', name: '护工证', need_level: 1, need_image: 1, need_effective_date: 1 }
 const PHOTO = { path: '/uploads/p.jpg', thumb: '/uploads/p-t.jpg', wm: '/uploads/p-w.jpg' }
-const reply = (data: unknown = null, code = 0, msg = 'ok') => Promise.resolve({ code, msg, data })
-const flush = () => vi.advanceTimersByTimeAsync(0)
 
 /** A form opened from the requirements screen with this type handed over. */
 async function openWith(type: unknown) {

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, reply } from '@tests/unit/fakes'
 
-const api = vi.hoisted(() => ({ getMyCredential: vi.fn(), getMyInfo: vi.fn(), getServiceList: vi.fn(), getCredentialList: vi.fn() }))
 const toast = vi.hoisted(() => vi.fn())
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast }))
 vi.mock('@/platform/navigation', () => nav)
 
 import { AppState, resetAppState } from '@/state/app-state'
 import { tilePicture, useCredentialImprove } from './useCredentialImprove'
 
-const reply = (data: unknown = null, code = 0, msg = 'ok') => Promise.resolve({ code, msg, data })
 const CATALOGUE = [
   { code: 'zyph', name: '住院陪护', carer_required: [{ credential_code: 'hlzs', credential_name: '健康证', is_need: 1 }, { credential_code: 'hgz', credential_name: '护工证', is_need: 0 }] },
   { code: 'yy', name: '医院陪诊' },

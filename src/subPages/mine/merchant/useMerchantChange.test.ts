@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, envelope } from '@tests/unit/fakes'
 
-const api = vi.hoisted(() => ({ getMerchantList: vi.fn(), changeMerchant: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
 
 import { customerCount, useMerchantChange, SEARCH_PAUSE_MS } from './useMerchantChange'
 
-const ok = <T>(data: T) => ({ code: 0, msg: 'ok', data })
 const org = (id: number, name = '机构' + id) => ({ id, merchant_name: name, detailed_address: '郑州', service_year: 3, service_user_count: 42 })
 const SUGGESTED = [org(1), org(2), org(3)]
 const toasts = () => ui.toast.mock.calls.map(([o]) => o.title)
@@ -18,9 +17,9 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   api.getMerchantList.mockImplementation(async (p: { merchant_name?: string } = {}) =>
-    ok(p.merchant_name ? SUGGESTED.filter((o) => o.merchant_name === p.merchant_name) : SUGGESTED),
+    envelope(p.merchant_name ? SUGGESTED.filter((o) => o.merchant_name === p.merchant_name) : SUGGESTED),
   )
-  api.changeMerchant.mockResolvedValue(ok(null))
+  api.changeMerchant.mockResolvedValue(envelope(null))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -114,7 +113,7 @@ describe('search sheet', () => {
     await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS)
     c.onInput('机构3')
     await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS)
-    answerOld(ok([org(1, '机构1')]))
+    answerOld(envelope([org(1, '机构1')]))
     await vi.advanceTimersByTimeAsync(0)
     expect(c.state.searchList.map((o) => o.id)).toEqual([3])
   })
@@ -148,7 +147,7 @@ describe('search sheet', () => {
     const c = await shown()
     c.onInput('机构3')
     await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS)
-    api.getMerchantList.mockResolvedValueOnce(ok([org(9)]))
+    api.getMerchantList.mockResolvedValueOnce(envelope([org(9)]))
     c.onInput('')
     await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS)
     expect(api.getMerchantList).toHaveBeenLastCalledWith({ merchant_name: '', hideLoading: true })

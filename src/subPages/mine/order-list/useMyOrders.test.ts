@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, flush } from '@tests/unit/fakes'
 import type { TaskRecord } from '@/common/types'
 
-const api = vi.hoisted(() => ({ getMyOrderList: vi.fn() }))
 const toast = vi.hoisted(() => vi.fn())
 const navigateTo = vi.hoisted(() => vi.fn())
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo }))
 
 const { useMyOrders } = await import('./useMyOrders')
 const { orderStatusView, servedView } = await import('./card')
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const NOW = () => new Date(2026, 11, 24)
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, status: 9 }) as TaskRecord)

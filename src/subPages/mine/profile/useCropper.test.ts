@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, envelope } from '@tests/unit/fakes'
 
-const api = vi.hoisted(() => ({ getUploadToken: vi.fn(), updateMyInfo: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
 const platform = vi.hoisted(() => ({ chooseImage: vi.fn() }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/device', () => ({ platformName: () => 'ios' }))
@@ -13,7 +13,6 @@ vi.mock('@/platform/media', () => ({ chooseImage: platform.chooseImage }))
 import { AppState, resetAppState } from '@/state/app-state'
 import { useCropper, type CropKind } from './useCropper'
 
-const ok = <T>(data: T) => ({ code: 0, msg: 'ok', data })
 const jpeg = () => async () => new Blob(['jpeg'], { type: 'image/jpeg' })
 const FILE = { path: '/uploads/c.jpg', thumb: '/uploads/c.jpg', wm: '/uploads/c.jpg' }
 
@@ -29,7 +28,7 @@ function fileService(reply: object, picture = true) {
 const uploads = () => fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/s/upload'))
 
 async function cropper(kind: CropKind, image = '', token: string | null = 'up') {
-  api.getUploadToken.mockResolvedValue(token === null ? { code: 1, msg: '获取凭证失败', data: null } : ok({ token }))
+  api.getUploadToken.mockResolvedValue(token === null ? { code: 1, msg: '获取凭证失败', data: null } : envelope({ token }))
   const c = useCropper(kind)
   await c.load({ image })
   c.onShow()
@@ -41,8 +40,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   resetAppState()
   vi.stubGlobal('fetch', fetchMock)
-  fileService(ok(FILE))
-  api.updateMyInfo.mockResolvedValue(ok(null))
+  fileService(envelope(FILE))
+  api.updateMyInfo.mockResolvedValue(envelope(null))
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -131,7 +130,7 @@ describe.each<CropKind>(['photo', 'avatar'])('bad input in the %s cropper', (kin
     [true, 1],
     [false, 0],
   ])('a picture the control cannot show (file still there: %s) empties the control, said %i time(s)', async (there, said) => {
-    fileService(ok(FILE), there)
+    fileService(envelope(FILE), there)
     const c = await cropper(kind, `blob:${location.origin}/2`)
     await c.unreadable()
     expect(c.state.imageSrc).toBe('')

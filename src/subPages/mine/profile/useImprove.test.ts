@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, envelope } from '@tests/unit/fakes'
 import type { SpecialtyEntry, UserRecord } from '@/common/types'
 
-const api = vi.hoisted(() => ({ getMyInfo: vi.fn(), getTalentList: vi.fn(), setBusinessScope: vi.fn(), editTalent: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), routeUrl: (p: string, q: Record<string, string>) => p + '?' + new URLSearchParams(q) }))
 const platform = vi.hoisted(() => ({ platformName: vi.fn(() => 'android'), explainPermission: vi.fn(async () => true), chooseImage: vi.fn() }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/device', () => ({ platformName: platform.platformName }))
@@ -17,12 +17,11 @@ import { AppState, resetAppState } from '@/state/app-state'
 import { useImprove } from './useImprove'
 import { useIntroduce } from './useIntroduce'
 
-const ok = <T>(data: T) => ({ code: 0, msg: 'ok', data })
 const t = (id: number, name: string, extra: Record<string, unknown> = {}): SpecialtyEntry => ({ de_va_id: id, de_va_name: name, ...extra })
 const CATALOGUE = [t(101, '术后护理'), t(102, '老年照护'), t(103, '失能照护')]
 
 async function improved(record: UserRecord) {
-  api.getMyInfo.mockResolvedValue(ok(record))
+  api.getMyInfo.mockResolvedValue(envelope(record))
   const improve = useImprove()
   await improve.load()
   return improve
@@ -35,9 +34,9 @@ beforeEach(() => {
   // a signed-in carer: records are kept only while a session is open
   localStorage.setItem('accessToken', JSON.stringify('tok'))
   resetAppState()
-  api.getTalentList.mockResolvedValue(ok(CATALOGUE))
-  api.setBusinessScope.mockResolvedValue(ok(null))
-  api.editTalent.mockResolvedValue(ok(null))
+  api.getTalentList.mockResolvedValue(envelope(CATALOGUE))
+  api.setBusinessScope.mockResolvedValue(envelope(null))
+  api.editTalent.mockResolvedValue(envelope(null))
   platform.platformName.mockReturnValue('android')
   platform.explainPermission.mockResolvedValue(true)
 })

@@ -1,17 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, envelope, refused } from '@tests/unit/fakes'
 import type { UserRecord } from '@/common/types'
 import type { InfoRow } from './profile'
 
-const api = vi.hoisted(() => ({
-  getMyInfo: vi.fn(),
-  getAreaList: vi.fn(),
-  getAreaParent: vi.fn(),
-  getServiceList: vi.fn(),
-  updateMyInfo: vi.fn(),
-}))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
 
@@ -19,8 +13,6 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { AppState, resetAppState } from '@/state/app-state'
 import { useInfo } from './useInfo'
 
-const ok = <T>(data: T) => ({ code: 0, msg: 'ok', data })
-const refused = { code: 1, msg: '保存失败', data: null }
 
 const CATALOGUE = [
   { code: 'hg_fm_zyph', name: '住院陪护', desc: '' },
@@ -49,7 +41,7 @@ const user = (over: Partial<UserRecord> = {}): UserRecord => ({
 })
 
 async function shown(record: UserRecord = user()) {
-  api.getMyInfo.mockResolvedValue(ok(structuredClone(record)))
+  api.getMyInfo.mockResolvedValue(envelope(structuredClone(record)))
   const info = useInfo()
   await info.onShow()
   return info
@@ -65,10 +57,10 @@ beforeEach(() => {
   localStorage.setItem('accessToken', JSON.stringify('tok'))
   resetAppState()
   setStorageSync('accessToken', 'tok')
-  api.getAreaList.mockImplementation(async ({ p_code }: { p_code: string }) => ok({ list: p_code ? CITIES[p_code] ?? [] : PROVINCES }))
-  api.getAreaParent.mockResolvedValue(ok({ code: '420000', name: '湖北省' }))
-  api.getServiceList.mockResolvedValue(ok(CATALOGUE))
-  api.updateMyInfo.mockResolvedValue(ok(null))
+  api.getAreaList.mockImplementation(async ({ p_code }: { p_code: string }) => envelope({ list: p_code ? CITIES[p_code] ?? [] : PROVINCES }))
+  api.getAreaParent.mockResolvedValue(envelope({ code: '420000', name: '湖北省' }))
+  api.getServiceList.mockResolvedValue(envelope(CATALOGUE))
+  api.updateMyInfo.mockResolvedValue(envelope(null))
 })
 
 describe('showing', () => {
@@ -134,7 +126,7 @@ describe('work city', () => {
   it('a refused city stays on the screen but changes neither AppState nor storage', async () => {
     const info = await shown()
     const before = held()
-    api.updateMyInfo.mockResolvedValue(refused)
+    api.updateMyInfo.mockResolvedValue(refused('保存失败'))
     await confirm(info)
     await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '保存失败' })))
     expect(info.state.city_text).toBe('湖北省/宜昌市')
@@ -199,7 +191,7 @@ describe('services', () => {
   it('a refused save keeps the marks but not the record', async () => {
     const info = await shown()
     const before = held()
-    api.updateMyInfo.mockResolvedValue(refused)
+    api.updateMyInfo.mockResolvedValue(refused('保存失败'))
     info.tap('services')
     await vi.waitFor(() => expect(info.state.show).toBe(true))
     info.scope.toggle(1)
@@ -238,7 +230,7 @@ describe('introduction', () => {
   it('a refused save keeps the sheet open with the text, and the record as it was', async () => {
     const info = await shown()
     const before = held()
-    api.updateMyInfo.mockResolvedValue(refused)
+    api.updateMyInfo.mockResolvedValue(refused('保存失败'))
     info.tap('introduce')
     info.state.intro_text = '新的介绍'
     await info.saveIntroduce()

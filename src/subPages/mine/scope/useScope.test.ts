@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, reply } from '@tests/unit/fakes'
 
-const api = vi.hoisted(() => ({ getMyInfo: vi.fn(), getMyCredential: vi.fn(), getServiceList: vi.fn(), setBusinessScope: vi.fn() }))
 const toast = vi.hoisted(() => vi.fn())
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
-vi.mock('@/common/api', () => ({ api }))
+vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast }))
 vi.mock('@/platform/navigation', () => nav)
 
@@ -11,7 +11,6 @@ import { AppState, resetAppState } from '@/state/app-state'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { isUnderReview, LOAD_FAILED, LOCKED_TEXT, submitProblem, SUBMIT_FAILED, useScope, REVIEW_TEXT } from './useScope'
 
-const reply = (data: unknown = null, code = 0, msg = 'ok') => Promise.resolve({ code, msg, data })
 const CATALOGUE = [
   { code: 'zyph', name: '住院陪护', desc: '', carer_required: [{ credential_code: 'hlzs', credential_name: '健康证', is_need: 1 }, { credential_code: 'hgz', credential_name: '护工证', is_need: 0 }] },
   { code: 'jj', name: '居家护理', desc: '', carer_required: [{ credential_code: 'hlzs', credential_name: '健康证', is_need: 1 }] },

@@ -82,13 +82,13 @@ describe('settings screen', () => {
     expect(navigateTo).toHaveBeenCalledWith('/subPages/mine/settings/edit-password')
   })
 
-  it.each<[string, unknown]>([
-    ['a refusal', { code: 1, msg: '两次输入的密码不一致', data: null }],
-    ['a refusal without msg', { code: 1, data: null }],
-    ['a lost request', Promise.reject(new Error('offline'))],
+  it.each<[string, () => Promise<unknown>]>([
+    ['a refusal', () => reply(null, 1, '两次输入的密码不一致')],
+    ['a refusal without msg', () => Promise.resolve({ code: 1, data: null })],
+    ['a lost request', () => Promise.reject(new Error('offline'))],
   ])('after %s the row stays "设置密码"', async (_, outcome) => {
     AppState.centerInfo = { has_password: 2 }
-    api.updatePassword.mockImplementation(() => (outcome instanceof Promise ? outcome : Promise.resolve(outcome)))
+    api.updatePassword.mockImplementation(outcome)
     const s = useSettings()
     s.onShow()
     await usePassword('set').submit()
