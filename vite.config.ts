@@ -7,11 +7,13 @@ import { entryPreload } from './scripts/entry-preload.ts'
 import { buildSettings } from './scripts/build-settings.ts'
 import { vantIcons } from './scripts/vant-icons.ts'
 import { startupChunks } from './scripts/chunk-groups.ts'
+import { SERVICE_FOLDERS, WEB_FOLDERS } from './devserver/paths.ts'
 
 const startup = startupChunks()
 
-// Paths served by the dev server; `npm run dev` proxies them so hot reload talks to it.
-const devServerPaths = ['/c', '/s', '/ws', '/uri', '/qlmo', '/h5', '/face', '/sale', '/uploads', '/__dev']
+// Folders served by the dev server; `npm run dev` proxies them so hot reload talks to it. With the
+// closing slash: a bare "/s" would also send Vite's own "/src/…" there.
+const devServerPaths = [...SERVICE_FOLDERS, ...WEB_FOLDERS].map((folder) => `/${folder}/`)
 
 export default defineConfig({
   base: './',

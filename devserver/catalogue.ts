@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, RouteHandlerMethod } from 'fastify'
 import { unauthorized, requireUser } from './auth'
 import { ok } from './envelope'
 import { db } from './store'
 import { OPERATIONS, type OperationName } from '../src/common/operations'
 
 export interface Operation {
-  name: string
+  name: OperationName
   method: 'GET' | 'POST'
   path: string
   /** Works without a session. */
@@ -76,17 +76,46 @@ export const catalogue: Operation[] = (Object.keys(OPERATIONS) as OperationName[
   return { name, method, path, ...extras[name] }
 })
 
+/** The stand-in services besides the API host that the app calls by address. */
+export const SERVICES = {
+  uploadFile: ['POST', '/s/upload'],
+  getAddressInfo: ['GET', '/ws/geocoder/v1'],
+} as const satisfies Record<string, readonly ['GET' | 'POST', string]>
+
+/** What a handler can be registered for: an operation of the catalogue or a stand-in service. */
+export type TargetName = OperationName | keyof typeof SERVICES
+
+export const TARGETS: Record<TargetName, readonly ['GET' | 'POST', string]> = { ...OPERATIONS, ...SERVICES }
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on every route registered by name: a path typed by hand has none. */
+    target?: TargetName
+  }
+}
+
+export type Route = (name: TargetName, handler: RouteHandlerMethod) => void
+
+/**
+ * Registers handlers by operation name at the catalogue's method and path: `route('getOrderInfo',
+ * withUser(...))`. A name the catalogue does not hold throws while the server is built.
+ */
+export function routesOf(app: FastifyInstance): Route {
+  return (name, handler) => {
+    if (!Object.hasOwn(TARGETS, name)) throw new Error(`no operation named ${String(name)}`)
+    const [method, url] = TARGETS[name]
+    app.route({ method, url, handler, config: { target: name } })
+  }
+}
+
 /** Give every operation that no module registered a simple answer. */
 export function registerDefaults(app: FastifyInstance): void {
+  const route = routesOf(app)
   for (const op of catalogue) {
     if (app.hasRoute({ method: op.method, url: op.path })) continue
-    app.route({
-      method: op.method,
-      url: op.path,
-      handler: async (req) => {
-        if (!op.open && !requireUser(req)) return unauthorized()
-        return ok(op.empty ? op.empty() : null)
-      },
+    route(op.name, async (req) => {
+      if (!op.open && !requireUser(req)) return unauthorized()
+      return ok(op.empty ? op.empty() : null)
     })
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from './envelope'
-import { OPERATIONS } from '../src/common/operations'
+import { SERVICES, TARGETS } from './catalogue'
 
 /** What a fault does to a request of its operation. */
 export type FaultKind = { code: number; msg: string } | { delay: number } | { drop: true }
@@ -9,14 +9,6 @@ export type Fault = FaultKind & {
   /** Requests still to meet it; Infinity for every later one. */
   left: number
 }
-
-/** The stand-in services besides the API host that a fault can hit too. */
-const SERVICES = {
-  uploadFile: ['POST', '/s/upload'],
-  getAddressInfo: ['GET', '/ws/geocoder/v1'],
-} as const
-
-const TARGETS: Record<string, readonly [string, string]> = { ...OPERATIONS, ...SERVICES }
 
 const MAX_DELAY = 600_000
 

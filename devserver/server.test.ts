@@ -179,8 +179,11 @@ describe('phone shells', () => {
     expect(ios.headers['content-type']).toContain('application/json')
     const detail = ios.json().applinks.details[0]
     expect(detail.appIDs).toEqual(['TEAM123456.com.quelmo.carer'])
-    expect(detail.components).toContainEqual({ '/': '/subPages/out/*' })
-    expect(detail.components).toContainEqual({ '/': '/', '#': '/subPages/saleCenter/*' })
+    for (const route of ['pages/index/index', 'subPages/out/order', 'subPages/saleCenter/sale', 'subPages/mine/scope/index']) {
+      expect(detail.paths).toContain('/' + route)
+      expect(detail.components).toContainEqual({ '/': '/' + route })
+      expect(detail.components).toContainEqual({ '/': '/', '#': `/${route}*` })
+    }
     await app.close()
   })
 })

@@ -10,7 +10,9 @@ import { useFaults } from './faults'
 import { useIdempotency } from './idempotency'
 import { SEED_PASSWORD } from './fixtures/users'
 import { modules } from './modules'
+import { SERVICE_FOLDERS } from './paths'
 import { db, resetStore } from './store'
+import { LINKED_PAGES } from '../src/entry-pages'
 
 export interface AppLinkSettings {
   /** Android application id that may open the web host's links. */
@@ -45,12 +47,12 @@ export function appLinkSettings(env: NodeJS.ProcessEnv = process.env): AppLinkSe
 /** The web origins of the phone shells: iOS (capacitor://localhost) and Android (https://localhost). */
 export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost']
 
-/** Addresses of the app's entry pages, as links on the platform's web host. */
-const LINK_PATHS = ['/subPages/out/*', '/subPages/saleCenter/*', '/pages/index/index']
-const LINK_FRAGMENTS = ['/pages/index/index*', '/subPages/out/*', '/subPages/saleCenter/*']
+/** Addresses of the app's entry pages, as links on the platform's web host: a path, or the hash with its query. */
+const LINK_PATHS = LINKED_PAGES.map((route) => '/' + route)
+const LINK_FRAGMENTS = LINK_PATHS.map((path) => path + '*')
 
 /** Paths of the stand-in services: never answered with the app's index.html. */
-const SERVICE_PATHS = /^\/(c|s|ws|qlmo|uploads|uri|__dev|\.well-known)(\/|$)/
+const SERVICE_PATHS = new RegExp(`^/(${[...SERVICE_FOLDERS, '\\.well-known'].join('|')})(/|$)`)
 
 function jsonBody(_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void): void {
   // The app posts "{}" for calls without fields; an empty body means the same.

@@ -1,9 +1,7 @@
-import { createHash } from 'node:crypto'
 import { loadEnv, type Plugin } from 'vite'
 import { resolveSettings, type ResolvedSettings } from '../src/config.ts'
 
 const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i
-const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi
 
 /** The origin a configured host is reached at: empty and relative hosts are the app's own. */
 export function sourceOf(host: string): string {
@@ -16,15 +14,15 @@ export function sourceOf(host: string): string {
 const unique = (list: string[]) => [...new Set(list)]
 
 /**
- * The page's policy: scripts only from the app (and the inline scripts the build wrote, by
- * hash), frames, images and connections only from the configured hosts, no plug-ins, no
- * base address of another origin. Vant and Vue write inline styles, so styles stay open.
+ * The page's policy: scripts only from the app's own files, frames, images and connections only
+ * from the configured hosts, no plug-ins, no base address of another origin. Vant and Vue write
+ * inline styles, so styles stay open.
  */
-export function policyFor({ settings: s }: ResolvedSettings, scriptHashes: string[]): string {
+export function policyFor({ settings: s }: ResolvedSettings): string {
   const frames = unique([s.proWebHost, s.testWebHost, s.proFaceHost, s.testFaceHost, s.proSaleCenterHost, s.testSaleCenterHost].map(sourceOf))
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...scriptHashes]],
+    ['script-src', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', unique(["'self'", 'data:', 'blob:', sourceOf(s.staticHost), sourceOf(s.uploadHost)])],
     ['font-src', ["'self'", 'data:']],
@@ -38,8 +36,6 @@ export function policyFor({ settings: s }: ResolvedSettings, scriptHashes: strin
   ]
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ')
 }
-
-const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
 
 /**
  * Resolves the settings of the build once: the bundle gets them as a constant (a release
@@ -61,8 +57,8 @@ export function buildSettings(): Plugin {
       handler(html, ctx) {
         if (!CSP_META.test(html)) throw new Error('index.html has no Content-Security-Policy meta tag')
         if (!ctx.bundle || !resolved) return html.replace(CSP_META, '')
-        const hashes = unique([...html.matchAll(INLINE_SCRIPT)].map((m) => sha256(m[1])))
-        const policy = policyFor(resolved, hashes).replace(/"/g, '&quot;')
+        // The same policy whatever scripts other hooks write into the page: no order among them matters.
+        const policy = policyFor(resolved).replace(/"/g, '&quot;')
         return html.replace(CSP_META, `<meta http-equiv="Content-Security-Policy" content="${policy}">`)
       },
     },

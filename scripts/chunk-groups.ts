@@ -1,13 +1,20 @@
 import type { Plugin } from 'vite'
-import { fileURLToPath, URL } from 'node:url'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { WORKBENCH } from '../src/entry-pages.ts'
 
 /** The graph as the bundler shows it once every module is loaded. */
 interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
 
-// module ids use forward slashes on every system
-const SRC = fileURLToPath(new URL('../src/', import.meta.url)).replace(/\\/g, '/')
+// module ids use forward slashes on every system (and a web test would rewrite `new URL(…, import.meta.url)`)
+export const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../src').replace(/\\/g, '/') + '/'
+
+/** The start-up steps and the route list, under `src/`: every first screen but the guide waits for them. */
+export const STARTUP_ROOTS = ['boot.ts', 'screens.ts']
+/** The tab bar, which comes up with a tab screen. */
+export const TAB_BAR = 'components/shell/AppTabBar.vue'
 
 /**
  * The files of a signed-in start. Left to itself the bundler cuts what the start-up steps and the
@@ -23,8 +30,8 @@ const SRC = fileURLToPath(new URL('../src/', import.meta.url)).replace(/\\/g, '/
  * so the entry stays one file, as it is without groups.
  */
 const GROUPS: { name: string; roots: string[] }[] = [
-  { name: 'startup', roots: ['boot.ts', 'screens.ts'] },
-  { name: 'workbench', roots: ['pages/index/index.vue', 'components/shell/AppTabBar.vue'] },
+  { name: 'startup', roots: STARTUP_ROOTS },
+  { name: 'workbench', roots: [WORKBENCH + '.vue', TAB_BAR] },
 ]
 
 /** Source modules that `root` reaches by static imports, leaving out (and adding to) `taken`. */

@@ -6,8 +6,9 @@ const OURS = fileURLToPath(new URL('../src/styles/vant-icons.css', import.meta.u
 const KIT_ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
 
 /**
- * The kit's icon stylesheet carries a 33 KB font for some 250 icons; ours draws the few the app
- * uses as SVG masks under the same class names, so every component still shows its icons.
+ * The kit's icon stylesheet carries a 33 KB font for some 250 icons; ours carries the same font
+ * cut down to the few glyphs the app uses (scripts/make-vant-icons.ts), under the same class
+ * names, so every component still shows its icons.
  */
 export function vantIcons(): Plugin {
   return {

@@ -121,8 +121,7 @@ export const TAB_BAR = [
   { text: '我的', route: 'pages/mine/index', icon: 'mine' },
 ] as const
 
-/** Screens that shared links and scanned codes open directly. */
-export const ENTRY_PAGES = ['subPages/out/order', 'subPages/out/join-team', 'subPages/saleCenter/*', 'subPages/mine/scope/index']
+export { ENTRY_PAGES } from './entry-pages'
 
 /** Entry pages that open with the workbench beneath them, so back leads there. */
 export const OVER_WORKBENCH = ['subPages/mine/scope/index']

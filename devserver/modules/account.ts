@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { withUser } from '../auth'
+import { routesOf } from '../catalogue'
 import { fail, ok } from '../envelope'
 import { cancelReasons, centerSeeds, OTHER_REASON } from '../fixtures/account'
 import { db, findUserByMobile, type DevUser } from '../store'
@@ -50,18 +51,19 @@ function removeCarer(user: DevUser): void {
 }
 
 export function register(app: FastifyInstance): void {
-  app.get('/c/my/center', withUser(async (_req, _reply, user) => ok(centerView(user))))
+  const route = routesOf(app)
+  route('getCenterInfo', withUser(async (_req, _reply, user) => ok(centerView(user))))
 
-  app.get('/c/msg/bind-query', withUser(async (req, _reply, user) => {
+  route('genBindAccount', withUser(async (req, _reply, user) => {
     const q = req.query as Record<string, unknown>
     if (!text(q.mobile)) return fail(1, '缺少手机号')
     if (Number(q.out_plat_type) !== 4) return fail(1, '不支持的通知渠道')
     return ok({ is_bind: !!centerSeeds[user.id]?.is_bind })
   }))
 
-  app.get('/c/h5/token', withUser(async (_req, _reply, user) => ok({ token: h5Token(user) })))
+  route('getH5Token', withUser(async (_req, _reply, user) => ok({ token: h5Token(user) })))
 
-  app.post('/c/my/account/cancel/info', withUser(async (_req, _reply, user) =>
+  route('getCancelAccount', withUser(async (_req, _reply, user) =>
     ok({
       reason_list: cancelReasons.map((r) => ({ ...r })),
       is_exist_wait_service: hasOpenService(user) ? 1 : 0,
@@ -69,7 +71,7 @@ export function register(app: FastifyInstance): void {
     }),
   ))
 
-  app.post('/c/my/account/cancel', withUser(async (req, _reply, user) => {
+  route('cancelAccount', withUser(async (req, _reply, user) => {
     const body = (req.body ?? {}) as Body
     const code = text(body.code)
     if (!cancelReasons.some((r) => r.code === code)) return fail(1, '请选择注销原因')
@@ -80,7 +82,7 @@ export function register(app: FastifyInstance): void {
     return ok(null, '注销成功')
   }))
 
-  app.post('/c/my/password/edit', withUser(async (req, _reply, user) => {
+  route('updatePassword', withUser(async (req, _reply, user) => {
     const body = (req.body ?? {}) as Body
     const type = Number(body.type)
     if (type === 0) {
@@ -98,7 +100,7 @@ export function register(app: FastifyInstance): void {
     return ok(null, type === 1 ? '设置成功' : '修改成功')
   }))
 
-  app.post('/c/my/mobile/edit', withUser(async (req, _reply, user) => {
+  route('updateMobile', withUser(async (req, _reply, user) => {
     const body = (req.body ?? {}) as Body
     const phone = text(body.phone)
     const code = text(body.sms_code)

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import type { FastifyInstance } from 'fastify'
 import { withUser } from '../auth'
+import { routesOf } from '../catalogue'
 import { fail, ok } from '../envelope'
 import { Canvas, chunk, hex } from '../png'
 import { db, type DevUser } from '../store'
@@ -81,26 +82,27 @@ function verifyToken(): string {
 }
 
 export function register(app: FastifyInstance): void {
+  const route = routesOf(app)
   app.get(SAMPLE_CARD_PATH, async (_req, reply) => {
     sampleBytes ??= sampleCard()
     return reply.type('image/png').header('Content-Disposition', 'inline; filename="id-card-sample.png"').send(sampleBytes)
   })
 
-  app.get('/c/service/list', withUser(async () => ok(structuredClone(db.services))))
+  route('getServiceList', withUser(async () => ok(structuredClone(db.services))))
 
-  app.post('/c/area/list', withUser(async (req) => {
+  route('getAreaList', withUser(async (req) => {
     const code = text(((req.body ?? {}) as Body).p_code)
     if (!code) return ok({ list: structuredClone(db.provinces) })
     const list = db.cities[code]
     return list ? ok({ list: structuredClone(list) }) : fail(1, '未找到该省份')
   }))
 
-  app.post('/c/area/parent/info', withUser(async (req) => {
+  route('getAreaParent', withUser(async (req) => {
     const province = provinceOf(text(((req.body ?? {}) as Body).code))
     return province ? ok({ ...province }) : fail(1, '未找到该城市')
   }))
 
-  app.post('/c/my/ocr', withUser(async (req) => {
+  route('getOcrInfo', withUser(async (req) => {
     const front = text(((req.body ?? {}) as Body).front)
     if (!front) return fail(1, '请上传身份证人像面照片')
     const file = /^\/uploads\/([A-Za-z0-9][A-Za-z0-9.-]{0,80})$/.exec(front)?.[1]
@@ -115,7 +117,7 @@ export function register(app: FastifyInstance): void {
     return ok({ info: { name: SAMPLE_CARD.name, id_num: SAMPLE_CARD.id_num } })
   }))
 
-  app.post('/c/my/auth/step1', withUser(async (req, _reply, user) => {
+  route('onAuthStep1', withUser(async (req, _reply, user) => {
     const body = (req.body ?? {}) as Body
     if (user.is_auth === 1) return fail(1, '您已完成实名认证')
     const name = text(body.name)
@@ -148,7 +150,7 @@ export function register(app: FastifyInstance): void {
     return ok(null, '提交成功')
   }))
 
-  app.post('/c/verify/token', withUser(async (_req, _reply, user) => {
+  route('getVerifyToken', withUser(async (_req, _reply, user) => {
     const step1 = pending.get(user)
     if (!step1) return fail(1, '请先提交实名信息')
     step1.verify_token = verifyToken()
@@ -157,7 +159,7 @@ export function register(app: FastifyInstance): void {
 
   // The face check itself happens in the face page; the platform learns its outcome from the
   // face service, which the stand-in does not model, so step 2 trusts the step-1 record.
-  app.post('/c/my/auth/step2', withUser(async (_req, _reply, user) => {
+  route('onAuthStep2', withUser(async (_req, _reply, user) => {
     if (user.is_auth === 1) return ok(null, '认证成功')
     const step1 = pending.get(user)
     if (!step1?.verify_token) return fail(1, '请先完成人脸核身')

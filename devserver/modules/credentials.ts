@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { withUser } from '../auth'
+import { routesOf } from '../catalogue'
 import { fail, ok } from '../envelope'
 import { CREDENTIAL_PICTURES, type DevCredential } from '../fixtures/credentials'
 import { Canvas, hex } from '../png'
@@ -181,6 +182,7 @@ const CERT_COLORS: Record<string, string> = { health: '#19be6b', carer: '#1677ff
 const drawn = new Map<string, Buffer>()
 
 export function register(app: FastifyInstance): void {
+  const route = routesOf(app)
   app.get(`${CREDENTIAL_PICTURES}:name`, async (req, reply) => {
     const name = String((req.params as { name: string }).name).replace(/\.png$/, '')
     const color = CERT_COLORS[name]
@@ -189,17 +191,17 @@ export function register(app: FastifyInstance): void {
     return reply.type('image/png').send(drawn.get(name))
   })
 
-  app.get('/c/my/credential/list', withUser(async (_req, _reply, user) => ok(held(user).map(view))))
+  route('getMyCredential', withUser(async (_req, _reply, user) => ok(held(user).map(view))))
 
-  app.get('/c/credential/list', withUser(async () => ok(structuredClone(db.credentialTypes))))
+  route('getCredentialList', withUser(async () => ok(structuredClone(db.credentialTypes))))
 
-  app.get('/c/credential/child/list', withUser(async (req) => {
+  route('getCredentialLevelList', withUser(async (req) => {
     const code = text((req.query as Body).code)
     if (!db.credentialTypes.some((t) => t.code === code)) return fail(1, '证书不存在')
     return ok(structuredClone(db.credentialLevels[code] ?? []))
   }))
 
-  app.post('/c/my/credential/update', withUser(async (req, _reply, user) => saveCredential(user, (req.body ?? {}) as Body)))
+  route('saveCredential', withUser(async (req, _reply, user) => saveCredential(user, (req.body ?? {}) as Body)))
 
-  app.post('/c/my/carer-open', withUser(async (req, _reply, user) => setBusinessScope(user, (req.body ?? {}) as Body)))
+  route('setBusinessScope', withUser(async (req, _reply, user) => setBusinessScope(user, (req.body ?? {}) as Body)))
 }

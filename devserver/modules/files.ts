@@ -6,7 +6,9 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { newToken, withUser } from '../auth'
+import { routesOf } from '../catalogue'
 import { fail, ok } from '../envelope'
+import { WEB_FOLDERS } from '../paths'
 import { picture } from '../pictures'
 import { db } from '../store'
 
@@ -58,16 +60,17 @@ export function addressNear(lat: number, lng: number): string {
 const MAP_KEY = /^[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/
 
 export function register(app: FastifyInstance): void {
+  const route = routesOf(app)
   mkdirSync(UPLOAD_DIR, { recursive: true })
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 1 } })
 
-  app.post('/c/upload/token', withUser(async (_req, _reply, user) => {
+  route('getUploadToken', withUser(async (_req, _reply, user) => {
     const token = newToken()
     db.uploadTokens.set(token, user.id)
     return ok({ token })
   }))
 
-  app.post('/s/upload', async (req) => {
+  route('uploadFile', async (req) => {
     const token = bearer(req)
     if (!token || !db.uploadTokens.has(token)) return fail(1, '上传凭证无效')
     if (!req.isMultipart()) return fail(1, '请选择要上传的文件')
@@ -94,7 +97,7 @@ export function register(app: FastifyInstance): void {
     setHeaders: (reply: { header(name: string, value: string): unknown }) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
 
-  app.get('/ws/geocoder/v1', async (req) => {
+  route('getAddressInfo', async (req) => {
     const q = req.query as Record<string, unknown>
     const key = typeof q.key === 'string' ? q.key : ''
     if (!key) return { status: 311, message: '缺少必要字段key' }
@@ -122,7 +125,7 @@ export function register(app: FastifyInstance): void {
     return picture(name)
   })
 
-  for (const prefix of ['h5', 'face', 'sale']) {
+  for (const prefix of WEB_FOLDERS) {
     app.register(fastifyStatic, {
       root: WEB_DIR + prefix,
       prefix: `/${prefix}/`,

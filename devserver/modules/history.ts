@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceLogEntry, SettlementEntry } from '../../src/common/types'
 import { withUser } from '../auth'
+import { routesOf } from '../catalogue'
 import { fail, ok } from '../envelope'
 import { plusDays } from '../fixtures/history'
 import { db, findTask, taskView, type DevTask, type DevUser } from '../store'
@@ -133,19 +134,20 @@ export function billMonths(user: DevUser) {
 }
 
 export function register(app: FastifyInstance): void {
-  app.get('/c/order/service/list', withUser(async (req, _reply, user) => {
+  const route = routesOf(app)
+  route('getServiceLogs', withUser(async (req, _reply, user) => {
     const task = ownTask(user, (req.query as Body).id)
     if (!task) return fail(1, NOT_FOUND)
     return ok({ list: serviceLog(task, user) })
   }))
 
-  app.post('/c/order/settlement/details', withUser(async (req, _reply, user) => {
+  route('getSettlement', withUser(async (req, _reply, user) => {
     const task = ownTask(user, ((req.body ?? {}) as Body).order_id)
     if (!task) return fail(1, NOT_FOUND)
     return ok(settlementOf(task))
   }))
 
-  app.post('/c/my/order/list/new', withUser(async (req, _reply, user) => {
+  route('getMyOrderList', withUser(async (req, _reply, user) => {
     const body = (req.body ?? {}) as Body
     const page = Math.max(Math.floor(Number(body.page)) || 1, 1)
     const size = Math.min(Math.max(Math.floor(Number(body.size)) || 10, 1), 50)
@@ -153,14 +155,14 @@ export function register(app: FastifyInstance): void {
     return ok({ list: all.slice((page - 1) * size, page * size).map(taskView), total: all.length })
   }))
 
-  app.post('/c/my/bank/edit', withUser(async (req, _reply, user) => {
+  route('saveBankAccount', withUser(async (req, _reply, user) => {
     const number = text(((req.body ?? {}) as Body).account_number)
     if (!/^\d{12,19}$/.test(number)) return fail(1, '请输入12至19位数字的银行账号')
     user.account_number = number
     return ok(null, '操作成功')
   }))
 
-  app.post('/c/bill/settlement/total', withUser(async (_req, _reply, user) => ok(money(sum(myOrders(user, {}))))))
+  route('getBillTotal', withUser(async (_req, _reply, user) => ok(money(sum(myOrders(user, {}))))))
 
-  app.post('/c/bill/settlement/list/month', withUser(async (_req, _reply, user) => ok(billMonths(user))))
+  route('getBillMonth', withUser(async (_req, _reply, user) => ok(billMonths(user))))
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { withUser } from '../auth'
+import { routesOf } from '../catalogue'
 import { ok } from '../envelope'
 import { db, findMerchant, type DevMerchant } from '../store'
 
@@ -16,7 +17,8 @@ export function merchantListView(m: DevMerchant) {
 
 // Joining (`/c/my/merchant/join`) lives with the session module, which the workbench uses too.
 export function register(app: FastifyInstance): void {
-  app.get('/c/my/merchant', withUser(async (_req, _reply, user) => {
+  const route = routesOf(app)
+  route('getMerchant', withUser(async (_req, _reply, user) => {
     const m = findMerchant(user.merchant_id)
     if (!m) return ok({})
     return ok({
@@ -27,7 +29,7 @@ export function register(app: FastifyInstance): void {
   }))
 
   // Without a name: the suggested organizations; with one: only the exact full name.
-  app.get('/c/my/merchant/list', withUser(async (req) => {
+  route('getMerchantList', withUser(async (req) => {
     const raw = (req.query as Record<string, unknown>).merchant_name
     const name = typeof raw === 'string' ? raw.trim() : ''
     const found = name ? db.merchants.filter((m) => m.merchant_name === name) : db.merchants

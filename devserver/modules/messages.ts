@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { withUser } from '../auth'
+import { routesOf } from '../catalogue'
 import { ok } from '../envelope'
 import { db, type DevMessage } from '../store'
 
@@ -26,9 +27,10 @@ export function matches(m: DevMessage, q: Record<string, unknown>): boolean {
 
 // Marking read (`/c/msg/read`) lives with the workbench module: it serves both message lists.
 export function register(app: FastifyInstance): void {
-  app.get('/c/msg/category/list', withUser(async () => ok({ list: structuredClone(db.messageCategories) })))
+  const route = routesOf(app)
+  route('getMessageCategory', withUser(async () => ok({ list: structuredClone(db.messageCategories) })))
 
-  app.get('/c/msg/list', withUser(async (req, _reply, user) => {
+  route('getMessageList', withUser(async (req, _reply, user) => {
     const q = req.query as Record<string, unknown>
     const page = Math.max(int(q.page, 1), 1)
     const size = Math.min(Math.max(int(q.size, 10), 1), 50)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AttrGroup, SelectedAttrValue } from '../../src/common/types'
 import { withUser } from '../auth'
+import { routesOf } from '../catalogue'
 import { fail, ok } from '../envelope'
 import { clock, db, findTask, logEvent, nextId, nowText, taskView, type DevTask, type DevUser } from '../store'
 import type { DevCatalogueAttr, DevCatalogueGroup } from '../fixtures/orders'
@@ -105,33 +106,34 @@ function otherActive(user: DevUser, task: DevTask): boolean {
 }
 
 export function register(app: FastifyInstance): void {
-  app.get('/c/order/info', withUser(async (req, _reply, user) => {
+  const route = routesOf(app)
+  route('getOrderInfo', withUser(async (req, _reply, user) => {
     const task = findTask((req.query as Body).id)
     // the carer's own task, or one still open to take
     if (!task || (task.carer_id !== user.id && task.carer_id !== null)) return fail(1, NOT_FOUND)
     return ok(taskView(task))
   }))
 
-  app.post('/c/order/attr/new', withUser(async (req, _reply, user) => {
+  route('getOrderAttrs', withUser(async (req, _reply, user) => {
     const task = ownTask(user, (req.body as Body)?.order_id)
     if (!task) return fail(1, NOT_FOUND)
     return ok({ g_attr_group_list: catalogueView(task), actual_unit_price: task.actual_unit_price })
   }))
 
-  app.post('/c/order/attr/amount', withUser(async (req, _reply, user) => {
+  route('getOrderAttrsAmount', withUser(async (req, _reply, user) => {
     const body = (req.body ?? {}) as Body
     const task = ownTask(user, body.order_id)
     if (!task) return fail(1, NOT_FOUND)
     return ok({ amount: yuan(priceOf(task, validSelection(task, body.g_attr_value_list))) })
   }))
 
-  app.post('/c/order/illness/update-info', withUser(async (req, _reply, user) => {
+  route('genUpdateIllness', withUser(async (req, _reply, user) => {
     const task = ownTask(user, (req.body as Body)?.order_id)
     if (!task) return fail(1, NOT_FOUND)
     return ok(pendingView(task))
   }))
 
-  app.post('/c/order/illness/update', withUser(async (req, _reply, user) => {
+  route('toEditIllness', withUser(async (req, _reply, user) => {
     const body = (req.body ?? {}) as Body
     const task = ownTask(user, body.order_id)
     if (!task) return fail(1, NOT_FOUND)
@@ -159,7 +161,7 @@ export function register(app: FastifyInstance): void {
     return ok(null, '操作成功')
   }))
 
-  app.post('/c/order/illness/cancel-update', withUser(async (req, _reply, user) => {
+  route('toCancelIllness', withUser(async (req, _reply, user) => {
     const task = ownTask(user, (req.body as Body)?.order_id)
     if (!task) return fail(1, NOT_FOUND)
     const before = db.orders.illnessApplications.length
@@ -168,7 +170,7 @@ export function register(app: FastifyInstance): void {
     return ok()
   }))
 
-  app.post('/c/order/apply-replace', withUser(async (req, _reply, user) => {
+  route('toChange', withUser(async (req, _reply, user) => {
     const body = (req.body ?? {}) as Body
     const task = ownTask(user, body.id)
     if (!task || (task.status !== 4 && task.status !== 6)) return fail(1, NOT_FOUND)
@@ -179,7 +181,7 @@ export function register(app: FastifyInstance): void {
     return ok()
   }))
 
-  app.post('/c/order/cancel-replace', withUser(async (req, _reply, user) => {
+  route('toCancelChange', withUser(async (req, _reply, user) => {
     const task = ownTask(user, (req.body as Body)?.id)
     if (!task) return fail(1, NOT_FOUND)
     if (task.replace_notice !== 1) return fail(1, '没有待处理的换人申请')
@@ -188,7 +190,7 @@ export function register(app: FastifyInstance): void {
     return ok()
   }))
 
-  app.post('/c/order/cancel', withUser(async (req, _reply, user) => {
+  route('toCancelOrder', withUser(async (req, _reply, user) => {
     const body = (req.body ?? {}) as Body
     const task = ownTask(user, body.order_id)
     if (!task) return fail(1, NOT_FOUND)
@@ -203,13 +205,13 @@ export function register(app: FastifyInstance): void {
     return ok()
   }))
 
-  app.get('/c/order/other-exist', withUser(async (req, _reply, user) => {
+  route('getExistOrder', withUser(async (req, _reply, user) => {
     const task = ownTask(user, (req.query as Body).order_id)
     if (!task) return fail(1, NOT_FOUND)
     return ok({ exist: otherActive(user, task) })
   }))
 
-  app.post('/c/order/resume/apply', withUser(async (req, _reply, user) => {
+  route('toResumeOrder', withUser(async (req, _reply, user) => {
     const task = ownTask(user, (req.body as Body)?.order_id)
     if (!task || task.status !== 7) return fail(1, '当前订单状态不可继续服务')
     if (db.orders.resumeApplications.includes(task.id)) return fail(1, '已发起继续服务申请，请等待雇主确认')
@@ -217,7 +219,7 @@ export function register(app: FastifyInstance): void {
     return ok()
   }))
 
-  app.post('/c/order/resume/confirm', withUser(async (req, _reply, user) => {
+  route('toConfirmResumeOrder', withUser(async (req, _reply, user) => {
     const task = ownTask(user, (req.body as Body)?.order_id)
     if (!task || task.status !== 7 || !task.resume_apply) return fail(1, '雇主尚未发起继续服务')
     // the employer paid up before asking to resume
@@ -230,7 +232,7 @@ export function register(app: FastifyInstance): void {
     return ok()
   }))
 
-  app.post('/c/order/clock-in', withUser(async (req, _reply, user) => {
+  route('toClock', withUser(async (req, _reply, user) => {
     const body = (req.body ?? {}) as Body
     const task = ownTask(user, body.id)
     if (!task) return fail(1, NOT_FOUND)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { OPERATIONS } from '../../src/common/operations'
 import type { SpecialtyEntry } from '../../src/common/types'
 import { withUser } from '../auth'
+import { routesOf } from '../catalogue'
 import { fail, ok } from '../envelope'
 import { db, type DevUser } from '../store'
 
@@ -46,9 +46,10 @@ function setServices(user: DevUser, codes: unknown): string {
 const OWN_PICTURE = /^\/(uploads|qlmo\/h5\/carer\/image)\/[A-Za-z0-9_./-]+$/
 
 export function register(app: FastifyInstance): void {
-  app.get(OPERATIONS.getTalentList[1], withUser(async () => ok(structuredClone(db.talents))))
+  const route = routesOf(app)
+  route('getTalentList', withUser(async () => ok(structuredClone(db.talents))))
 
-  app.post(OPERATIONS.updateMyInfo[1], withUser(async (req, _reply, user) => {
+  route('updateMyInfo', withUser(async (req, _reply, user) => {
     const body = (req.body ?? {}) as Body
     let problem: string
     if (Number(body.type) === 1) {
@@ -70,7 +71,7 @@ export function register(app: FastifyInstance): void {
     return problem ? fail(1, problem) : ok(null, '操作成功')
   }))
 
-  app.post(OPERATIONS.editTalent[1], withUser(async (req, _reply, user) => {
+  route('editTalent', withUser(async (req, _reply, user) => {
     const chosen = catalogueSpecialties(((req.body ?? {}) as Body).specialty_list)
     if (!chosen) return fail(1, '特长不存在')
     user.specialty_list = chosen

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { withUser } from '../auth'
+import { routesOf } from '../catalogue'
 import { fail, ok } from '../envelope'
 
 const KINDS: Record<string, string[]> = { carer: ['person_sale', 'person_agent'], user: ['person_agent'] }
@@ -15,7 +16,8 @@ export function saleCenterToken(userId: number, type: string, identity: string):
 
 // Weak binding (`/c/sale-center/weak-bind`) lives with the session module.
 export function register(app: FastifyInstance): void {
-  app.get('/c/sale-center/token', withUser(async (req, _reply, user) => {
+  const route = routesOf(app)
+  route('getSaleCenterToken', withUser(async (req, _reply, user) => {
     const q = req.query as Record<string, unknown>
     const type = String(q.type ?? '')
     const identity = String(q.identity_type ?? '')

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { issueSession, withUser } from '../auth'
+import { routesOf } from '../catalogue'
 import { fail, ok } from '../envelope'
 import { IMAGE } from '../fixtures/paths'
 import { clock, db, findMerchant, findUserByMobile, nextId, nowText, userView, type DevUser } from '../store'
@@ -68,7 +69,8 @@ function codeProblem(phone: string, code: string, requireSend: boolean): string 
 }
 
 export function register(app: FastifyInstance): void {
-  app.post('/c/login', async (req) => {
+  const route = routesOf(app)
+  route('login', async (req) => {
     const body = (req.body ?? {}) as Body
     const type = Number(body.type)
     const phone = text(body.phone)
@@ -91,7 +93,7 @@ export function register(app: FastifyInstance): void {
     return fail(1, '不支持的登录方式')
   })
 
-  app.post('/c/sms/send', async (req) => {
+  route('smsCode', async (req) => {
     const phone = text(((req.body ?? {}) as Body).phone)
     if (!phone) return fail(1, '请输入手机号')
     if (!MOBILE.test(phone)) return fail(1, '手机号格式不正确')
@@ -107,7 +109,7 @@ export function register(app: FastifyInstance): void {
     return ok(null, '发送成功')
   })
 
-  app.post('/c/password/forget', async (req) => {
+  route('findPassword', async (req) => {
     const body = (req.body ?? {}) as Body
     const phone = text(body.phone)
     if (!phone) return fail(1, '请输入手机号')
@@ -125,9 +127,9 @@ export function register(app: FastifyInstance): void {
     return ok(null, '操作成功')
   })
 
-  app.get('/c/my/info', withUser(async (_req, _reply, user) => ok(userView(user))))
+  route('getMyInfo', withUser(async (_req, _reply, user) => ok(userView(user))))
 
-  app.get('/c/other', async () =>
+  route('getNotLoginInfo', async () =>
     ok({
       service_tel: ['400-800-1234', '0371-66668888'],
       wechat_name: 'Quelmo护工服务',
@@ -135,9 +137,9 @@ export function register(app: FastifyInstance): void {
     }),
   )
 
-  app.get('/c/protocol/list', async () => ok({ list: structuredClone(db.agreements) }))
+  route('getAgreementList', async () => ok({ list: structuredClone(db.agreements) }))
 
-  app.post('/c/my/merchant/join', withUser(async (req, _reply, user) => {
+  route('changeMerchant', withUser(async (req, _reply, user) => {
     const merchant = findMerchant(((req.body ?? {}) as Body).id)
     if (!merchant) return fail(1, '该机构不存在')
     if (user.merchant_id !== merchant.id) {
@@ -148,7 +150,7 @@ export function register(app: FastifyInstance): void {
     return ok(null, '加入成功')
   }))
 
-  app.post('/c/sale-center/weak-bind', withUser(async (req) => {
+  route('saleWeekBind', withUser(async (req) => {
     const body = (req.body ?? {}) as Body
     const key = text(body.key)
     if (body.type !== 'carer') return fail(1, '不支持的绑定类型')

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { withUser } from '../auth'
+import { routesOf } from '../catalogue'
 import { fail, ok } from '../envelope'
 import { db, findMerchant, findTask, logEvent, nextId, taskView, type DevTask, type DevUser } from '../store'
 
@@ -45,7 +46,8 @@ function flag(v: unknown): number {
 }
 
 export function register(app: FastifyInstance): void {
-  app.get('/c/homepage', withUser(async (_req, _reply, user) => {
+  const route = routesOf(app)
+  route('getHomePage', withUser(async (_req, _reply, user) => {
     const count = (status: number) => carerTasks(user, status).length
     const mine = db.messages.filter((m) => m.user_id === user.id)
     return ok({
@@ -62,18 +64,18 @@ export function register(app: FastifyInstance): void {
     })
   }))
 
-  app.get('/c/new-order/list', async (req) => {
+  route('getNewOrderList', async (req) => {
     const q = req.query as Record<string, string | undefined>
     const city = typeof q.city_code === 'string' ? q.city_code : ''
     return ok({ list: openTasks(city).map(taskView) })
   })
 
-  app.get('/c/order/received/list', withUser(async (req, _reply, user) => {
+  route('getReceiveOrderList', withUser(async (req, _reply, user) => {
     const status = Number((req.query as Record<string, unknown>).status ?? 0) || 0
     return ok({ list: carerTasks(user, status).map(taskView) })
   }))
 
-  app.post('/c/order/receive', withUser(async (req, _reply, user) => {
+  route('receiveOrder', withUser(async (req, _reply, user) => {
     const body = (req.body ?? {}) as Body
     if (user.is_auth !== 1) return fail(1, '请先完成实名认证')
     const task = findTask(body.id)
@@ -91,21 +93,21 @@ export function register(app: FastifyInstance): void {
     return ok(null, '抢单成功')
   }))
 
-  app.post('/c/my/status/update', withUser(async (req, _reply, user) => {
+  route('changeStatus', withUser(async (req, _reply, user) => {
     const status = Number(((req.body ?? {}) as Body).status)
     if (status !== 1 && status !== 2) return fail(1, '状态无效')
     user.now_status = status
     return ok(null, status === 1 ? '已上线' : '已离线')
   }))
 
-  app.get('/c/msg/home', withUser(async (_req, _reply, user) => {
+  route('getHomeMessage', withUser(async (_req, _reply, user) => {
     const list = db.homeMessages
       .filter((m) => m.user_id === user.id && m.read_status !== 1)
       .map(({ user_id: _u, ...rest }) => structuredClone(rest))
     return ok({ list })
   }))
 
-  app.post('/c/msg/read', withUser(async (req, _reply, user) => {
+  route('readMessage', withUser(async (req, _reply, user) => {
     const id = Number(((req.body ?? {}) as Body).msg_child_id)
     const mine = [...db.homeMessages, ...db.messages].filter((m) => m.user_id === user.id && m.msg_child_id === id)
     if (!mine.length) return fail(1, '消息不存在')
@@ -114,7 +116,7 @@ export function register(app: FastifyInstance): void {
   }))
 
   // Opened from a shared code: no session needed.
-  app.get('/c/order/invite', async (req) => {
+  route('getOrderByUUID', async (req) => {
     const inv = invitation((req.query as Record<string, unknown>).uuid)
     const task = inv && (inv.kind === '1' || inv.kind === '3') ? findTask(inv.task_id) : undefined
     if (!inv || !task) return fail(1, INVITE_GONE)
@@ -126,7 +128,7 @@ export function register(app: FastifyInstance): void {
     })
   })
 
-  app.get('/c/share/info', async (req) => {
+  route('getUUIDInfo', async (req) => {
     const inv = invitation((req.query as Record<string, unknown>).uuid)
     const merchant = inv?.kind === '2' ? findMerchant(inv.merchant_id) : undefined
     if (!merchant) return fail(1, INVITE_GONE)

@@ -268,7 +268,7 @@ describe('content security policy', () => {
     const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8')
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
     const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(name + ' '))?.split(' ').slice(1)
-    expect(directive('script-src')).toEqual(["'self'", expect.stringMatching(/^'sha256-[A-Za-z0-9+/=]+'$/)])
+    expect(directive('script-src')).toEqual(["'self'"])
     expect(directive('frame-src')).toEqual([orgOrigin, faceOrigin, 'tel:'])
     expect(directive('object-src')).toEqual(["'none'"])
     expect(directive('base-uri')).toEqual(["'self'"])

@@ -138,7 +138,8 @@ describe('speed work keeps every icon and the workbench quiet', () => {
     expect(html.match(/<script type="module"[^>]*src=/g)).toHaveLength(1)
     expect(html).not.toContain('rel="modulepreload"')
     // what the address of the workbench asks for before the entry has run
-    const files = JSON.parse(html.match(/"pages\/index\/index":(\[[^\]]*\])/)![1]) as string[]
+    const preload = await (await fetch(baseUrl() + '/' + html.match(/<script src="\.\/([^"]*entry-preload[^"]*)"/)![1])).text()
+    const files = JSON.parse(preload.match(/"pages\/index\/index":(\[[^\]]*\])/)![1]) as string[]
     const scripts = files.filter((f) => f.endsWith('.js')).map((f) => f.slice(f.lastIndexOf('/') + 1))
     expect(scripts.filter((f) => /^(startup|workbench)-/.test(f)).sort()).toEqual([expect.stringMatching(/^startup-/), expect.stringMatching(/^workbench-/)])
     // left to the bundler's own cuts, this was some thirty files
@@ -204,7 +205,7 @@ describe('speed work keeps every icon and the workbench quiet', () => {
     const list = page.waitForResponse((r) => r.url().includes('/c/new-order/list'))
     await wb.getByRole('button', { name: '刷新' }).click()
     await list
-    await page.locator('[data-testid=loading]').waitFor({ state: 'detached' })
+    await page.locator('[data-test=loading]').waitFor({ state: 'detached' })
     await settle(page)
     expect(await page.evaluate(() => (window as unknown as { __changes: string[] }).__changes)).toEqual([])
     await context.close()
