@@ -1,12 +1,18 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import GuideScreen from './pages/guide/guide.vue'
+import { shipWithEntry } from './pages'
 import './styles/theme.css'
 import { startNavigation, warmTabScreens } from './platform/navigation'
 import { isNative } from './platform/device'
+import { whenIdle } from './platform/prefetch'
+import { prefetchOverlays } from './platform/ui'
+import { applyElderMode } from './platform/elder'
 
 // 1. AppState and the shared controls are loaded with the imports above; the controls kit is
 //    registered per component by the build (only what screens use).
 // 2. Root object created and mounted: the launch guide comes with the entry and paints at once.
+shipWithEntry('/pages/guide/guide', GuideScreen)
 const app = createApp(App)
 app.config.errorHandler = (err) => console.error(err)
 // A request that failed has already been reported by the client; its rejection ends the action.
@@ -14,6 +20,8 @@ window.addEventListener('unhandledrejection', (e) => {
   const r = e.reason as { errMsg?: unknown } | undefined
   if (r && typeof r === 'object' && typeof r.errMsg === 'string') e.preventDefault()
 })
+// 长辈模式 before the first paint: the guide is never drawn small first
+applyElderMode()
 app.mount('#app')
 // 3. The HTTP client, the environment step and the session helpers, from their own chunk
 //    (src/boot.ts): before a first screen that talks to the servers, after the first paint of the
@@ -34,10 +42,13 @@ const ready = (first?: string) =>
 const native = isNative()
 const shell = native ? import('./platform/native-shell') : null
 void shell?.then((m) => m.prepareNativeShell())
+// The phone's font size, capped; in a browser the page zoom does that job.
+if (native) void import('./platform/text-zoom').then((m) => m.followSystemTextZoom())
 const token = native ? import('./platform/secure-token').then((m) => m.restoreSecureToken()) : Promise.resolve()
 void token
   .then(() => startNavigation(ready))
   .then(() => {
     void shell?.then((m) => m.hideSplashWhenPainted())
     warmTabScreens()
+    whenIdle(prefetchOverlays)
   })

@@ -1,5 +1,4 @@
 import { markRaw, type Component } from 'vue'
-import GuideScreen from './pages/guide/guide.vue'
 
 export interface RouteDef {
   path: string
@@ -30,24 +29,21 @@ function r(path: string, title: string, flags: Flags = {}): RouteDef {
     title,
     ...flags,
     load: () =>
-      (pending ??= screens()
-        .then((m) => {
-          const loader = m.loaders[key]
-          if (!loader) throw new Error('no screen file for ' + path)
-          return loader()
-        })
-        .then(
-          (m) => (def.loaded = markRaw(m.default)),
-          (e: unknown) => {
-            pending = null
-            throw e
-          },
-        )),
-  }
-  // the launch guide, the usual first screen, comes with the entry so that it paints with the shell
-  if (path === '/pages/guide/guide') {
-    def.loaded = markRaw(GuideScreen)
-    pending = Promise.resolve(def.loaded)
+      def.loaded
+        ? Promise.resolve(def.loaded)
+        : (pending ??= screens()
+            .then((m) => {
+              const loader = m.loaders[key]
+              if (!loader) throw new Error('no screen file for ' + path)
+              return loader()
+            })
+            .then(
+              (m) => (def.loaded = markRaw(m.default)),
+              (e: unknown) => {
+                pending = null
+                throw e
+              },
+            )),
   }
   return def
 }
@@ -108,6 +104,16 @@ export type RouteUrl = RoutePath | `${RoutePath}?${string}`
 export const ROUTES: RouteDef[] = TABLE.map((row) => r(row[0], row[1], (row as readonly [string, string, Flags?])[2]))
 
 const byRoute = new Map(ROUTES.map((d) => [d.path.slice(1), d]))
+
+/**
+ * A screen whose code comes with the entry (the launch guide, so that it paints with the shell):
+ * drawn at once, never fetched. The entry hands it in: imported here, the screen would import the
+ * navigation, which imports this table.
+ */
+export function shipWithEntry(path: RoutePath, screen: Component): void {
+  const def = routeDef(path)
+  if (def) def.loaded = markRaw(screen)
+}
 
 /** Route definition by route without the leading slash. */
 export function routeDef(route: string): RouteDef | undefined {

@@ -1,4 +1,5 @@
 import { convertFileSrc, isNative } from './device'
+import { registerOverlay } from './navigation/back-close'
 
 /** One picture as the image picker delivers it. */
 export interface PickedFile {
@@ -72,7 +73,11 @@ export function previewImage(urls: string[], current = 0): void {
   const startPosition = Math.min(Math.max(current, 0), urls.length - 1)
   // image preview (and its swipe) is loaded on first use
   void import('./image-preview').then(
-    (m) => m.showImagePreview({ images: urls, startPosition }),
+    (m) => {
+      // the system back closes the preview before it leaves the screen beneath
+      const unregister = registerOverlay(() => preview?.close())
+      const preview = m.showImagePreview({ images: urls, startPosition, onClose: () => unregister() })
+    },
     (e) => console.warn('preview not shown', e),
   )
 }

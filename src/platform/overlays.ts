@@ -3,7 +3,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './overlays.css'
 import { closeDialog, showDialog } from 'vant'
-export { showToast, showSuccessToast, showFailToast, showDialog, showConfirmDialog } from 'vant'
+export { showToast, showSuccessToast, showFailToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
 
 /**
  * Builds the dialog's instance (the kit mounts it on the first question) without showing

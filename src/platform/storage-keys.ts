@@ -15,4 +15,6 @@ export const KEYS = {
   reminder_enabled: 'reminder_enabled',
   reminder_permission: 'reminder_permission',
   reminder_scheduled: 'reminder_scheduled',
+  // 长辈模式 of this phone: kept across sign-outs
+  elder_mode: 'elder_mode',
 } as const

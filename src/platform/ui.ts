@@ -1,4 +1,5 @@
 import { reactive, ref, watch, type Ref } from 'vue'
+import { registerOverlay } from './navigation/back-close'
 
 /**
  * True from the first time `needed` holds, and from then on: a part drawn only once first needed
@@ -43,9 +44,11 @@ export function toast(options: ToastOptions | string): void {
   const message = String(o.title ?? '')
   void kit().then(
     (k) => {
-      if (o.icon === 'success') k.showSuccessToast({ message, duration })
-      else if (o.icon === 'error') k.showFailToast({ message, duration })
-      else k.showToast({ message, duration, wordBreak: 'break-word' })
+      // the kit draws a toast as an unnamed dialog: it is a status message, read out as it comes
+      const said = { message, duration, role: 'status', 'aria-live': 'polite' }
+      if (o.icon === 'success') k.showSuccessToast(said)
+      else if (o.icon === 'error') k.showFailToast(said)
+      else k.showToast({ ...said, wordBreak: 'break-word' })
     },
     (e) => console.warn('toast not shown', message, e),
   )
@@ -62,7 +65,7 @@ export interface ModalOptions {
 /** Above every popup's layer (those count up from 2000): a question is never drawn behind a popup opened after it. */
 export const MODAL_Z_INDEX = 5000
 
-/** A modal dialog; resolves whichever button closes it, never rejects. */
+/** A modal dialog; resolves whichever button closes it, or the system back (as cancel); never rejects. */
 export async function modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const base = {
     title: options.title,
@@ -71,9 +74,14 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
     cancelButtonText: options.cancelText ?? '取消',
     className: 'app-modal',
     zIndex: MODAL_Z_INDEX,
+    // named by its title (or its text): the kit points aria-labelledby at the text itself, not at an element
+    'aria-label': options.title || options.content,
+    'aria-labelledby': undefined,
+    // the back action closes it through the overlay below, on a phone's back key as in a browser
+    closeOnPopstate: false,
   }
   asked = true
-  let k
+  let k: Awaited<ReturnType<typeof kit>>
   try {
     k = await kit()
   } catch (e) {
@@ -81,13 +89,20 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
     console.warn('dialog not shown', e)
     return { confirm: false, cancel: true }
   }
-  try {
-    if (options.showCancel === false) await k.showDialog(base)
-    else await k.showConfirmDialog(base)
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  let unregister = () => {}
+  const confirm = await new Promise<boolean>((resolve) => {
+    unregister = registerOverlay(() => {
+      k.closeDialog()
+      resolve(false)
+    })
+    const asking = options.showCancel === false ? k.showDialog(base) : k.showConfirmDialog(base)
+    asking.then(
+      () => resolve(true),
+      () => resolve(false),
+    )
+  })
+  unregister()
+  return { confirm, cancel: !confirm }
 }
 
 /** Loading mask state, drawn by App.vue. Not counted: each hide closes it. */
@@ -116,7 +131,10 @@ export function actionSheet(itemList: string[]): Promise<number> {
   return new Promise((resolve) => {
     sheet.items = itemList
     sheet.visible = true
+    // the system back dismisses it, as a tap beside it does
+    const unregister = registerOverlay(() => sheet.resolve?.(-1))
     sheet.resolve = (i: number) => {
+      unregister()
       sheet.visible = false
       sheet.resolve = null
       resolve(i)
