@@ -1,11 +1,11 @@
 import type {
   AgreementRecord,
   AreaEntry,
-  MessageRecord,
+  MessageWire as MessageRecord,
   ServiceEntry,
   ServiceRef,
   SpecialtyEntry,
-  TaskRecord,
+  TaskWire as TaskRecord,
   UserRecord,
 } from '../src/common/types'
 import { seed } from './fixtures'

@@ -2,6 +2,7 @@ import { http, sendAhead, type Params } from './http'
 import { OPERATIONS, type OperationName } from './operations'
 import { settings, hostOf } from '@/config'
 import { getPosition, type Fix } from '@/platform/location'
+import { homeRecord, listData, messageRecord, taskRecord, userRecord } from './records'
 import type {
   Reply, ListData, TaskRecord, HomeRecord, MessageRecord, UserRecord, AgreementRecord, GzhRecord,
   ServiceEntry, AreaEntry, AttrCatalogue, SelectedAttrValue, IllnessApplication, GeocoderReply,
@@ -23,6 +24,15 @@ type Any = Record<string, unknown>
 
 const get = <T, P extends object = Any>(name: GetName) => (params?: P & Quiet) => http.get<T>(OPERATIONS[name][1], params as Params)
 const post = <T, P extends object = Any>(name: PostName) => (params?: P & Quiet) => http.post<T>(OPERATIONS[name][1], params as Params)
+
+/** A GET whose `data` is read into its record here, once, for every screen that asks. */
+const getRead = <T, P extends object = Any>(name: GetName, read: (data: unknown) => T) => (params?: P & Quiet) =>
+  http.get<unknown>(OPERATIONS[name][1], params as Params).then((r): Reply<T> => ({ ...r, data: read(r.data) }))
+const postRead = <T, P extends object = Any>(name: PostName, read: (data: unknown) => T) => (params?: P & Quiet) =>
+  http.post<unknown>(OPERATIONS[name][1], params as Params).then((r): Reply<T> => ({ ...r, data: read(r.data) }))
+
+const taskList = (data: unknown) => listData(data, taskRecord)
+const messageList = (data: unknown) => listData(data, messageRecord)
 
 /** Sends a GET of the operation now, for the request its screen is about to make (`sendAhead`). */
 export const askAhead = (name: GetName, params?: Any) => sendAhead(OPERATIONS[name][1], params as Params)
@@ -47,12 +57,12 @@ export interface LoginRequest {
 }
 
 export const api = {
-  getHomePage: get<HomeRecord>('getHomePage'),
+  getHomePage: getRead<HomeRecord>('getHomePage', homeRecord),
   getAgreementList: get<ListData<AgreementRecord>>('getAgreementList'),
-  getNewOrderList: get<ListData<TaskRecord>, { city_code: string }>('getNewOrderList'),
-  getReceiveOrderList: get<ListData<TaskRecord>, { status: number }>('getReceiveOrderList'),
+  getNewOrderList: getRead<ListData<TaskRecord>, { city_code: string }>('getNewOrderList', taskList),
+  getReceiveOrderList: getRead<ListData<TaskRecord>, { status: number }>('getReceiveOrderList', taskList),
   receiveOrder: post<unknown, { city_code: string; id: number; uuid?: string }>('receiveOrder'),
-  getOrderInfo: get<TaskRecord, { id: number }>('getOrderInfo'),
+  getOrderInfo: getRead<TaskRecord | null, { id: number }>('getOrderInfo', taskRecord),
   toClock: post<unknown, ClockInRequest>('toClock'),
   toChange: post<unknown, { id: number; reason: string }>('toChange'),
   toCancelChange: post<unknown, { id: number }>('toCancelChange'),
@@ -74,7 +84,7 @@ export const api = {
   getMobileList: get<unknown>('getMobileList'),
   smsCode: post<unknown, { phone: string }>('smsCode'),
   getCenterInfo: get<CenterInfo>('getCenterInfo'),
-  getMyInfo: get<UserRecord>('getMyInfo'),
+  getMyInfo: getRead<UserRecord>('getMyInfo', userRecord),
   updateMyInfo: post<unknown, UpdateMyInfoRequest>('updateMyInfo'),
   getTalentList: get<SpecialtyEntry[]>('getTalentList'),
   editTalent: post<unknown, { specialty_list: SpecialtyEntry[] }>('editTalent'),
@@ -90,17 +100,17 @@ export const api = {
   onAuthStep2: post<unknown>('onAuthStep2'),
   saveBankAccount: post<unknown, { account_number: string }>('saveBankAccount'),
   getMessageCategory: get<ListData<MessageCategory>>('getMessageCategory'),
-  getMessageList: get<ListData<MessageCenterRecord>, MessageListRequest>('getMessageList'),
+  getMessageList: getRead<ListData<MessageCenterRecord>, MessageListRequest>('getMessageList', messageList),
   readMessage: post<unknown, { msg_child_id: number }>('readMessage'),
-  getHomeMessage: get<ListData<MessageRecord>>('getHomeMessage'),
+  getHomeMessage: getRead<ListData<MessageRecord>>('getHomeMessage', messageList),
   getUnReadMessage: get<unknown>('getUnReadMessage'),
   getServiceList: get<ServiceEntry[]>('getServiceList'),
-  getMyOrderList: post<ListData<TaskRecord>, MyOrderListRequest>('getMyOrderList'),
+  getMyOrderList: postRead<ListData<TaskRecord>, MyOrderListRequest>('getMyOrderList', taskList),
   setBusinessScope: post<unknown, BusinessScopeRequest | ProfileScopeRequest>('setBusinessScope'),
   updatePassword: post<unknown, UpdatePasswordRequest>('updatePassword'),
   updateMobile: post<unknown, { phone: string; sms_code: string }>('updateMobile'),
   getUUIDInfo: get<{ content: MerchantInvitation }, { uuid: string }>('getUUIDInfo'),
-  getOrderByUUID: get<TaskRecord, { uuid: string }>('getOrderByUUID'),
+  getOrderByUUID: getRead<TaskRecord | null, { uuid: string }>('getOrderByUUID', taskRecord),
   getOrderAttrs: post<AttrCatalogue, { order_id: number }>('getOrderAttrs'),
   getOrderAttrsAmount: post<{ amount: number | string }, { order_id: number; g_attr_value_list: SelectedAttrValue[] }>('getOrderAttrsAmount'),
   getSaleCenterToken: get<{ token: string }, SaleCenterTokenRequest>('getSaleCenterToken'),

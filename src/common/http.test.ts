@@ -53,9 +53,9 @@ describe('request interceptor', () => {
 
   it('reads the token at send time: "Basic " alone before login, then the new token', async () => {
     reply(200, { code: 0, msg: 'ok', data: {} })
-    await api.getHomePage()
+    await api.getCenterInfo()
     localStorage.setItem('accessToken', JSON.stringify('tok-1'))
-    await api.getHomePage()
+    await api.getCenterInfo()
     const auth = calls.map((c) => (c.init.headers as Record<string, string>).Authorization)
     expect(auth).toEqual(['Basic ', 'Basic tok-1'])
   })
@@ -71,7 +71,7 @@ describe('replies', () => {
 
   it.each([401, 407])('code %i in a 2xx reply ends the session and still hands the envelope over', async (code) => {
     reply(200, { code, msg: '登录失效', data: null })
-    const r = await api.getHomePage()
+    const r = await api.getCenterInfo()
     expect(r).toEqual({ code, msg: '登录失效', data: null })
     expect(localStorage.getItem('accessToken')).toBeNull()
     expect(localStorage.getItem('storage_user')).toBeNull()
@@ -84,7 +84,7 @@ describe('replies', () => {
 
   it.each([401, 402])('HTTP %i ends the session without a toast and rejects', async (status) => {
     reply(status, { code: status, msg: 'no' })
-    await expect(api.getHomePage()).rejects.toMatchObject({ statusCode: status })
+    await expect(api.getCenterInfo()).rejects.toMatchObject({ statusCode: status })
     expect(localStorage.getItem('accessToken')).toBeNull()
     expect(ui.toast).not.toHaveBeenCalled()
   })
@@ -104,7 +104,7 @@ describe('replies', () => {
 
   it('a dropped connection shows "请求失败！" and rejects without a status', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
-    await expect(api.getHomePage()).rejects.toMatchObject({ statusCode: 0 })
+    await expect(api.getCenterInfo()).rejects.toMatchObject({ statusCode: 0 })
     expect(ui.toast).toHaveBeenCalledWith({ title: '请求失败！', icon: 'none' })
   })
 
@@ -112,7 +112,7 @@ describe('replies', () => {
     window.dispatchEvent(new Event('offline'))
     try {
       vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
-      await expect(api.getHomePage()).rejects.toMatchObject({ statusCode: 0 })
+      await expect(api.getCenterInfo()).rejects.toMatchObject({ statusCode: 0 })
       expect(ui.toast).toHaveBeenCalledWith({ title: '网络不可用，请检查网络设置', icon: 'none' })
     } finally {
       window.dispatchEvent(new Event('online'))
@@ -124,7 +124,7 @@ describe('replies', () => {
     vi.stubGlobal('fetch', vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => {
       init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
     })))
-    const p = api.getHomePage()
+    const p = api.getCenterInfo()
     const settled = expect(p).rejects.toMatchObject({ statusCode: 0 })
     await vi.advanceTimersByTimeAsync(59_999)
     expect(ui.toast).not.toHaveBeenCalled()
@@ -213,10 +213,10 @@ describe('replies sent ahead', () => {
   it('the same request takes the reply once, through the interceptors; the next asks again', async () => {
     reply(200, { code: 0, msg: 'ok', data: { list: [{ id: 1 }] } })
     const city_code = city()
-    askAhead('getNewOrderList', { city_code })
+    void askAhead('getNewOrderList', { city_code })
     expect(ui.showLoading).not.toHaveBeenCalled()
     const r = await api.getNewOrderList({ city_code })
-    expect(r.data).toEqual({ list: [{ id: 1 }] })
+    expect(r.data.list.map((t) => t.id)).toEqual([1])
     expect(calls).toHaveLength(1)
     expect([ui.showLoading.mock.calls.length, ui.hideLoading.mock.calls.length]).toEqual([1, 1])
     await api.getNewOrderList({ city_code })
@@ -230,7 +230,7 @@ describe('replies sent ahead', () => {
   ])('is not taken by a request with %s', async (_what, ask) => {
     reply(200, { code: 0, msg: 'ok', data: {} })
     const c = city()
-    askAhead('getNewOrderList', { city_code: c })
+    void askAhead('getNewOrderList', { city_code: c })
     await ask(c)
     expect(calls.filter((x) => x.init.method === 'GET')).toHaveLength(2)
   })
@@ -239,7 +239,7 @@ describe('replies sent ahead', () => {
     vi.useFakeTimers()
     reply(200, { code: 0, msg: 'ok', data: {} })
     const city_code = city()
-    askAhead('getNewOrderList', { city_code })
+    void askAhead('getNewOrderList', { city_code })
     await vi.advanceTimersByTimeAsync(AHEAD_MS)
     vi.useRealTimers()
     await api.getNewOrderList({ city_code })
@@ -251,13 +251,13 @@ describe('replies sent ahead', () => {
     vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
       calls.push({ url, init })
       if (n++ === 0) throw new TypeError('Failed to fetch')
-      return new Response(JSON.stringify({ code: 0, msg: 'ok', data: 7 }), { status: 200 })
+      return new Response(JSON.stringify({ code: 0, msg: 'ok', data: { list: [{ id: 7 }] } }), { status: 200 })
     }))
     const city_code = city()
-    askAhead('getNewOrderList', { city_code })
+    void askAhead('getNewOrderList', { city_code })
     await new Promise((r) => setTimeout(r, 0))
     expect(ui.toast).not.toHaveBeenCalled()
-    expect((await api.getNewOrderList({ city_code })).data).toBe(7)
+    expect((await api.getNewOrderList({ city_code })).data.list.map((t) => t.id)).toEqual([7])
     expect([calls.length, ui.toast.mock.calls.length]).toEqual([2, 0])
   })
 
@@ -265,7 +265,7 @@ describe('replies sent ahead', () => {
     localStorage.setItem('accessToken', JSON.stringify('old'))
     reply(401, '')
     const city_code = city()
-    askAhead('getNewOrderList', { city_code })
+    void askAhead('getNewOrderList', { city_code })
     await new Promise((r) => setTimeout(r, 0))
     expect(nav.switchTab).not.toHaveBeenCalled()
     await expect(api.getNewOrderList({ city_code })).rejects.toMatchObject({ statusCode: 401 })
@@ -282,18 +282,18 @@ describe('numeric text codes', () => {
     ['"-1"', '-1', -1],
   ])('a code of %s is that number', async (_name, code, expected) => {
     reply(200, { code, msg: 'm', data: { a: 1 } })
-    expect(await api.getHomePage()).toEqual({ code: expected, msg: 'm', data: { a: 1 } })
+    expect(await api.getCenterInfo()).toEqual({ code: expected, msg: 'm', data: { a: 1 } })
   })
 
   it('"407" ends the session like 407', async () => {
     reply(200, { code: '407', msg: '登录失效', data: null })
-    expect((await api.getHomePage()).code).toBe(407)
+    expect((await api.getCenterInfo()).code).toBe(407)
     expect(localStorage.getItem('accessToken')).toBeNull()
   })
 
   it.each([['ok'], ['0x0'], ['']])('a code of %j is no envelope', async (code) => {
     reply(200, { code, msg: 'm' })
-    await expect(api.getHomePage()).rejects.toMatchObject({ statusCode: 200 })
+    await expect(api.getCenterInfo()).rejects.toMatchObject({ statusCode: 200 })
     expect(ui.toast).toHaveBeenCalledWith({ title: 'm', icon: 'none' })
   })
 })

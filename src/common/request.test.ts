@@ -40,10 +40,9 @@ describe('ask', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('silent leaves a refusal to the caller; "0" as text counts as 0', async () => {
+  it('silent leaves a refusal to the caller', async () => {
     expect(await ask(reply(null, 1, 'no'), { silent: true })).toBeUndefined()
     expect(toast).not.toHaveBeenCalled()
-    expect(await ask(reply(1, '0'))).toEqual({ data: 1, msg: 'ok' })
   })
 })
 

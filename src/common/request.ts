@@ -36,10 +36,8 @@ export async function ask<T>(call: Promise<Reply<T>>, options: AskOptions = {}):
  */
 export async function send<T>(call: Promise<Reply<T>>): Promise<Reply<T> | undefined> {
   try {
-    const reply = await call
-    // a code that arrives as a numeric text is that number
-    if (reply && typeof reply.code === 'string' && /^-?\d+$/.test(reply.code)) reply.code = Number(reply.code)
-    return reply
+    // the client has already read a numeric text code ("0") as its number
+    return await call
   } catch {
     return undefined
   }

@@ -59,7 +59,58 @@ export interface ClockInConfig {
   longitude?: number | string
 }
 
+/**
+ * A task as `taskRecord` (records.ts) reads it: texts are "" when absent, numbers and codes
+ * null when absent or unreadable, nested objects present or null.
+ */
 export interface TaskRecord {
+  id: number
+  order_no: string
+  /** null: absent or a status the app does not know. */
+  status: TaskStatus | null
+  service_code: string
+  service_name: string
+  service_are: string
+  hospital_info: HospitalInfo | null
+  address_info: AddressInfo | null
+  care_object_info: CareObjectInfo | null
+  goods_attr_list: GoodsAttr[]
+  good_info: GoodInfo | null
+  price_unit: number | null
+  actual_unit_price: Money | null
+  unit_price: Money | null
+  amount: Money | null
+  cycle: number | null
+  /** 1 = as soon as possible. */
+  expected_start_type: number | null
+  expected_start_time: string
+  expected_end_time: string
+  carer_info: CarerInfo | null
+  services_already_day: number | null
+  overdue_amount: Money | null
+  settlement_end_balance: Money | null
+  /** null also for the empty object or list the server sends for "no requirement". */
+  clock_in_config: ClockInConfig | null
+  clock_in_times: number | null
+  is_arrived: boolean
+  /** 2 = may apply for a replacement, 1 = an application may be withdrawn. */
+  replace_notice: number | null
+  carer_recommend: number | null
+  resume_apply: number | null
+  program_allow_adjust_illness: number | null
+  program_allow_adjust_illness_type: number | null
+  remark: string
+  merchant_type: number | null
+  online_settled_amount: Money | null
+  online_wait_amount: Money | null
+  inviter: string
+  /** 3 = an organization invites. */
+  inviter_type: number | null
+  inviter_id: number | null
+}
+
+/** A task as the server sends it (the dev server builds its replies from this). */
+export interface TaskWire {
   id: number
   order_no?: string
   status: number
@@ -141,17 +192,21 @@ export interface IllnessApplication {
   user_replace_apply?: boolean
 }
 
+/** 1 online, 2 offline. */
+export type OnlineStatus = 1 | 2
+
+/** The home record as `homeRecord` reads it: counts null when absent. */
 export interface HomeRecord {
-  now_status?: number
-  backlog_count?: number
-  notice_count?: number
-  new_order_count?: number
-  wait_order_count?: number
-  service_order_count?: number
-  suspend_order_count?: number
-  valid_account_number?: number | boolean
-  valid_credential_child?: number | boolean
-  valid_personal_info?: number | boolean
+  now_status: OnlineStatus | null
+  backlog_count: number | null
+  notice_count: number | null
+  new_order_count: number | null
+  wait_order_count: number | null
+  service_order_count: number | null
+  suspend_order_count: number | null
+  valid_account_number: number | boolean | null
+  valid_credential_child: number | boolean | null
+  valid_personal_info: number | boolean | null
 }
 
 export interface MessageField {
@@ -159,7 +214,8 @@ export interface MessageField {
   value: string
 }
 
-export interface MessageRecord {
+/** A message as the server sends it. */
+export interface MessageWire {
   msg_child_id: number
   msg_template_code?: string
   business_id?: number
@@ -169,6 +225,22 @@ export interface MessageRecord {
   field_list?: MessageField[]
   read_status?: number
   created_at?: string
+  [extra: string]: unknown
+}
+
+/** A message as `messageRecord` reads it. */
+export interface MessageRecord {
+  /** NaN when the server sent none. */
+  msg_child_id: number
+  msg_template_code: string
+  business_id: number | null
+  service_icon: string
+  service_name: string
+  title: string
+  field_list: MessageField[]
+  /** 1 = read. */
+  read_status: number | null
+  created_at: string
   [extra: string]: unknown
 }
 
@@ -182,7 +254,8 @@ export interface UserRecord {
   name?: string
   mobile?: string
   avatar?: string
-  is_auth?: number | string
+  /** 1 = real-name authentication passed; a copy stored by an earlier version may hold it as text. */
+  is_auth?: number | string | null
   id_num?: string
   province?: string
   province_code?: string
@@ -191,7 +264,7 @@ export interface UserRecord {
   service_list?: ServiceRef[]
   merchant_id?: number | null
   merchant_name?: string
-  carder_open_verify_status?: number
+  carder_open_verify_status?: number | null
   introduce?: string
   created_at?: string
   bank_info?: BankInfo | null
@@ -317,12 +390,12 @@ export interface MessageCategory {
 /** A message of the message center; the server may leave any content field out. */
 export interface MessageCenterRecord extends MessageRecord {
   /** 10000 = a to-do message. */
-  main_type?: number
+  main_type: number | null
   /** To-do messages: 1 processed, anything else pending. */
-  business_status?: number
+  business_status: number | null
   /** 1: fields as name and value rows; otherwise values only. */
-  style_type?: number
-  jump_title?: string
+  style_type: number | null
+  jump_title: string
 }
 
 export interface MessageListRequest {

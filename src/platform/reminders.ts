@@ -37,8 +37,8 @@ export interface ReminderPlugin {
 /** The fields of a task record a reminder reads. */
 export interface ReminderTask {
   id: number | string
-  status?: number | string
-  expected_start_type?: number | string
+  status?: number | string | null
+  expected_start_type?: number | string | null
   expected_start_time?: string | null
   hospital_info?: { name?: string } | null
   service_are?: string

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { asTask, type Wire } from '@tests/unit/records'
 import type { TaskRecord } from '@/common/types'
 import {
   attrTags, genDateStr, hasCoordinates, lengthText, maskedMobile, patientLine, priceText, startLine, statusLine,
@@ -7,8 +8,8 @@ import {
 
 const ZYPH = 'hg_fm_zyph'
 
-function task(over: Partial<TaskRecord> = {}): TaskRecord {
-  return {
+function task(over: Wire = {}): TaskRecord {
+  return asTask({
     id: 1,
     status: 3,
     service_code: ZYPH,
@@ -20,11 +21,11 @@ function task(over: Partial<TaskRecord> = {}): TaskRecord {
     expected_start_type: 2,
     expected_start_time: '2026-12-23 09:05:00',
     ...over,
-  }
+  })
 }
 
 /** A task whose nested objects are all missing. */
-const bare = { id: 9, status: 6 } as TaskRecord
+const bare = asTask({ id: 9, status: 6 })
 
 describe('titleLine', () => {
   it.each([

@@ -40,7 +40,7 @@ export function genDateStr(text?: string | null): string {
 
 export function startLine(task: Task): string {
   if (!task) return ''
-  if (Number(task.expected_start_type) === 1) return '尽快到达'
+  if (task.expected_start_type === 1) return '尽快到达'
   return genDateStr(task.expected_start_time) + '上户'
 }
 
@@ -92,12 +92,12 @@ export function taskTips(
 ): TaskTip[] {
   if (!task) return []
   const tips: TaskTip[] = []
-  const status = Number(task.status)
+  const status = task.status
   const config = clockInConfig(task)
   if ((status === 4 || status === 6) && config) {
     tips.push({ text: '雇主要求每日在医院附近' + (config.range ?? '') + 'm内打卡！', color: 'blue' })
   }
-  const times = Number(task.clock_in_times)
+  const times = task.clock_in_times ?? 0
   if (opts.detail && times > 0) {
     tips.push({ text: '建议：服务中每日打卡不少于' + times + '次！', color: 'green' })
   }
@@ -133,9 +133,9 @@ export interface StatusLine {
 /** Status line of a received-task card; null for statuses that show none. */
 export function statusLine(task: Task): StatusLine | null {
   if (!task) return null
-  const status = Number(task.status)
+  const status = task.status
   if (status === 4) {
-    const when = Number(task.expected_start_type) === 1
+    const when = task.expected_start_type === 1
       ? '（尽快开始服务）'
       : '（预计' + genDateStr(task.expected_start_time) + '开始服务）'
     return { dot: '● 待开始', text: when, color: 'orange' }

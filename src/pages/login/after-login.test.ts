@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { userRecord } from '@/common/records'
 import { api, envelope, refused } from '@tests/unit/fakes'
 
 vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
@@ -80,7 +81,7 @@ describe('afterLogin', () => {
   ])('%s, 200 ms after the record', async (_name, user, groupKey, expectNav) => {
     if (groupKey) setStorageSync('sale_center_carer_group_key', groupKey)
     stack('subPages/saleCenter/join-team', 'pages/login/account', 'pages/login/code')
-    api.getMyInfo.mockResolvedValue(envelope(user))
+    api.getMyInfo.mockResolvedValue(envelope(userRecord(user)))
     await afterLogin('tok')
     vi.advanceTimersByTime(199)
     expect([nav.navigateBack, nav.switchTab, nav.reLaunch].every((f) => f.mock.calls.length === 0)).toBe(true)

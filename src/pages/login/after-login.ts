@@ -57,7 +57,7 @@ function loginScreensOnTop(): number {
 export function goToNextScreen(user: UserRecord): void {
   // Came from the sales-team referral: back to the screen that asked for the login.
   if (stored(KEYS.sale_center_carer_group_key)) return navigateBack(loginScreensOnTop())
-  if (Number(user.is_auth) === 1) {
+  if (user.is_auth === 1) {
     switchTab('/pages/index/index')
     // the form the server's session end interrupted, with its draft, on top of the workbench
     resumeForm(ownerOf(user))

@@ -53,7 +53,7 @@ describe('useLogin', () => {
   it('shows the first problem for 2500 ms without icon and sends nothing', () => {
     const s = useLogin()
     s.form.phone = '13800000001'
-    s.login()
+    void s.login()
     expect(ui.toast).toHaveBeenCalledWith({ title: '请输入密码', icon: 'none', duration: 2500 })
     expect(api.login).not.toHaveBeenCalled()
   })
@@ -71,7 +71,7 @@ describe('useLogin', () => {
     api.login.mockResolvedValue({ code: 1, msg: '账号或密码错误', data: null })
     const s = useLogin()
     Object.assign(s.form, { phone: '13800000001', password: 'wrong', agreed: true })
-    s.login()
+    void s.login()
     await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith({ title: '账号或密码错误', icon: 'none' }))
     expect(api.login).toHaveBeenCalledWith({ phone: '13800000001', password: 'wrong', type: 3 })
     expect(s.form).toEqual({ phone: '13800000001', password: 'wrong', agreed: true })
@@ -82,7 +82,7 @@ describe('useLogin', () => {
     api.login.mockResolvedValue({ code: 0, msg: '', data: { token: 't1' } })
     const s = useLogin()
     Object.assign(s.form, { phone: '13800000001', password: 'Quelmo2026', agreed: true })
-    s.login()
+    void s.login()
     await vi.waitFor(() => expect(after.afterLogin).toHaveBeenCalledWith('t1'))
   })
 
@@ -90,7 +90,7 @@ describe('useLogin', () => {
     api.login.mockResolvedValue({ code: 0, msg: 'ok', data: null })
     const s = useLogin()
     Object.assign(s.form, { phone: '13800000001', password: 'Quelmo2026', agreed: true })
-    s.login()
+    void s.login()
     await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith({ title: '登录失败，请稍后再试', icon: 'none' }))
     expect(after.afterLogin).not.toHaveBeenCalled()
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { HomeRecord } from '@/common/types'
+import { asHome, type Wire } from '@tests/unit/records'
 import { parseUrl, routeUrl } from '@/platform/address'
 import { badgeOf, bindAddress, cardName, credentialTags, figure, incomeTip } from './center'
 
@@ -41,14 +41,14 @@ describe('figures and names', () => {
 })
 
 describe('income check', () => {
-  it.each<[HomeRecord, number]>([
+  it.each<[Wire, number]>([
     [{}, 1],
     [{ valid_account_number: 0, valid_credential_child: 1 }, 1],
     [{ valid_account_number: false, valid_credential_child: 0 }, 1],
     [{ valid_account_number: 1 }, 2],
     [{ valid_account_number: true, valid_credential_child: false }, 2],
     [{ valid_account_number: 1, valid_credential_child: 1 }, 0],
-  ])('%o → tip %i', (home, tip) => expect(incomeTip(home)).toBe(tip))
+  ])('%o → tip %i', (home, tip) => expect(incomeTip(asHome(home))).toBe(tip))
 })
 
 describe('binding address', () => {

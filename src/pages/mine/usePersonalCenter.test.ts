@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { asHome, type Wire } from '@tests/unit/records'
+import { homeRecord } from '@/common/records'
 import type { CenterInfo, HomeRecord } from '@/common/types'
 import { api, flush, reply, signIn } from '@tests/unit/fakes'
 
@@ -12,7 +14,7 @@ import { AppState, resetAppState } from '@/state/app-state'
 import { usePersonalCenter } from './usePersonalCenter'
 
 const center = (over: CenterInfo = {}): CenterInfo => ({ name: '张秀英', mobile: '13800000001', total_income: '12.50', ...over })
-const home = (over: HomeRecord = {}): HomeRecord => ({ now_status: 1, backlog_count: 3, notice_count: 0, valid_account_number: 1, valid_credential_child: 1, ...over })
+const home = (over: Wire = {}): HomeRecord => asHome({ now_status: 1, backlog_count: 3, notice_count: 0, valid_account_number: 1, valid_credential_child: 1, ...over })
 
 async function shown(on = true) {
   signIn(on ? { id: 1, name: '张秀英' } : null)
@@ -62,7 +64,7 @@ describe('on show', () => {
     tabBar.dot = true
     const c = await shown(false)
     expect(c.state.info).toEqual({})
-    expect(c.state.home).toEqual({})
+    expect(c.state.home).toEqual(homeRecord(null))
     expect(tabBar.dot).toBe(false)
     expect(api.getCenterInfo).not.toHaveBeenCalled()
   })
@@ -89,7 +91,7 @@ describe('tools', () => {
     ['推荐护工', true, '/subPages/saleCenter/carer-agent'],
   ])('%s: needs a session %j, opens %s', async (label, needsLogin, route) => {
     const { commonTools, referralTools } = await import('./center')
-    const tool = [...commonTools({}), ...referralTools()].find((t) => t.label === label)!
+    const tool = [...commonTools(asHome()), ...referralTools()].find((t) => t.label === label)!
     const out = await shown(false)
     out.openTool(tool)
     expect(navigateTo).toHaveBeenCalledWith(needsLogin ? '/pages/login/loginApp' : route)
@@ -101,7 +103,7 @@ describe('tools', () => {
 
   it('"在线客服" opens the contact sheet signed out; "关联通知" asks for a login', async () => {
     const { commonTools } = await import('./center')
-    const tools = commonTools({})
+    const tools = commonTools(asHome())
     const c = await shown(false)
     c.openTool(tools.find((t) => t.label === '在线客服')!)
     expect(c.contact.open.value).toBe(true)

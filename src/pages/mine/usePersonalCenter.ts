@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
+import { homeRecord } from '@/common/records'
 import { ask } from '@/common/request'
 import { isLogin, showLogin, currentUser, onSessionEnd } from '@/common/session'
 import { whileMounted } from '@/common/scope'
@@ -40,7 +41,7 @@ export function usePersonalCenter() {
     isLogin: false,
     userInfo: null,
     info: {},
-    home: {},
+    home: homeRecord(null),
     status: 1,
     default_avatar: '',
     gzhInfo: null,
@@ -70,7 +71,7 @@ export function usePersonalCenter() {
       void checkCredentials()
     } else {
       state.info = {}
-      state.home = {}
+      state.home = homeRecord(null)
       state.credentialDue = false
       tabBar.dot = false
     }
@@ -97,7 +98,7 @@ export function usePersonalCenter() {
     if (!res || !isLogin()) return
     const home = res.data ?? {}
     state.home = home
-    if (Number(home.now_status) === 1 || Number(home.now_status) === 2) state.status = Number(home.now_status) as 1 | 2
+    if (home.now_status !== null) state.status = home.now_status
     tabBar.dot = dotCount(home) > 0
   }
 

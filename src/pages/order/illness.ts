@@ -89,8 +89,8 @@ export function misAmount(taskPrice: Money | null | undefined, newAmount: number
 }
 
 /** The task may not go below the product's price, and the new price does. */
-export function isLoweringRefused(adjustType: number | undefined, newAmount: number, productPrice: Money | null | undefined): boolean {
-  return Number(adjustType) === 2 && newAmount < toNumber(productPrice)
+export function isLoweringRefused(adjustType: number | null | undefined, newAmount: number, productPrice: Money | null | undefined): boolean {
+  return adjustType === 2 && newAmount < toNumber(productPrice)
 }
 
 export interface TextPart {

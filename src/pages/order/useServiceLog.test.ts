@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { asTask } from '@tests/unit/records'
 import { api, flush, reply } from '@tests/unit/fakes'
 import type { ServiceLogEntry } from '@/common/types'
 
@@ -31,7 +32,7 @@ describe('log entries', () => {
     ['none today', { status: 6, clock_in_times: 2 }, [], { text: '今日已打卡 0/2 次', behind: true }],
     ['no advice', { status: 6, clock_in_times: 0 }, [clock('2026-12-24 09:00:00')], null],
     ['not in service', { status: 9, clock_in_times: 2 }, [clock('2026-12-24 09:00:00')], null],
-  ])('today: %s', (_, task, list, view) => expect(todayClockIns({ id: 1, ...task }, list, TODAY)).toEqual(view))
+  ])('today: %s', (_, task, list, view) => expect(todayClockIns(asTask(task), list, TODAY)).toEqual(view))
 })
 
 describe('useServiceLog', () => {

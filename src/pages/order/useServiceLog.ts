@@ -33,7 +33,7 @@ export function useServiceLog() {
   /** The task's advised clock-ins, for the count at the top; quiet and optional. */
   async function getTask() {
     const res = await ask(api.getOrderInfo({ id: state.id, hideLoading: true }), { silent: true })
-    if (res?.data && typeof res.data === 'object') state.task = res.data
+    if (res?.data) state.task = res.data
   }
 
   function onLoad(query: Query) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { asTask, type Wire } from '@tests/unit/records'
 import { api, flush, reply } from '@tests/unit/fakes'
 import type { TaskRecord } from '@/common/types'
 
@@ -15,8 +16,8 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }))
 const { useTaskActions } = await import('./useTaskActions')
 
 
-function task(over: Partial<TaskRecord> = {}): TaskRecord {
-  return {
+function task(over: Wire = {}): TaskRecord {
+  return asTask({
     id: 7,
     status: 6,
     price_unit: 1,
@@ -25,7 +26,7 @@ function task(over: Partial<TaskRecord> = {}): TaskRecord {
     address_info: { contract_mobile: '13912345678' },
     hospital_info: { name: '河南省人民医院', address: '纬五路7号' },
     ...over,
-  }
+  })
 }
 
 const catalogue = {
@@ -47,7 +48,7 @@ const catalogue = {
   ],
 }
 
-function setup(over: Partial<TaskRecord> = {}) {
+function setup(over: Wire = {}) {
   const host = { reload: vi.fn(), delayedReload: vi.fn() }
   const actions = useTaskActions(host)
   const t = task(over)
@@ -92,7 +93,7 @@ describe('illness update start', () => {
 })
 
 describe('illness confirm and submit', () => {
-  async function atSheet(over: Partial<TaskRecord> = {}) {
+  async function atSheet(over: Wire = {}) {
     api.genUpdateIllness.mockReturnValue(reply({}))
     api.getOrderAttrs.mockReturnValue(reply(structuredClone(catalogue)))
     const s = setup(over)

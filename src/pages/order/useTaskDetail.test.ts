@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { asTask, type Wire } from '@tests/unit/records'
 import { api } from '@tests/unit/fakes'
 import type { TaskRecord } from '@/common/types'
 
@@ -14,8 +15,8 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 const { actionBar, canAdjustIllness, useTaskDetail } = await import('./useTaskDetail')
 const { AppState } = await import('@/state/app-state')
 
-function task(over: Partial<TaskRecord> = {}): TaskRecord {
-  return {
+function task(over: Wire = {}): TaskRecord {
+  return asTask({
     id: 2005,
     status: 6,
     actual_unit_price: '250.00',
@@ -26,7 +27,7 @@ function task(over: Partial<TaskRecord> = {}): TaskRecord {
     program_allow_adjust_illness: 1,
     address_info: { contract_mobile: '13698765432', position_address: '住院部5楼', latitude: 34.75, longitude: 113.61 },
     ...over,
-  }
+  })
 }
 const texts = (t: TaskRecord, place: 'detail' | 'card' = 'detail') => actionBar(t, place).map((b) => (b.primary ? `[${b.text}]` : b.text))
 
@@ -217,3 +218,4 @@ describe('pull to refresh', () => {
     expect(d.state.info?.amount).toBe('950.00')
   })
 })
+

@@ -35,9 +35,9 @@ const button = (action: BarAction, text: string, primary = false): BarButton => 
 
 function replacementButtons(task: TaskRecord): BarButton[] {
   const list: BarButton[] = []
-  if (Number(task.replace_notice) === 2) list.push(button('change', '申请换人'))
-  if (Number(task.replace_notice) === 1) list.push(button('cancelChange', '撤销申请换人'))
-  if (Number(task.carer_recommend) === 1) list.push(button('recommend', '邀请护工朋友接单'))
+  if (task.replace_notice === 2) list.push(button('change', '申请换人'))
+  if (task.replace_notice === 1) list.push(button('cancelChange', '撤销申请换人'))
+  if (task.carer_recommend === 1) list.push(button('recommend', '邀请护工朋友接单'))
   return list
 }
 
@@ -52,7 +52,7 @@ export type BarPlace = 'detail' | 'card'
 export function actionBar(task: TaskRecord | null | undefined, place: BarPlace = 'detail'): BarButton[] {
   if (!task) return []
   const detail = place === 'detail'
-  const status = Number(task.status)
+  const status = task.status
   if (status === 4) {
     const secondary = detail ? replacementButtons(task) : task.is_arrived ? [button('illness', '修改病情')] : []
     return [...secondary, task.is_arrived ? button('start', '开始服务', true) : button('arrive', '我已到达', true)]
@@ -60,7 +60,7 @@ export function actionBar(task: TaskRecord | null | undefined, place: BarPlace =
   if (status === 7) {
     return [
       button('abandon', detail ? '结束服务，放弃追款' : '放弃追款'),
-      Number(task.resume_apply) === 0 ? button('continue', '继续服务', true) : button('confirmContinue', '确认继续服务', true),
+      task.resume_apply === 0 ? button('continue', '继续服务', true) : button('confirmContinue', '确认继续服务', true),
     ]
   }
   if (!detail) return [button('record', '工作记录', true)]
@@ -74,7 +74,7 @@ export function actionBar(task: TaskRecord | null | undefined, place: BarPlace =
 /** "修改病情" on the detail: every status but 5, 7 and 9, when the task allows it. */
 export function canAdjustIllness(task: TaskRecord | null | undefined): boolean {
   if (!task) return false
-  return ![5, 7, 9].includes(Number(task.status)) && Number(task.program_allow_adjust_illness) === 1
+  return task.status !== 5 && task.status !== 7 && task.status !== 9 && task.program_allow_adjust_illness === 1
 }
 
 /** `later` runs the first load when the list card's record is drawn; the screen passes one that waits for it to settle. */
@@ -102,10 +102,10 @@ export function useTaskDetail(options: { later?: (fn: () => void) => void } = {}
     if (!reply) return
     state.answered = true
     const task = reply.code === 0 ? reply.data : null
-    if (!task || typeof task !== 'object' || !('id' in task)) return
+    if (!task) return
     state.info = task
     actions.setTask(task)
-    if (Number(task.status) === 6 && toNumber(task.overdue_amount) < 0) actions.openArrears(task, true)
+    if (task.status === 6 && toNumber(task.overdue_amount) < 0) actions.openArrears(task, true)
   }
   const reload = () => void getInfo()
 

@@ -32,8 +32,8 @@ export function todayClockIns(
   list: ServiceLogEntry[],
   today?: string,
 ): TodayClockIns | null {
-  const n = Number(task?.clock_in_times)
-  if (!task || Number(task.status) !== 6 || !(n > 0)) return null
+  const n = task?.clock_in_times ?? 0
+  if (!task || task.status !== 6 || !(n > 0)) return null
   // the date only once it is needed: most tasks show no count
   today ??= formatDate(new Date(), 'YYYY-MM-DD')
   const k = list.filter((e) => isClockIn(e) && String(e.created_at ?? '').startsWith(today)).length
@@ -46,7 +46,7 @@ export function useTodayClockIns(task: () => TaskRecord | null | undefined) {
   let seq = 0
   watch(task, async (t) => {
     const mine = ++seq
-    if (!t || Number(t.status) !== 6 || !(Number(t.clock_in_times) > 0)) {
+    if (!t || t.status !== 6 || !((t.clock_in_times ?? 0) > 0)) {
       list.value = []
       return
     }

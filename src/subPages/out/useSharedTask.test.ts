@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { asTask, type Wire } from '@tests/unit/records'
+import { taskRecord } from '@/common/records'
 import { api, flush, reply, signIn } from '@tests/unit/fakes'
-import type { TaskRecord } from '@/common/types'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
@@ -24,14 +25,14 @@ describe('the button by status', () => {
     [5, '我知道了', true],
     [9, '我知道了', true],
   ])('status %s: %s', (status, text, taken) => {
-    expect(sharedButton({ id: 1, status })?.text ?? null).toBe(text)
-    expect(isTaken({ id: 1, status })).toBe(taken)
+    expect(sharedButton(asTask({ status }))?.text ?? null).toBe(text)
+    expect(isTaken(asTask({ status }))).toBe(taken)
   })
 })
 
 describe('useSharedTask', () => {
-  async function opened(task: Partial<TaskRecord>) {
-    api.getOrderByUUID.mockReturnValue(reply({ id: 3101, status: 3, inviter: '李桂兰', ...task }))
+  async function opened(task: Wire) {
+    api.getOrderByUUID.mockReturnValue(reply(asTask({ id: 3101, status: 3, inviter: '李桂兰', ...task })))
     const s = useSharedTask()
     s.onLoad({ scene: '7c1d2e3f-1' })
     await flush()
@@ -56,7 +57,7 @@ describe('useSharedTask', () => {
     ['an accepted reply without a task', 'x-1', { code: 0, msg: 'ok', data: null }, LINK_GONE],
     ['an accepted reply of another shape', 'x-1', { code: 0, msg: 'ok', data: 'text' }, LINK_GONE],
   ])('%s shows its message on the page, the scene sent as one value', async (_name, scene, reply, problem) => {
-    api.getOrderByUUID.mockReturnValue(Promise.resolve(reply))
+    api.getOrderByUUID.mockReturnValue(Promise.resolve({ ...reply, data: taskRecord(reply.data) }))
     const s = useSharedTask()
     s.onLoad({ scene })
     await flush()

@@ -22,7 +22,7 @@ export interface SharedButton {
 export function sharedButton(task: Partial<TaskRecord> | null | undefined, mine = false): SharedButton | null {
   if (!task) return null
   if (mine) return { action: 'view', text: '查看任务' }
-  const status = Number(task.status)
+  const status = task.status ?? 0
   if (status === 3) return { action: 'take', text: '立即接单' }
   if (status === 4) return { action: 'apply', text: '申请接单' }
   if (status > 4) return { action: 'iknow', text: '我知道了' }
@@ -30,7 +30,7 @@ export function sharedButton(task: Partial<TaskRecord> | null | undefined, mine 
 }
 
 /** Somebody else has taken the task. */
-export const isTaken = (task: Partial<TaskRecord> | null | undefined, mine = false) => !mine && !!task && Number(task.status) > 4
+export const isTaken = (task: Partial<TaskRecord> | null | undefined, mine = false) => !mine && !!task && (task.status ?? 0) > 4
 
 /** Shown instead of a blank page when a link holds no code, or its code leads to no task. */
 export const NO_LINK = '链接无效'
@@ -62,9 +62,9 @@ export function useSharedTask() {
       if (!state.item) state.failed = true
       return
     }
-    const data: unknown = reply.code === 0 ? reply.data : null
-    if (data && typeof data === 'object' && 'id' in data) {
-      state.item = data as TaskRecord
+    const data = reply.code === 0 ? reply.data : null
+    if (data) {
+      state.item = data
       state.problem = ''
       state.failed = false
       return

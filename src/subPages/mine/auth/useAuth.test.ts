@@ -92,7 +92,7 @@ function sentParams(): Record<string, unknown> {
 async function atFacePage(record: UserRecord = user()) {
   const auth = await loaded(record)
   Object.assign(auth.state.form, { name: '陈晓梅', id_num: '41010519900307562X' })
-  auth.submit()
+  void auth.submit()
   await vi.runAllTimersAsync()
   expect(nav.navigateTo).toHaveBeenCalled()
   return auth
@@ -231,7 +231,7 @@ describe('"立即实名"', () => {
   ])('%s → %s and nothing sent', async (_case, form, services, text) => {
     const auth = await loaded()
     fill(auth, form, services)
-    auth.submit()
+    void auth.submit()
     await vi.runAllTimersAsync()
     expect(ui.toast).toHaveBeenCalledTimes(1)
     expect(ui.toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
@@ -241,7 +241,7 @@ describe('"立即实名"', () => {
   it('sends the form without white space, encodes the token once and opens the face page', async () => {
     const auth = await loaded()
     fill(auth, { name: ' 陈 晓梅 ', id_num: '410105 1990\t0307562X' })
-    auth.submit()
+    void auth.submit()
     await vi.runAllTimersAsync()
     expect(api.onAuthStep1).toHaveBeenCalledWith({
       name: '陈晓梅',
@@ -278,7 +278,7 @@ describe('"立即实名"', () => {
     const auth = await loaded()
     fill(auth, { name: '陈晓梅', id_num: '1' })
     refuse()
-    auth.submit()
+    void auth.submit()
     await vi.runAllTimersAsync()
     expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ icon: 'none' }))
     expect(nav.navigateTo).not.toHaveBeenCalled()
@@ -294,7 +294,7 @@ describe('identity-card recognition', () => {
     platform.chooseImage.mockResolvedValue(picked)
     platform.uploadFile.mockResolvedValue([{ path: '/uploads/a.png', thumb: '', wm: '' }])
     api.getOcrInfo.mockResolvedValue(envelope({ info: { name: '陈晓梅', id_num: '41010519900307562X' } }))
-    auth.recognize()
+    void auth.recognize()
     await vi.runAllTimersAsync()
     expect(platform.explainPermission).toHaveBeenCalledWith({ scope: 'scope.camera', desc: '用于拍摄身份信息' })
     expect(platform.chooseImage).toHaveBeenCalledWith({ count: 1, sourceType: ['album', 'camera'] })
@@ -307,7 +307,7 @@ describe('identity-card recognition', () => {
     const auth = await loaded()
     platform.platformName.mockReturnValue('ios')
     platform.chooseImage.mockResolvedValue(null)
-    auth.recognize()
+    void auth.recognize()
     await vi.runAllTimersAsync()
     expect(platform.explainPermission).not.toHaveBeenCalled()
     expect(platform.chooseImage).toHaveBeenCalled()
@@ -325,7 +325,7 @@ describe('identity-card recognition', () => {
     const auth = await loaded()
     Object.assign(auth.state.form, { name: '自己', id_num: '999' })
     arrange()
-    auth.recognize()
+    void auth.recognize()
     await vi.runAllTimersAsync()
     expect(auth.state.form).toMatchObject({ name: '自己', id_num: '999' })
   })
@@ -463,7 +463,7 @@ describe('the face result', () => {
     const auth = useAuth(self as never)
     await auth.load()
     Object.assign(auth.state.form, { name: '陈晓梅', id_num: '1' })
-    auth.submit()
+    void auth.submit()
     await vi.runAllTimersAsync()
     answer(SUCCESS)
     auth.onShow()

@@ -198,7 +198,7 @@ export function useAuth(self?: PageEntry) {
     const mark = sessionMark()
     const r = await ask(api.getMyInfo())
     if (!r?.data || !keepUser(r.data, mark)) return
-    if (Number(r.data.is_auth) === 1) return
+    if (r.data.is_auth === 1) return
     fillForm(r.data)
     await Promise.all([loadServices(r.data), loadCity()])
     if (draft.restore()) {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { asMessage, type Wire } from '@tests/unit/records'
 import { api, envelope } from '@tests/unit/fakes'
 import type { MessageCenterRecord } from '@/common/types'
 
@@ -14,7 +15,7 @@ const CATEGORIES = [
   { id: 1, name: '订单消息', icon: '/i/task.png' },
   { id: 2, name: '系统通知' },
 ]
-const msg = (over: Partial<MessageCenterRecord> = {}): MessageCenterRecord => ({
+const msg = (over: Wire = {}): MessageCenterRecord => asMessage({
   msg_child_id: 1,
   main_type: 0,
   read_status: 2,

@@ -21,11 +21,11 @@ export function todoCategory(): MessageCategory {
   return { id: 0, name: '待办', icon: staticImage('mine/todo-icon.png') }
 }
 
-export const isTodo = (m: Pick<MessageCenterRecord, 'main_type'>) => Number(m.main_type) === TODO_MAIN_TYPE
+export const isTodo = (m: Pick<MessageCenterRecord, 'main_type'>) => m.main_type === TODO_MAIN_TYPE
 
 /** A to-do keeps its dot until processed, any other message until read. */
 export function hasDot(m: MessageCenterRecord): boolean {
-  return isTodo(m) ? Number(m.business_status) !== 1 : Number(m.read_status) !== 1
+  return isTodo(m) ? m.business_status !== 1 : m.read_status !== 1
 }
 
 /** Filters after a tap on "全部" / "未读" / "重要". */

@@ -9,7 +9,7 @@ export interface OrderStatusView {
 }
 
 export function orderStatusView(task: Partial<TaskRecord>, names: Record<number, string> = AppState.order_status): OrderStatusView {
-  const status = Number(task.status)
+  const status = task.status ?? -1
   const color = status === 4 ? 'grey' : status === 6 ? 'green' : status === 9 ? 'blue' : ''
   return { text: '● ' + (names[status] ?? ''), color }
 }
@@ -25,13 +25,13 @@ export interface ServedView {
 
 /** The right-hand lines of a card; none for a task not started (status 4). */
 export function servedView(task: Partial<TaskRecord>, units: Record<number, string> = AppState.price_unit_2): ServedView | null {
-  const status = Number(task.status)
+  const status = task.status
   if (status === 4) return null
-  const carer = task.carer_info && typeof task.carer_info === 'object' ? task.carer_info : null
+  const carer = task.carer_info ?? null
   const served = carer ? (status === 9 ? '共服务' : '已服务') + (carer.cycle_used ?? 0) + (units[task.price_unit ?? -1] ?? '') : ''
   const start = carer ? '(开始服务时间：' + (carer.start_time ?? '') + ')' : ''
   let online = ''
-  if (Number(task.merchant_type) === 1) {
+  if (task.merchant_type === 1) {
     online = '已到￥' + (task.online_settled_amount ?? 0)
     if (toNumber(task.online_wait_amount) > 0) online += '，未到￥' + task.online_wait_amount
   }

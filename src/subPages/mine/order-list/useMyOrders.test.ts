@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { asTask, type Wire } from '@tests/unit/records'
 import { api, flush } from '@tests/unit/fakes'
 import type { TaskRecord } from '@/common/types'
 
@@ -12,7 +13,7 @@ const { useMyOrders } = await import('./useMyOrders')
 const { orderStatusView, servedView } = await import('./card')
 const NOW = () => new Date(2026, 11, 24)
 
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, status: 9 }) as TaskRecord)
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => asTask({ id: from + i, status: 9 }))
 
 beforeEach(() => {
   api.getMyOrderList.mockImplementation(async (req: { page: number }) => ({ code: 0, msg: 'ok', data: { list: rows(req.page < 3 ? 10 : 5, req.page * 100), total: 25 } }))
@@ -101,13 +102,13 @@ describe('useMyOrders', () => {
     await flush()
     expect(o.state).toMatchObject({ list: [], total: 0 })
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '查询失败' }))
-    o.openTask({ id: 3005, status: 9 })
+    o.openTask(asTask({ id: 3005, status: 9 }))
     expect(navigateTo).toHaveBeenCalledWith('/pages/order/detail?id=3005')
   })
 })
 
 describe('task cards', () => {
-  const t = (over: Partial<TaskRecord>): TaskRecord => ({ id: 1, status: 9, price_unit: 1, carer_info: { start_time: '2025-03-04 08:00:00', cycle_used: 12 }, ...over })
+  const t = (over: Wire): TaskRecord => asTask({ id: 1, status: 9, price_unit: 1, carer_info: { start_time: '2025-03-04 08:00:00', cycle_used: 12 }, ...over })
 
   it.each([
     [{ status: 4 }, '● 待服务', 'grey', null],

@@ -94,7 +94,7 @@ export function useInfo() {
       return
     }
     const r = await ask(api.getMyInfo())
-    if (!r?.data || typeof r.data !== 'object') return
+    if (!r) return
     take(r.data)
     draft.restore()
     await loadCity(r.data)
