@@ -1,16 +1,15 @@
 import { askAhead } from '@/common/api'
 import { isIdentity, isLogin } from '@/common/session'
-import { AppState } from '@/state/app-state'
+import { firstRequests, newListQuery } from './first-requests'
 
 /**
- * What the workbench asks for when it first shows (`loadLists`), sent while its code is still
- * being fetched: a cold start then finds the replies waiting and draws the cards with the screen.
- * Settles once every reply is in.
+ * What the workbench asks for when it first shows, sent while its code is still being fetched:
+ * a cold start then finds the replies waiting and draws the cards with the screen. Settles once
+ * every reply is in.
  */
 export function askWorkbenchAhead(): Promise<unknown> {
+  const login = isLogin()
   // with no home record read yet, the tab rule can only pick the new tasks
-  const sent = [askAhead('getNewOrderList', { city_code: AppState.city_code })]
-  if (isLogin() && isIdentity()) sent.push(askAhead('getHomePage'))
-  if (isLogin()) sent.push(askAhead('getHomeMessage'))
-  return Promise.all(sent)
+  const sent = firstRequests({ isLogin: login, isCanReceive: login && isIdentity(), newFirst: true })
+  return Promise.all(sent.map((name) => askAhead(name, name === 'getNewOrderList' ? newListQuery() : undefined)))
 }

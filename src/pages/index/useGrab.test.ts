@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { asTask } from '@tests/unit/records'
 import { api, flush, reply, signIn } from '@tests/unit/fakes'
 import { makeApi } from './testing'
 
@@ -11,9 +12,9 @@ vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
 import { AUTH_SUCCESS_EVENT, emit, off } from '@/platform/events'
 import { modal, toast } from '@/platform/ui'
 import { removeUser } from '@/common/session'
-import { useWorkbench } from './useWorkbench'
+import { useWorkbench, type Workbench } from './useWorkbench'
 
-const task = { id: 1003, status: 3 }
+const task = asTask({ id: 1003, status: 3 })
 const stored = (key: string) => {
   const raw = localStorage.getItem(key)
   return raw === null ? null : JSON.parse(raw)
@@ -27,6 +28,9 @@ beforeEach(() => {
   off(AUTH_SUCCESS_EVENT)
   signIn()
 })
+
+/** What the two popups of the grab flows show. */
+const seen = (wb: Workbench) => ({ ...wb.grab.tip, ...wb.grab.invitation.state })
 
 /** A workbench that has been shown once, with the home record answered. */
 async function shown(home = { now_status: 1 }) {
@@ -45,15 +49,15 @@ describe('grab gate', () => {
   ])('%s → tip %i without a grab', async (_, user, home, tip) => {
     signIn(user)
     const wb = await shown(home)
-    await wb.grab.receiveOrder(task)
-    expect(wb.state).toMatchObject({ showTip: true, tip_type: tip })
+    await wb.grab.card.receiveOrder(task)
+    expect(seen(wb)).toMatchObject({ showTip: true, tip_type: tip })
     expect(api.receiveOrder).not.toHaveBeenCalled()
   })
 
   it('sends the grab, shows "抢单成功" and reloads the home', async () => {
     const wb = await shown()
     api.getHomePage.mockClear()
-    await wb.grab.receiveOrder(task)
+    await wb.grab.card.receiveOrder(task)
     expect(api.receiveOrder).toHaveBeenCalledWith({ city_code: '410100', id: 1003, idempotencyKey: expect.any(String) })
     expect(toast).toHaveBeenCalledWith({ title: '抢单成功', icon: 'success' })
     expect(api.getHomePage).toHaveBeenCalledWith({ hideLoading: false })
@@ -63,61 +67,61 @@ describe('grab gate', () => {
     const wb = await shown()
     api.getHomePage.mockClear()
     api.receiveOrder.mockImplementation(() => reply(null, 1, '来晚一步，订单被抢走了！'))
-    await wb.grab.receiveOrder(task)
+    await wb.grab.card.receiveOrder(task)
     expect(toast).toHaveBeenCalledWith({ title: '来晚一步，订单被抢走了！', icon: 'none' })
     expect(api.getHomePage).not.toHaveBeenCalled()
   })
 
   it('"立即上线" goes online, closes tip 4 and sends the grab that was tapped, once, with its key', async () => {
     const wb = await shown({ now_status: 2 })
-    await wb.grab.receiveOrder(task)
+    await wb.grab.card.receiveOrder(task)
     expect(api.receiveOrder).not.toHaveBeenCalled()
-    await wb.grab.onChangeStatus()
+    await wb.grab.card.onChangeStatus()
     expect(api.changeStatus).toHaveBeenCalledWith({ status: 1 })
-    expect(wb.state.showTip).toBe(false)
+    expect(wb.grab.tip.showTip).toBe(false)
     expect(api.receiveOrder).toHaveBeenCalledExactlyOnceWith({ city_code: '410100', id: 1003, idempotencyKey: expect.any(String) })
     expect(toast).toHaveBeenCalledWith({ title: '抢单成功', icon: 'success' })
     // the tip is gone and so is the grab: nothing more is sent
-    await wb.grab.onChangeStatus()
+    await wb.grab.card.onChangeStatus()
     expect(api.receiveOrder).toHaveBeenCalledTimes(1)
   })
 
   it('a double "立即上线" while the reply is out grabs once', async () => {
     const wb = await shown({ now_status: 2 })
-    await wb.grab.receiveOrder(task)
-    await Promise.all([wb.grab.onChangeStatus(), wb.grab.onChangeStatus()])
+    await wb.grab.card.receiveOrder(task)
+    await Promise.all([wb.grab.card.onChangeStatus(), wb.grab.card.onChangeStatus()])
     expect(api.receiveOrder).toHaveBeenCalledTimes(1)
   })
 
   it.each([
-    ['"暂不上线" or a tap outside', (wb: Awaited<ReturnType<typeof shown>>) => wb.grab.closeTip()],
+    ['"暂不上线" or a tap outside', (wb: Awaited<ReturnType<typeof shown>>) => wb.grab.card.closeTip()],
     ['a sign-out and another carer', () => (removeUser(), signIn({ id: 9, is_auth: 1 }))],
   ])('after %s, going online sends no grab', async (_case, between) => {
     const wb = await shown({ now_status: 2 })
-    await wb.grab.receiveOrder(task)
+    await wb.grab.card.receiveOrder(task)
     between(wb)
-    await wb.grab.onChangeStatus()
+    await wb.grab.card.onChangeStatus()
     expect(api.changeStatus).toHaveBeenCalledTimes(1)
     expect(api.receiveOrder).not.toHaveBeenCalled()
   })
 
   it('a refused "立即上线" keeps the tip and the grab for the next try', async () => {
     const wb = await shown({ now_status: 2 })
-    await wb.grab.receiveOrder(task)
+    await wb.grab.card.receiveOrder(task)
     api.changeStatus.mockImplementationOnce(() => reply(null, 1, '今日上线次数已达上限'))
-    await wb.grab.onChangeStatus()
-    expect(wb.state).toMatchObject({ showTip: true, tip_type: 4 })
+    await wb.grab.card.onChangeStatus()
+    expect(seen(wb)).toMatchObject({ showTip: true, tip_type: 4 })
     expect(api.receiveOrder).not.toHaveBeenCalled()
-    await wb.grab.onChangeStatus()
+    await wb.grab.card.onChangeStatus()
     expect(api.receiveOrder).toHaveBeenCalledTimes(1)
   })
 
   it('a grab lost in transport after going online is resent with the same key', async () => {
     const wb = await shown({ now_status: 2 })
-    await wb.grab.receiveOrder(task)
+    await wb.grab.card.receiveOrder(task)
     api.receiveOrder.mockImplementationOnce(() => Promise.reject(new Error('request:fail')))
-    await wb.grab.onChangeStatus()
-    await wb.grab.receiveOrder(task)
+    await wb.grab.card.onChangeStatus()
+    await wb.grab.card.receiveOrder(task)
     const keys = api.receiveOrder.mock.calls.map((c) => (c as unknown as [{ idempotencyKey: string }])[0].idempotencyKey)
     expect(keys).toHaveLength(2)
     expect(keys[1]).toBe(keys[0])
@@ -128,19 +132,19 @@ describe('grab gate', () => {
     const wb = await shown()
     signIn({ id: 2, is_auth: 1 })
     api.getHomePage.mockImplementation(() => reply({ now_status: 2 }))
-    await wb.grab.receiveOrder(task)
-    expect(wb.state.tip_type).toBe(4)
+    await wb.grab.card.receiveOrder(task)
+    expect(wb.grab.tip.tip_type).toBe(4)
   })
 
   it('tip 3 follows a successful authentication, once per emission', async () => {
     const wb = await shown()
-    wb.grab.toAuth()
+    wb.grab.card.toAuth()
     expect(nav.navigateTo).toHaveBeenCalledWith('/subPages/mine/auth/index')
     emit(AUTH_SUCCESS_EVENT)
-    expect(wb.state).toMatchObject({ showTip: true, tip_type: 3, isSuccess: true })
-    wb.grab.closeTip()
+    expect(seen(wb)).toMatchObject({ showTip: true, tip_type: 3, isSuccess: true })
+    wb.grab.card.closeTip()
     emit(AUTH_SUCCESS_EVENT)
-    expect(wb.state.showTip).toBe(false)
+    expect(wb.grab.tip.showTip).toBe(false)
   })
 })
 
@@ -156,10 +160,10 @@ describe('task invitation', () => {
 
   it('opens the task face and takes the task with its uuid, forgetting the invitation', async () => {
     const wb = await invited('a1b2c3d4-1', { inviter: '张秀英' })
-    expect(wb.state.showCode).toBe(true)
-    await wb.grab.toReceive()
+    expect(wb.grab.invitation.state.showCode).toBe(true)
+    await wb.grab.invite.toReceive()
     expect(api.receiveOrder).toHaveBeenCalledWith({ city_code: '410100', id: 1002, uuid: 'a1b2c3d4-1', idempotencyKey: expect.any(String) })
-    expect(wb.state).toMatchObject({ showCode: false, uuid: '', main_type: 0, order: null })
+    expect(seen(wb)).toMatchObject({ showCode: false, uuid: '', main_type: 0, order: null })
     expect(stored('storage_uuid')).toBeNull()
   })
 
@@ -169,14 +173,14 @@ describe('task invitation', () => {
   ])('offline "立即接单", then "立即上线": an invitation %s is taken with its uuid (%#)', async (_case, dismiss, sent) => {
     api.getHomePage.mockImplementation(() => reply({ now_status: 2 }))
     const wb = await invited('a1b2c3d4-1', { inviter: '张秀英' })
-    await wb.grab.toReceive()
-    expect(wb.state).toMatchObject({ showTip: true, tip_type: 4, showCode: true })
-    if (dismiss) wb.grab.toIknow()
-    await wb.grab.onChangeStatus()
+    await wb.grab.invite.toReceive()
+    expect(seen(wb)).toMatchObject({ showTip: true, tip_type: 4, showCode: true })
+    if (dismiss) wb.grab.invitation.dismiss()
+    await wb.grab.card.onChangeStatus()
     expect(api.receiveOrder).toHaveBeenCalledTimes(sent)
     if (sent) {
       expect(api.receiveOrder).toHaveBeenCalledWith({ city_code: '410100', id: 1002, uuid: 'a1b2c3d4-1', idempotencyKey: expect.any(String) })
-      expect(wb.state).toMatchObject({ showCode: false, uuid: '', order: null })
+      expect(seen(wb)).toMatchObject({ showCode: false, uuid: '', order: null })
     }
   })
 
@@ -186,7 +190,7 @@ describe('task invitation', () => {
     const wb = await invited('c9d0e1f2-3', { inviter_type: 3, inviter_id: 2 })
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确认是否更换机构？' })
     await flush()
-    expect(wb.state.showCode).toBe(false)
+    expect(wb.grab.invitation.state.showCode).toBe(false)
     expect(stored('storage_merchantId')).toBeNull()
     expect(stored('storage_uuid')).toBeNull()
     expect(api.changeMerchant).not.toHaveBeenCalled()
@@ -202,7 +206,7 @@ describe('task invitation', () => {
     expect(stored('storage_user')).toMatchObject({ merchant_id: 2 })
     // the comparison keeps using the record of the last showing
     expect(wb.state.userInfo).toMatchObject({ merchant_id: 1 })
-    expect(wb.state.showCode).toBe(true)
+    expect(wb.grab.invitation.state.showCode).toBe(true)
   })
 
   it('joins at once for a carer without an organization; keeps the id when signed out', async () => {
@@ -222,7 +226,7 @@ describe('task invitation', () => {
     signIn(null)
     const wb = await invited('c9d0e1f2-3', { inviter_type: 3, inviter_id: 2 })
     expect(stored('storage_merchantId')).toBe(2)
-    wb.grab.toIknow()
+    wb.grab.invitation.dismiss()
     expect([stored('storage_uuid'), stored('storage_merchantId')]).toEqual([null, null])
   })
 
@@ -238,14 +242,14 @@ describe('task invitation', () => {
     wb.onShow()
     await flush()
     expect(api.getOrderByUUID).toHaveBeenCalledWith({ uuid: 'a1b2c3d4-1' })
-    expect(wb.state).toMatchObject({ showCode: true, main_type: '1' })
+    expect(seen(wb)).toMatchObject({ showCode: true, main_type: '1' })
   })
 
   it('"立即接单" while signed out closes the popup and shows tip 1', async () => {
     signIn(null)
     const wb = await invited('a1b2c3d4-1', {})
-    wb.grab.toReceive()
-    expect(wb.state).toMatchObject({ showCode: false, showTip: true, tip_type: 1 })
+    void wb.grab.invite.toReceive()
+    expect(seen(wb)).toMatchObject({ showCode: false, showTip: true, tip_type: 1 })
   })
 })
 
@@ -255,33 +259,33 @@ describe('organization invitation', () => {
     wb.onLoad({ scene: 'e5f6a7b8-2' })
     wb.onShow()
     await flush()
-    expect(wb.state.showCode).toBe(true)
+    expect(wb.grab.invitation.state.showCode).toBe(true)
     expect(stored('storage_merchantId')).toBe(2)
     return wb
   }
 
   it('"关闭弹窗" removes both the uuid and the organization id', async () => {
     const wb = await invited()
-    wb.grab.toIknow()
+    wb.grab.invitation.dismiss()
     expect(stored('storage_uuid')).toBeNull()
     expect(stored('storage_merchantId')).toBeNull()
   })
 
   it('joining while signed in refreshes the user and forgets the invitation', async () => {
     const wb = await invited()
-    await wb.grab.toJoin()
+    await wb.grab.join.toJoin()
     expect(api.changeMerchant).toHaveBeenCalledWith({ id: 2 })
     expect(api.getMyInfo).toHaveBeenCalled()
-    expect(wb.state).toMatchObject({ showCode: false, qrData: null, main_type: 0 })
+    expect(seen(wb)).toMatchObject({ showCode: false, qrData: null, main_type: 0 })
     expect(stored('storage_merchantId')).toBeNull()
   })
 
   it('joining while signed out keeps the organization for the login screens and fetches nothing again', async () => {
     signIn(null)
     const wb = await invited()
-    wb.grab.toJoin()
+    void wb.grab.join.toJoin()
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/loginApp')
-    expect(wb.state).toMatchObject({ showCode: false, main_type: 0 })
+    expect(seen(wb)).toMatchObject({ showCode: false, main_type: 0 })
     expect(stored('storage_merchantId')).toBe(2)
     api.getUUIDInfo.mockClear()
     wb.onShow()
@@ -291,9 +295,9 @@ describe('organization invitation', () => {
   it('a refused join shows the message and leaves the popup open', async () => {
     const wb = await invited()
     api.changeMerchant.mockImplementation(() => reply(null, 1, '该机构不存在'))
-    await wb.grab.toJoin()
+    await wb.grab.join.toJoin()
     expect(toast).toHaveBeenCalledWith({ title: '该机构不存在', icon: 'none' })
-    expect(wb.state.showCode).toBe(true)
+    expect(wb.grab.invitation.state.showCode).toBe(true)
     expect(stored('storage_merchantId')).toBe(2)
   })
 })

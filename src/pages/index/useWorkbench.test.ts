@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HomeRecord } from '@/common/types'
+import { asHome, asTask } from '@tests/unit/records'
+import { listData, messageRecord, taskRecord } from '@/common/records'
 import { flush, makeApi, reply, signIn } from './testing'
 
 const { api, nav, askAhead } = vi.hoisted(() => ({
@@ -13,7 +14,8 @@ vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
 
 import { toast } from '@/platform/ui'
-import { chooseTab, readLaunchQuery, REFRESH_MS, useWorkbench } from './useWorkbench'
+import { useWorkbench } from './useWorkbench'
+import { REFRESH_MS } from './useRefreshTimer'
 import { askWorkbenchAhead } from './ahead'
 import { setReminderPlugin, syncReminders } from '@/platform/reminders'
 import { usePullRefresh } from '@/common/usePullRefresh'
@@ -26,39 +28,29 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-describe('chooseTab', () => {
-  it.each<[HomeRecord, number]>([
-    [{ new_order_count: 3, wait_order_count: 2 }, 0],
-    [{ new_order_count: 0, wait_order_count: 0, service_order_count: 2 }, 2],
-    [{ wait_order_count: 1, suspend_order_count: 4 }, 1],
-    [{ suspend_order_count: 1 }, 3],
-    [{}, 0],
-  ])('%o → tab %i', (info, tab) => expect(chooseTab(info)).toBe(tab))
-})
-
 describe('genHome', () => {
   it('chooses the tab again on every reload, loads its list and sets the red dot', async () => {
     const wb = useWorkbench()
     wb.onShow()
-    api.getHomePage.mockImplementation(() => reply({ now_status: 2, service_order_count: 2, notice_count: 1 }))
-    await wb.genHome()
-    expect(wb.state.tab).toBe(2)
+    api.getHomePage.mockImplementation(() => reply(asHome({ now_status: 2, service_order_count: 2, notice_count: 1 })))
+    await wb.tabs.genHome()
+    expect(wb.tabs.state.tab).toBe(2)
     expect(api.getReceiveOrderList).toHaveBeenLastCalledWith({ status: 6, hideLoading: false })
     expect(nav.tabBar.dot).toBe(true)
 
-    wb.changeTab(1)
-    api.getHomePage.mockImplementation(() => reply({ now_status: 2, new_order_count: 4, wait_order_count: 1 }))
-    await wb.genHome(true)
-    expect(wb.state.tab).toBe(0)
+    wb.tabs.changeTab(1)
+    api.getHomePage.mockImplementation(() => reply(asHome({ now_status: 2, new_order_count: 4, wait_order_count: 1 })))
+    await wb.tabs.genHome(true)
+    expect(wb.tabs.state.tab).toBe(0)
     expect(api.getNewOrderList).toHaveBeenLastCalledWith({ city_code: '410100', hideLoading: true })
     expect(nav.tabBar.dot).toBe(false)
   })
 
   it('keeps its state and shows the message for 2500 ms on a refusal', async () => {
     const wb = useWorkbench()
-    api.getHomePage.mockImplementation(() => reply({} as HomeRecord, 5, '系统繁忙'))
-    await wb.genHome()
-    expect(wb.state.info).toBeNull()
+    api.getHomePage.mockImplementation(() => reply(asHome(), 5, '系统繁忙'))
+    await wb.tabs.genHome()
+    expect(wb.tabs.state.info).toBeNull()
     expect(toast).toHaveBeenCalledWith({ title: '系统繁忙', icon: 'none', duration: 2500 })
   })
 
@@ -66,12 +58,12 @@ describe('genHome', () => {
     const wb = useWorkbench()
     let answer!: (v: unknown) => void
     api.getReceiveOrderList.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never)
-    wb.changeTab(1)
-    wb.changeTab(2)
+    wb.tabs.changeTab(1)
+    wb.tabs.changeTab(2)
     await flush()
     answer({ code: 0, msg: 'ok', data: { list: [{ id: 1, status: 4 }] } })
     await flush()
-    expect(wb.state.list).toEqual([])
+    expect(wb.tabs.received.list).toEqual([])
   })
 })
 
@@ -81,7 +73,7 @@ describe('refresh timer', () => {
     const wb = useWorkbench()
     wb.onShow()
     await vi.advanceTimersByTimeAsync(0)
-    expect(wb.isTimerRunning()).toBe(true)
+    expect(wb.tabs.timer.isRunning()).toBe(true)
     api.getHomePage.mockClear()
     return wb
   }
@@ -95,7 +87,7 @@ describe('refresh timer', () => {
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
     expect(api.getHomePage).toHaveBeenCalledTimes(1)
     wb.actions.state.show = false
-    wb.state.showMessage = true
+    wb.messages.state.showMessage = true
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
     expect(api.getHomePage).toHaveBeenCalledTimes(2)
   })
@@ -103,21 +95,21 @@ describe('refresh timer', () => {
   it('stops when the screen is hidden and starts again at the next showing', async () => {
     const wb = await online()
     wb.onHide()
-    expect(wb.isTimerRunning()).toBe(false)
+    expect(wb.tabs.timer.isRunning()).toBe(false)
     await vi.advanceTimersByTimeAsync(REFRESH_MS * 2)
     expect(api.getHomePage).not.toHaveBeenCalled()
     wb.onShow()
     await vi.advanceTimersByTimeAsync(0)
-    expect(wb.isTimerRunning()).toBe(true)
+    expect(wb.tabs.timer.isRunning()).toBe(true)
   })
 
   it('stops when a reload finds the carer offline, and going online starts it', async () => {
     const wb = await online()
-    api.getHomePage.mockImplementation(() => reply({ now_status: 2 }))
+    api.getHomePage.mockImplementation(() => reply(asHome({ now_status: 2 })))
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
-    expect(wb.isTimerRunning()).toBe(false)
-    await wb.grab.onChangeStatus()
-    expect(wb.isTimerRunning()).toBe(true)
+    expect(wb.tabs.timer.isRunning()).toBe(false)
+    await wb.grab.card.onChangeStatus()
+    expect(wb.tabs.timer.isRunning()).toBe(true)
   })
 
   it('stops itself at a tick when signed out', async () => {
@@ -125,7 +117,7 @@ describe('refresh timer', () => {
     signIn(null)
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
     expect(api.getHomePage).not.toHaveBeenCalled()
-    expect(wb.isTimerRunning()).toBe(false)
+    expect(wb.tabs.timer.isRunning()).toBe(false)
   })
 
   it('does not start from a reply that arrives after the screen was hidden', async () => {
@@ -134,7 +126,7 @@ describe('refresh timer', () => {
     wb.onShow()
     wb.onHide()
     await vi.advanceTimersByTimeAsync(0)
-    expect(wb.isTimerRunning()).toBe(false)
+    expect(wb.tabs.timer.isRunning()).toBe(false)
   })
 })
 
@@ -170,7 +162,7 @@ describe('showing', () => {
   ])('%s: what is sent ahead of a cold start is what the first show asks for', async (_who, user) => {
     signIn(user)
     askAhead.mockClear()
-    askWorkbenchAhead()
+    void askWorkbenchAhead()
     const ahead = askAhead.mock.calls.map(([name, params]) => [name, params ?? {}])
     useWorkbench().prime()
     await flush()
@@ -196,11 +188,11 @@ describe('showing', () => {
     const msgs = [501, 502, 503].map((id) => ({ msg_child_id: id, msg_template_code: 'X', business_id: 9 }))
     api.getHomeMessage.mockImplementation(() => reply({ list: msgs }))
     const wb = useWorkbench()
-    await wb.getHomeMessage()
+    await wb.messages.getHomeMessage()
     const seen: number[] = []
-    while (wb.state.showMessage) {
-      seen.push(wb.state.message_item!.msg_child_id)
-      wb.iKnowMessage()
+    while (wb.messages.state.showMessage) {
+      seen.push(wb.messages.state.message_item!.msg_child_id)
+      wb.messages.iKnowMessage()
     }
     expect(seen).toEqual([501, 502, 503])
     expect(api.readMessage).toHaveBeenCalledWith({ msg_child_id: 501 })
@@ -213,8 +205,8 @@ describe('showing', () => {
   ])('"查看详情" of %s opens %s', async (code, url) => {
     api.getHomeMessage.mockImplementation(() => reply({ list: [{ msg_child_id: 1, msg_template_code: code, business_id: 2003 }] }))
     const wb = useWorkbench()
-    await wb.getHomeMessage()
-    wb.toMessageDetail()
+    await wb.messages.getHomeMessage()
+    wb.messages.toMessageDetail()
     expect(nav.navigateTo).toHaveBeenCalledWith(url)
   })
 })
@@ -222,31 +214,20 @@ describe('showing', () => {
 describe('route planning', () => {
   it('opens the service address face for a place without coordinates, and nothing without an address', () => {
     const wb = useWorkbench()
-    wb.routePlan({ id: 1, status: 4, address_info: { position_address: '大学路', latitude: '' } })
+    wb.cards.routePlan(asTask({ id: 1, status: 4, address_info: { position_address: '大学路', latitude: '' } }))
     expect(wb.actions.state).toMatchObject({ show: true, type: 13 })
     wb.actions.close()
-    wb.routePlan({ id: 2, status: 4 })
+    wb.cards.routePlan(asTask({ id: 2, status: 4 }))
     expect(wb.actions.state.show).toBe(false)
-    expect(wb.state.currentItem?.id).toBe(2)
+    expect(wb.cards.currentItem.value?.id).toBe(2)
   })
 })
 
 describe('launch query', () => {
-  it.each([
-    [{ scene: 'ab12-2' }, { kind: 'invite', uuid: 'ab12-2', main_type: '2' }],
-    [{ scene: 'abcd' }, { kind: 'invite', uuid: 'abcd', main_type: 'abcd' }],
-    [{ scene: encodeURIComponent('TYPE=3&key=k%2B1') }, { kind: 'bind', key: 'k+1' }],
-    [{ scene: 'type=2&key=k' }, { kind: 'none' }],
-    [{ scene: '%E0%A4%A' }, { kind: 'none' }],
-    [{ type: '3', key: 'abc' }, { kind: 'bind', key: 'abc' }],
-    [{ type: '1', key: 'abc' }, { kind: 'none' }],
-    [{}, { kind: 'none' }],
-  ])('%o', (query, intent) => expect(readLaunchQuery(query)).toEqual(intent))
-
   it('records a pending invitation in storage and binds a referral key when signed in', async () => {
     const wb = useWorkbench()
     wb.onLoad({ scene: 'ab12-2' })
-    expect(wb.state).toMatchObject({ uuid: 'ab12-2', main_type: '2' })
+    expect(wb.grab.invitation.state).toMatchObject({ uuid: 'ab12-2', main_type: '2' })
     expect(JSON.parse(localStorage.getItem('storage_uuid')!)).toBe('ab12-2')
 
     wb.onLoad({ type: '3', key: 'K9' })
@@ -267,38 +248,39 @@ describe('launch query', () => {
 
 describe('lists', () => {
   it.each([
-    ['new tasks', 0, 'getNewOrderList', 'new_list'],
-    ['received tasks', 1, 'getReceiveOrderList', 'list'],
-  ] as const)('%s: null and non-object rows are skipped, the others render', async (_case, tab, op, field) => {
+    ['new tasks', 0, 'getNewOrderList', 'newTasks'],
+    ['received tasks', 1, 'getReceiveOrderList', 'received'],
+  ] as const)('%s: null and non-object rows are skipped, the others render', async (_case, tab, op, list) => {
     const wb = useWorkbench()
     wb.onShow()
-    api[op].mockImplementation(() => reply({ list: [null, 3, { id: 7 }, 'x'] as never[] }))
-    await (tab === 0 ? wb.getNewList() : (wb.changeTab(tab), flush()))
-    expect(wb.state[field].map((t) => t.id)).toEqual([7])
+    // as the catalogue hands it over: the reply read by its record
+    api[op].mockImplementation(() => reply(listData({ list: [null, 3, { id: 7 }, 'x'] }, taskRecord)))
+    await (tab === 0 ? wb.tabs.getNewList() : (wb.tabs.changeTab(tab), flush()))
+    expect(wb.tabs[list].list.map((t) => t.id)).toEqual([7])
   })
 
   it.each([
-    ['new tasks', 0, 'getNewOrderList', 'newFailed'],
-    ['received tasks', 2, 'getReceiveOrderList', 'listFailed'],
-  ] as const)('%s lost in transport are marked failed (not empty); the retry clears it', async (_case, tab, op, flag) => {
+    ['new tasks', 0, 'getNewOrderList', 'newTasks'],
+    ['received tasks', 2, 'getReceiveOrderList', 'received'],
+  ] as const)('%s lost in transport are marked failed (not empty); the retry clears it', async (_case, tab, op, list) => {
     const wb = useWorkbench()
     wb.onShow()
     await flush()
     api[op].mockImplementation(() => Promise.reject({ statusCode: 0 }) as never)
-    wb.changeTab(tab)
+    wb.tabs.changeTab(tab)
     await flush()
-    expect(wb.state[flag]).toBe(true)
+    expect(wb.tabs[list].failed).toBe(true)
     api[op].mockImplementation(() => reply({ list: [] }))
-    wb.changeTab(tab)
+    wb.tabs.changeTab(tab)
     await flush()
-    expect(wb.state[flag]).toBe(false)
+    expect(wb.tabs[list].failed).toBe(false)
   })
 
   it('the home messages skip bad rows', async () => {
     const wb = useWorkbench()
-    api.getHomeMessage.mockImplementation(() => reply({ list: [null, { msg_child_id: 4 }] }))
-    await wb.getHomeMessage()
-    expect(wb.state.message_list).toEqual([{ msg_child_id: 4 }])
+    api.getHomeMessage.mockImplementation(() => reply(listData({ list: [null, { msg_child_id: 4 }] }, messageRecord)))
+    await wb.messages.getHomeMessage()
+    expect(wb.messages.state.message_list.map((m) => m.msg_child_id)).toEqual([4])
   })
 })
 
@@ -319,8 +301,8 @@ describe('service reminders', () => {
     const wb = useWorkbench()
     const load = async (tab: 1 | 2, list: { id: number; status: number }[]) => {
       api.getReceiveOrderList.mockImplementation(() => reply({ list: list as never[] }))
-      wb.changeTab(tab)
-      await vi.waitFor(() => expect(wb.state.list.map((t) => t.id)).toEqual(list.map((t) => t.id)))
+      wb.tabs.changeTab(tab)
+      await vi.waitFor(() => expect(wb.tabs.received.list.map((t) => t.id)).toEqual(list.map((t) => t.id)))
       await syncReminders([])
     }
     await load(1, [waiting])
@@ -342,7 +324,7 @@ describe('pull to refresh', () => {
     api[op].mockImplementationOnce(() => new Promise((r) => (answer = () => r({ code: 0, msg: 'ok', data: op === 'getHomePage' ? { new_order_count: 1 } : { list: [] } }))) as never)
     const wb = useWorkbench()
     wb.onShow()
-    const pull = usePullRefresh(wb.refresh, wb.loading)
+    const pull = usePullRefresh(wb.refresh, wb.tabs.loading)
     const pulled = pull.onRefresh()
     await flush()
     expect(api[op]).toHaveBeenCalledTimes(1)

@@ -1,0 +1,50 @@
+import { markRaw, reactive } from 'vue'
+import { send } from '@/common/request'
+import type { ListData, Reply, TaskRecord } from '@/common/types'
+import { toast } from '@/platform/ui'
+
+export interface TaskListState {
+  list: TaskRecord[]
+  /** A load has answered since the screen was created (no empty-list picture before). */
+  loaded: boolean
+  /** The last load failed in transport: the list then says so, with a retry. */
+  failed: boolean
+}
+
+/**
+ * One unpaged task list of the workbench (the new tasks, the received ones of a tab): only the
+ * newest reply is shown, a transport failure keeps the list (the client has said so), a refusal
+ * empties it with its message.
+ */
+export function useTaskList() {
+  const state = reactive<TaskListState>({ list: [], loaded: false, failed: false })
+  let seq = 0
+
+  /** Sends `request`; a reply that `wanted` no longer wants is dropped. True when a list landed. */
+  async function load(request: () => Promise<Reply<ListData<TaskRecord>>>, wanted: () => boolean = () => true): Promise<boolean> {
+    const mine = ++seq
+    const res = await send(request())
+    if (mine !== seq || !wanted()) return false
+    state.loaded = true
+    state.failed = !res
+    if (!res) return false
+    if (res.code === 0) {
+      // task records are shown, never edited: no deep proxies over a list of fifty
+      state.list = res.data.list.map((t) => markRaw(t))
+      return true
+    }
+    state.list = []
+    toast({ title: res.msg, icon: 'none' })
+    return false
+  }
+
+  /** Drops the replies still out; `clear` also empties the list. */
+  function drop(clear = false) {
+    seq++
+    if (clear) state.list = []
+  }
+
+  return { state, load, drop }
+}
+
+export type TaskList = ReturnType<typeof useTaskList>

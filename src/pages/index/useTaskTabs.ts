@@ -1,0 +1,129 @@
+/** The home record, the task tabs with their two lists, and the quiet reload while online. */
+import { computed, reactive, ref } from 'vue'
+import { api } from '@/common/api'
+import { homeRecord } from '@/common/records'
+import { ask, send } from '@/common/request'
+import type { HomeRecord } from '@/common/types'
+import { tabBar } from '@/platform/navigation'
+import { syncReminders } from '@/platform/reminders'
+import { newListQuery, type FirstRequest } from './first-requests'
+import { chooseTab, hasReceived, TAB_STATUS, type Tab } from './home'
+import { useRefreshTimer } from './useRefreshTimer'
+import { useTaskList } from './useTaskList'
+
+export interface TaskTabsHost {
+  /** The screen is on top: the timer may run. */
+  visible: () => boolean
+  /** The action popup is open: a tick skips its reload. */
+  paused: () => boolean
+  /** The receiving view: the received lists are shown. */
+  canReceive: () => boolean
+}
+
+export function useTaskTabs(host: TaskTabsHost) {
+  const state = reactive<{ info: HomeRecord | null; tab: Tab }>({ info: null, tab: 0 })
+  const newTasks = useTaskList()
+  const received = useTaskList()
+  const timer = useRefreshTimer(() => {
+    if (!host.paused()) void genHome(true)
+  }, host.visible)
+
+  // home and new-task loads that are out (shown, the timer, "刷新"): a pull meanwhile waits for them
+  const loads = ref(0)
+  function counted(load: Promise<unknown>): Promise<void> {
+    loads.value++
+    return load.then(() => undefined).finally(() => loads.value--)
+  }
+
+  /** No received tab had tasks at the last look: the tab rule can only pick "新任务". */
+  const newFirst = () => state.tab === 0 && !hasReceived(state.info)
+
+  function genHome(quiet = false): Promise<void> {
+    // the new tasks go out with the home record instead of after it when they are sure to be shown
+    return counted(loadHome(quiet, newFirst() ? getNewList(quiet) : null))
+  }
+
+  async function loadHome(quiet: boolean, early: Promise<void> | null) {
+    const res = await ask(api.getHomePage({ hideLoading: quiet }), { duration: 2500 })
+    if (!res) return
+    const info = res.data
+    state.info = info
+    if (info.now_status === 1) timer.start()
+    else timer.stop()
+    tabBar.dot = (info.backlog_count ?? 0) + (info.notice_count ?? 0) > 0
+    state.tab = chooseTab(info)
+    if (state.tab === 0) await (early ?? getNewList(quiet))
+    else await getReceiveList(quiet)
+  }
+
+  function getNewList(quiet = false): Promise<void> {
+    return counted(newTasks.load(() => api.getNewOrderList({ ...newListQuery(), hideLoading: quiet })))
+  }
+
+  async function getReceiveList(quiet = false) {
+    const tab = state.tab
+    // a newer load or another tab took over while this one was out
+    const landed = await received.load(() => api.getReceiveOrderList({ status: TAB_STATUS[tab], hideLoading: quiet }), () => tab === state.tab)
+    // the "待服务" tab lists every task in status 4; the others list only their own status
+    if (landed) void syncReminders(received.state.list, { complete: TAB_STATUS[tab] === 4 })
+  }
+
+  function changeTab(n: Tab) {
+    state.tab = n
+    if (n === 0) void getNewList()
+    else void getReceiveList()
+  }
+
+  /** The lists of a showing, by its first requests (the home messages aside). */
+  function loadFirst(sent: FirstRequest[]) {
+    const early = sent.includes('getNewOrderList') ? getNewList() : null
+    if (sent.includes('getHomePage')) void counted(loadHome(false, early))
+    else timer.stop()
+  }
+
+  /** The online status of the home record; loads it first when the workbench never had one. */
+  async function nowStatus(): Promise<number | null | undefined> {
+    if (!state.info) {
+      const res = await send(api.getHomePage({ hideLoading: true }))
+      if (!res) return undefined
+      if (res.code === 0 && res.data) state.info = res.data
+    }
+    return state.info?.now_status
+  }
+
+  /** Going online succeeded. */
+  function wentOnline() {
+    state.info = { ...(state.info ?? homeRecord(null)), now_status: 1 }
+    timer.start()
+  }
+
+  /** At a sign-out: replies still out are dropped, the carer's record and received tasks go. */
+  function forget() {
+    timer.stop()
+    newTasks.drop()
+    received.drop(true)
+    state.info = null
+    tabBar.dot = false
+  }
+
+  return {
+    state,
+    newTasks: newTasks.state,
+    received: received.state,
+    /** The cards shown: the received list of the selected tab, or the open tasks (tab 0, and the onboarding view). */
+    cards: computed(() => (host.canReceive() && state.tab !== 0 ? received.state.list : newTasks.state.list)),
+    timer,
+    newFirst,
+    genHome,
+    getNewList,
+    getReceiveList,
+    changeTab,
+    loadFirst,
+    nowStatus,
+    wentOnline,
+    forget,
+    loading: () => loads.value > 0,
+  }
+}
+
+export type TaskTabs = ReturnType<typeof useTaskTabs>
