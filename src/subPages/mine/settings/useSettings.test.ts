@@ -145,6 +145,20 @@ describe('settings screen', () => {
   })
 })
 
+describe('长辈模式 in the settings', () => {
+  it('the switch turns the large type on at once, as the guide shows it; a sign-out keeps it', () => {
+    document.documentElement.className = ''
+    const s = useSettings()
+    s.setElder(true)
+    expect([s.elder.value, document.documentElement.classList.contains('elder'), stored('elder_mode')]).toEqual([true, true, 'true'])
+    s.signOut()
+    expect(stored('accessToken')).toBeNull()
+    expect(stored('elder_mode')).toBe('true')
+    s.setElder(false)
+    expect([s.elder.value, document.documentElement.classList.contains('elder')]).toEqual([false, false])
+  })
+})
+
 describe('the two sign-outs', () => {
   it.each([
     ['settings "退出登录"', () => useSettings().signOut(), '/pages/mine/index'],

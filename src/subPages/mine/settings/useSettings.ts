@@ -8,6 +8,7 @@ import { KEYS } from '@/common/storage-keys'
 import { throttle } from '@/common/throttle'
 import type { CancelAccountInfo, CancelReason, CenterInfo } from '@/common/types'
 import { navigateTo, reLaunch, useBackClose } from '@/platform/navigation'
+import { elderMode, setElderMode } from '@/platform/elder'
 import { remindersEnabled, setRemindersEnabled } from '@/platform/reminders'
 import { removeStorageSync } from '@/platform/storage'
 import { modal, toast } from '@/platform/ui'
@@ -96,6 +97,9 @@ export function useSettings() {
     closeCancel: () => (state.showCancel = false),
     submitCancel: guarded(submitCancel),
     setReminder,
+    /** 长辈模式, a setting of this phone: the same one the launch guide's "大字版" turns. */
+    elder: elderMode,
+    setElder: setElderMode,
     switchRole: throttle(switchRole, 1000),
   }
 }
