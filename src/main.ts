@@ -6,7 +6,7 @@ import './styles/theme.css'
 import { startNavigation, warmTabScreens } from './platform/navigation'
 import { isNative } from './platform/device'
 import { whenIdle } from './platform/prefetch'
-import { prefetchOverlays } from './platform/ui'
+import { prefetchOverlays } from './platform/ui-state'
 import { applyElderMode } from './platform/elder'
 
 // 1. AppState and the shared controls are loaded with the imports above; the controls kit is

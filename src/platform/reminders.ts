@@ -8,7 +8,7 @@ import { onSessionEnd } from '@/common/session'
 import { routeUrl } from './address'
 import { isNative } from './device'
 import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
-import { KEYS } from './storage-keys'
+import { REMINDER_KEYS } from './storage-keys'
 import { modal } from './ui'
 
 /** How long before the planned start the reminder shows. */
@@ -112,7 +112,7 @@ function notice(task: ReminderTask, at: number): ReminderNotice {
 }
 
 function readScheduled(): Scheduled {
-  const v = getStorageSync<unknown>(KEYS.reminder_scheduled)
+  const v = getStorageSync<unknown>(REMINDER_KEYS.reminder_scheduled)
   const out: Scheduled = {}
   if (!v || typeof v !== 'object' || Array.isArray(v)) return out
   for (const [key, e] of Object.entries(v as Record<string, { id?: unknown; at?: unknown }>)) {
@@ -123,7 +123,7 @@ function readScheduled(): Scheduled {
 
 /** The switch "上户提醒" of the settings: on unless turned off on this phone. */
 export function remindersEnabled(): boolean {
-  return getStorageSync(KEYS.reminder_enabled) !== false
+  return getStorageSync(REMINDER_KEYS.reminder_enabled) !== false
 }
 
 /**
@@ -131,9 +131,9 @@ export function remindersEnabled(): boolean {
  * of the permission made earlier is forgotten: the next reminder asks once more.
  */
 export function setRemindersEnabled(on: boolean): Promise<void> {
-  setStorageSync(KEYS.reminder_enabled, on)
+  setStorageSync(REMINDER_KEYS.reminder_enabled, on)
   if (!on) return queue(dropAll)
-  removeStorageSync(KEYS.reminder_permission)
+  removeStorageSync(REMINDER_KEYS.reminder_permission)
   return Promise.resolve()
 }
 
@@ -151,7 +151,7 @@ function queue(job: (p: ReminderPlugin) => Promise<void>): Promise<void> {
 async function dropAll(p: ReminderPlugin): Promise<void> {
   const ids = Object.values(readScheduled()).map((e) => ({ id: e.id }))
   if (ids.length) await p.cancel({ notifications: ids })
-  removeStorageSync(KEYS.reminder_scheduled)
+  removeStorageSync(REMINDER_KEYS.reminder_scheduled)
 }
 
 /** Asks the system once, after saying why; a refusal is kept and never asked again. */
@@ -159,10 +159,10 @@ async function permitted(p: ReminderPlugin): Promise<boolean> {
   const state = (await p.checkPermissions()).display
   if (state === 'granted') return true
   // refused in the system: only its settings page can change that now
-  if (state === 'denied' || getStorageSync(KEYS.reminder_permission) === 'denied') return false
+  if (state === 'denied' || getStorageSync(REMINDER_KEYS.reminder_permission) === 'denied') return false
   const { confirm } = await modal({ title: '权限使用说明', content: PERMISSION_TEXT, confirmText: '确定', cancelText: '取消' })
   const granted = confirm && (await p.requestPermissions()).display === 'granted'
-  if (!granted) setStorageSync(KEYS.reminder_permission, 'denied')
+  if (!granted) setStorageSync(REMINDER_KEYS.reminder_permission, 'denied')
   return granted
 }
 
@@ -217,7 +217,7 @@ async function sync(p: ReminderPlugin, tasks: ReminderTask[], complete: boolean)
     await p.schedule({ notifications: add })
     for (const n of add) next[n.extra.task_id] = { id: n.id, at: n.schedule.at.getTime() }
   }
-  if (JSON.stringify(next) !== JSON.stringify(was)) setStorageSync(KEYS.reminder_scheduled, next)
+  if (JSON.stringify(next) !== JSON.stringify(was)) setStorageSync(REMINDER_KEYS.reminder_scheduled, next)
 }
 
 /** Cancels every reminder (the switch turned off). */

@@ -11,10 +11,13 @@ export const KEYS = {
   sale_center_user_key: 'sale_center_user_key',
   user_id_storage: '__user_id_storage',
   FACE_RESULT: 'FACE_RESULT',
-  // the service reminders of this phone: the switch, a refused permission, what is scheduled
+  // 长辈模式 of this phone: kept across sign-outs
+  elder_mode: 'elder_mode',
+} as const
+
+/** The service reminders of this phone: the switch, a refused permission, what is scheduled. Apart, so the first screen's code does not carry them. */
+export const REMINDER_KEYS = {
   reminder_enabled: 'reminder_enabled',
   reminder_permission: 'reminder_permission',
   reminder_scheduled: 'reminder_scheduled',
-  // 长辈模式 of this phone: kept across sign-outs
-  elder_mode: 'elder_mode',
 } as const

@@ -1,35 +1,7 @@
-import { reactive, ref, watch, type Ref } from 'vue'
 import { registerOverlay } from './navigation/back-close'
+import { kit, markAsked, sheet } from './ui-state'
 
-/**
- * True from the first time `needed` holds, and from then on: a part drawn only once first needed
- * (an overlay, the tab bar) stays mounted, so that it can animate out and is not built again.
- */
-export function useDrawnOnce(needed: () => boolean): Ref<boolean> {
-  const drawn = ref(false)
-  watch(needed, (v) => v && (drawn.value = true), { immediate: true })
-  return drawn
-}
-
-// Loaded on first use; a failed load is tried again at the next message.
-let overlays: Promise<typeof import('./overlays')> | null = null
-function kit() {
-  overlays ??= import('./overlays').catch((e) => {
-    overlays = null
-    throw e
-  })
-  return overlays
-}
-/** A question has been asked: the dialog's instance exists (and may be open). */
-let asked = false
-
-/** Fetches the toast and dialog code while the app is idle, so the first message shows at once. */
-export function prefetchOverlays(): void {
-  void kit().then(
-    (k) => asked || k.warmDialog(),
-    () => {},
-  )
-}
+export { hideLoading, loading, prefetchOverlays, sheet, showLoading, useDrawnOnce } from './ui-state'
 
 export interface ToastOptions {
   title: string
@@ -80,7 +52,7 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
     // the back action closes it through the overlay below, on a phone's back key as in a browser
     closeOnPopstate: false,
   }
-  asked = true
+  markAsked()
   let k: Awaited<ReturnType<typeof kit>>
   try {
     k = await kit()
@@ -104,26 +76,6 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
   unregister()
   return { confirm, cancel: !confirm }
 }
-
-/** Loading mask state, drawn by App.vue. Not counted: each hide closes it. */
-export const loading = reactive({ visible: false, title: '', mask: true })
-
-export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  loading.title = options.title ?? ''
-  loading.mask = options.mask ?? true
-  loading.visible = true
-}
-
-export function hideLoading(): void {
-  loading.visible = false
-}
-
-/** Action sheet state, drawn by App.vue. */
-export const sheet = reactive({
-  visible: false,
-  items: [] as string[],
-  resolve: null as null | ((index: number) => void),
-})
 
 /** Offers a list of choices; resolves with the index chosen, or -1 when dismissed. */
 export function actionSheet(itemList: string[]): Promise<number> {
