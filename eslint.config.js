@@ -5,7 +5,17 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default [
-  { ignores: ['node_modules/', 'dist/', 'dist-e2e*/', 'android/', 'ios/', 'devserver/.uploads/', 'devserver/web/**/*.js'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-e2e*/',
+      'android/',
+      'ios/',
+      'devserver/.uploads/',
+      'devserver/web/**/*.js',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
@@ -16,7 +26,9 @@ export default [
   {
     // Rules that read types: the app's own code, where the compiler knows every promise.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {

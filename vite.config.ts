@@ -17,7 +17,14 @@ const devServerPaths = [...SERVICE_FOLDERS, ...WEB_FOLDERS].map((folder) => `/${
 
 export default defineConfig({
   base: './',
-  plugins: [startup.plugin, vantIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false }), entryPreload(), buildSettings()],
+  plugins: [
+    startup.plugin,
+    vantIcons(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    entryPreload(),
+    buildSettings(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

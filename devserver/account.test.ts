@@ -27,8 +27,12 @@ describe('account stand-in', () => {
   it('one seeded carer is bound to the official account, another is not; tokens need encoding', async () => {
     const a = await login('13800000001')
     const b = await login('13800000002')
-    expect((await call('GET', '/c/msg/bind-query', { mobile: '13800000001', out_plat_type: 4 }, a)).data).toEqual({ is_bind: false })
-    expect((await call('GET', '/c/msg/bind-query', { mobile: '13800000002', out_plat_type: 4 }, b)).data).toEqual({ is_bind: true })
+    expect((await call('GET', '/c/msg/bind-query', { mobile: '13800000001', out_plat_type: 4 }, a)).data).toEqual({
+      is_bind: false,
+    })
+    expect((await call('GET', '/c/msg/bind-query', { mobile: '13800000002', out_plat_type: 4 }, b)).data).toEqual({
+      is_bind: true,
+    })
     expect((await call('GET', '/c/h5/token', {}, a)).data.token).toMatch(/[+/]/)
   })
 
@@ -45,7 +49,10 @@ describe('account stand-in', () => {
     expect((await call('POST', '/c/my/account/cancel', { code: 'hg_zhzx_yy_dds', msg: '' }, a)).code).toBe(1)
     const b = await login('13800000002')
     const b2 = await login('13800000002')
-    expect(await call('POST', '/c/my/account/cancel', { code: 'hg_zhzx_yy_qt', msg: ' ' }, b)).toMatchObject({ code: 1, msg: '请输入注销原因' })
+    expect(await call('POST', '/c/my/account/cancel', { code: 'hg_zhzx_yy_qt', msg: ' ' }, b)).toMatchObject({
+      code: 1,
+      msg: '请输入注销原因',
+    })
     expect((await call('POST', '/c/my/account/cancel', { code: 'hg_zhzx_yy_qt', msg: '搬家' }, b)).code).toBe(0)
     expect((await call('GET', '/c/my/center', {}, b2)).code).toBe(401)
     expect((await call('POST', '/c/login', { type: 3, phone: '13800000002', password: 'Quelmo2026' })).code).toBe(1)
@@ -61,7 +68,9 @@ describe('account stand-in', () => {
 
   it('changes a password with the old one and sets a first one for a code carer', async () => {
     const body = { password: 'New2026pw', password_confirm: 'New2026pw' }
-    expect((await call('POST', '/c/my/password/edit', { type: 0, old_password: 'Quelmo2026', ...body }, await login())).code).toBe(0)
+    expect(
+      (await call('POST', '/c/my/password/edit', { type: 0, old_password: 'Quelmo2026', ...body }, await login())).code,
+    ).toBe(0)
     expect((await call('POST', '/c/login', { type: 3, phone: '13800000001', password: 'New2026pw' })).code).toBe(0)
     const fresh = await loginByCode('13912340001')
     expect((await call('POST', '/c/my/password/edit', { type: 1, ...body }, fresh)).code).toBe(0)
@@ -70,10 +79,17 @@ describe('account stand-in', () => {
 
   it('changes the mobile with a sent code and refuses a number in use', async () => {
     const a = await login()
-    expect(await call('POST', '/c/my/mobile/edit', { phone: '13800000002', sms_code: '123456' }, a)).toMatchObject({ code: 1, msg: '该手机号已被使用' })
-    expect((await call('POST', '/c/my/mobile/edit', { phone: '13700001111', sms_code: '123456' }, a)).msg).toBe('请先获取短信验证码')
+    expect(await call('POST', '/c/my/mobile/edit', { phone: '13800000002', sms_code: '123456' }, a)).toMatchObject({
+      code: 1,
+      msg: '该手机号已被使用',
+    })
+    expect((await call('POST', '/c/my/mobile/edit', { phone: '13700001111', sms_code: '123456' }, a)).msg).toBe(
+      '请先获取短信验证码',
+    )
     await call('POST', '/c/sms/send', { phone: '13700001111' })
-    expect((await call('POST', '/c/my/mobile/edit', { phone: '13700001111', sms_code: '000000' }, a)).msg).toBe('验证码错误')
+    expect((await call('POST', '/c/my/mobile/edit', { phone: '13700001111', sms_code: '000000' }, a)).msg).toBe(
+      '验证码错误',
+    )
     expect((await call('POST', '/c/my/mobile/edit', { phone: '13700001111', sms_code: '123456' }, a)).code).toBe(0)
     expect((await call('GET', '/c/my/center', {}, a)).data.mobile).toBe('13700001111')
   })

@@ -15,7 +15,9 @@ async function upload(token: string, bytes: Buffer, filename: string): Promise<s
   const { data } = await call('POST', '/c/upload/token', {}, token)
   const boundary = '----devtest'
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
@@ -66,7 +68,9 @@ describe('areas and services', () => {
     const henan = (await call('POST', '/c/area/list', { p_code: '410000' }, token)).data.list
     expect(henan[0]).toEqual({ code: '410100', name: '郑州市' })
     expect(henan.some((c: { code: string }) => c.code.endsWith('9000'))).toBe(false)
-    expect((await call('POST', '/c/area/list', { p_code: '110000' }, token)).data.list).toEqual([{ code: '110100', name: '北京市' }])
+    expect((await call('POST', '/c/area/list', { p_code: '110000' }, token)).data.list).toEqual([
+      { code: '110100', name: '北京市' },
+    ])
   })
 
   it.each([
@@ -87,7 +91,15 @@ describe('areas and services', () => {
   it('lists several services, each with its required credentials', async () => {
     const list = (await call('GET', '/c/service/list', {}, await newCarer())).data
     expect(list.length).toBeGreaterThan(2)
-    for (const s of list) expect(s).toEqual(expect.objectContaining({ code: expect.any(String), name: expect.any(String), desc: expect.any(String), carer_required: expect.any(Array) }))
+    for (const s of list)
+      expect(s).toEqual(
+        expect.objectContaining({
+          code: expect.any(String),
+          name: expect.any(String),
+          desc: expect.any(String),
+          carer_required: expect.any(Array),
+        }),
+      )
   })
 })
 
@@ -140,7 +152,11 @@ describe('the two steps', () => {
 
   it.each([
     ['a 17-digit number', { id_num: '41010519900307562' }, '身份证号'],
-    ['a wrong check digit', { id_num: SAMPLE_CARD.id_num.slice(0, 17) + (SAMPLE_CARD.id_num[17] === '0' ? '1' : '0') }, '身份证号'],
+    [
+      'a wrong check digit',
+      { id_num: SAMPLE_CARD.id_num.slice(0, 17) + (SAMPLE_CARD.id_num[17] === '0' ? '1' : '0') },
+      '身份证号',
+    ],
     ['no name', { name: '' }, '姓名'],
     ['no service', { service_code_list: [] }, '工作内容'],
     ['an unknown service', { service_code_list: ['nope'] }, '工作内容'],

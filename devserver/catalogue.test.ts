@@ -15,7 +15,8 @@ async function routesOfApp(setup: (app: FastifyInstance) => void): Promise<Seen[
   const app = Fastify()
   const seen: Seen[] = []
   app.addHook('onRoute', (r) => {
-    for (const method of [r.method].flat()) if (method === 'GET' || method === 'POST') seen.push({ method, url: r.url, target: r.config?.target })
+    for (const method of [r.method].flat())
+      if (method === 'GET' || method === 'POST') seen.push({ method, url: r.url, target: r.config?.target })
   })
   setup(app)
   await app.ready()
@@ -27,7 +28,8 @@ async function routesOfApp(setup: (app: FastifyInstance) => void): Promise<Seen[
 const SERVICE_FOLDERS = [...new Set(Object.values(TARGETS).map(([, path]) => path.slice(0, path.indexOf('/', 1) + 1)))]
 
 /** Routes in those folders not registered by an operation's name: a path typed by hand. */
-const byHand = (routes: Seen[]) => routes.filter((r) => !r.target && SERVICE_FOLDERS.some((f) => r.url.startsWith(f))).map((r) => `${r.method} ${r.url}`)
+const byHand = (routes: Seen[]) =>
+  routes.filter((r) => !r.target && SERVICE_FOLDERS.some((f) => r.url.startsWith(f))).map((r) => `${r.method} ${r.url}`)
 
 const everything = (app: FastifyInstance) => {
   for (const m of modules) m.register(app)
@@ -55,8 +57,11 @@ describe('dev-server routes by operation name', () => {
     for (const r of named) expect([r.method, r.url], r.target).toEqual([...TARGETS[r.target!]])
   })
 
-  it.each(['getOrdrInfo', '/c/order/info', 'toString', ''])('refuses to register %j, which no operation is called', (name) => {
-    const app = Fastify()
-    expect(() => routesOf(app)(name as TargetName, async () => null)).toThrow(/no operation/)
-  })
+  it.each(['getOrdrInfo', '/c/order/info', 'toString', ''])(
+    'refuses to register %j, which no operation is called',
+    (name) => {
+      const app = Fastify()
+      expect(() => routesOf(app)(name as TargetName, async () => null)).toThrow(/no operation/)
+    },
+  )
 })

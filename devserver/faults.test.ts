@@ -11,8 +11,16 @@ const arm = (body: object) => call('POST', '/__dev/fault', body)
 describe('faults on demand', () => {
   it('a code answers the envelope with HTTP 200 once, then the real reply comes back', async () => {
     const token = await login()
-    expect((await arm({ operation: 'getMyInfo', code: 500, msg: '系统维护中' })).data).toEqual({ operation: 'getMyInfo', code: 500, msg: '系统维护中', times: 1 })
-    expect(await inject('GET', '/c/my/info', {}, token)).toEqual({ status: 200, body: { code: 500, msg: '系统维护中', data: null } })
+    expect((await arm({ operation: 'getMyInfo', code: 500, msg: '系统维护中' })).data).toEqual({
+      operation: 'getMyInfo',
+      code: 500,
+      msg: '系统维护中',
+      times: 1,
+    })
+    expect(await inject('GET', '/c/my/info', {}, token)).toEqual({
+      status: 200,
+      body: { code: 500, msg: '系统维护中', data: null },
+    })
     expect((await call('GET', '/c/my/info', {}, token)).data.name).toBe('张秀英')
   })
 
@@ -71,7 +79,10 @@ describe('faults on demand', () => {
 
   it('also reaches the file service and the geocoder, the latter in its own reply shape', async () => {
     await arm({ operation: 'getAddressInfo', code: 121, msg: '此key每日调用量已达到上限' })
-    expect(await call('GET', '/ws/geocoder/v1', { location: '34.75,113.65', key: 'x' })).toEqual({ status: 121, message: '此key每日调用量已达到上限' })
+    expect(await call('GET', '/ws/geocoder/v1', { location: '34.75,113.65', key: 'x' })).toEqual({
+      status: 121,
+      message: '此key每日调用量已达到上限',
+    })
     await arm({ operation: 'uploadFile', code: 1, msg: '上传失败' })
     expect(await call('POST', '/s/upload')).toMatchObject({ code: 1, msg: '上传失败' })
   })

@@ -29,11 +29,15 @@ export function parseFault(body: unknown): { operation: string; fault: Fault } |
   if (body.code !== undefined) {
     if (!Number.isInteger(body.code)) return { error: 'code 须为整数' }
     if (body.msg !== undefined && typeof body.msg !== 'string') return { error: 'msg 须为文本' }
-    return { operation, fault: { code: body.code as number, msg: (body.msg as string | undefined) ?? '服务繁忙，请稍后再试', left } }
+    return {
+      operation,
+      fault: { code: body.code as number, msg: (body.msg as string | undefined) ?? '服务繁忙，请稍后再试', left },
+    }
   }
   if (body.delay !== undefined) {
     const delay = body.delay
-    if (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0 || delay > MAX_DELAY) return { error: `delay 须为 0 至 ${MAX_DELAY} 的毫秒数` }
+    if (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0 || delay > MAX_DELAY)
+      return { error: `delay 须为 0 至 ${MAX_DELAY} 的毫秒数` }
     return { operation, fault: { delay, left } }
   }
   if (body.drop !== true) return { error: 'drop 只能为 true' }

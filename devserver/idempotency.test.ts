@@ -58,11 +58,13 @@ describe('useIdempotency', () => {
     app.post('/count', async (req, reply) => {
       runs += 1
       if (gate) await gate
-      if ((req.body as { fail?: boolean } | undefined)?.fail) return reply.code(503).send({ code: 503, msg: 'down', data: null })
+      if ((req.body as { fail?: boolean } | undefined)?.fail)
+        return reply.code(503).send({ code: 503, msg: 'down', data: null })
       return { code: 0, msg: 'ok', data: { run: runs } }
     })
     await app.ready()
-    const post = (key: string, body: object = {}) => app.inject({ method: 'POST', url: '/count', headers: { 'idempotency-key': key }, payload: body })
+    const post = (key: string, body: object = {}) =>
+      app.inject({ method: 'POST', url: '/count', headers: { 'idempotency-key': key }, payload: body })
     return {
       app,
       intents,

@@ -74,7 +74,11 @@ export function useIdempotency(app: FastifyInstance, limit = 500): { clear(): vo
       forget(key)
       return payload
     }
-    entry.reply = { status: reply.statusCode, type: String(reply.getHeader('content-type') ?? 'application/json'), body: payload }
+    entry.reply = {
+      status: reply.statusCode,
+      type: String(reply.getHeader('content-type') ?? 'application/json'),
+      body: payload,
+    }
     entry.settle(entry.reply)
     return payload
   })

@@ -4,8 +4,16 @@ import { useDevServer } from './testing'
 
 const { call, login } = useDevServer()
 
-type Row = { msg_child_id: number; read_status: number; business_status: number; main_type: number; business_id?: number; style_type: number }
-const list = async (token: string, q: object) => (await call('GET', '/c/msg/list', { page: 1, size: 50, read_status: 0, important: 0, ...q }, token)).data
+type Row = {
+  msg_child_id: number
+  read_status: number
+  business_status: number
+  main_type: number
+  business_id?: number
+  style_type: number
+}
+const list = async (token: string, q: object) =>
+  (await call('GET', '/c/msg/list', { page: 1, size: 50, read_status: 0, important: 0, ...q }, token)).data
 
 describe('message center', () => {
   it('lists the built-in category first and a category without icon', async () => {
@@ -22,7 +30,11 @@ describe('message center', () => {
     ['important to-dos', { main_type: 10000, category_id: 0, important: 1 }, 2],
     ['task messages', { main_type: 0, category_id: 1 }, 13],
     ['unread task messages', { main_type: 0, category_id: 1, read_status: 2 }, 11],
-    ['unread task messages, business filter ignored', { main_type: 0, category_id: 1, read_status: 2, business_status: 2 }, 11],
+    [
+      'unread task messages, business filter ignored',
+      { main_type: 0, category_id: 1, read_status: 2, business_status: 2 },
+      11,
+    ],
     ['important task messages', { main_type: 0, category_id: 1, important: 1 }, 3],
     ['notices', { main_type: 0, category_id: 2 }, 5],
     ['the empty category', { main_type: 0, category_id: 3 }, 0],
@@ -46,9 +58,11 @@ describe('message center', () => {
     expect((await list(a, q)).total).toBe(10)
   })
 
-  it('task messages point at the carer\'s tasks; notices have style 2 and no task', async () => {
+  it("task messages point at the carer's tasks; notices have style 2 and no task", async () => {
     const a = await login()
-    const tasks: number[] = (await call('GET', '/c/order/received/list', { status: 0 }, a)).data.list.map((t: { id: number }) => t.id)
+    const tasks: number[] = (await call('GET', '/c/order/received/list', { status: 0 }, a)).data.list.map(
+      (t: { id: number }) => t.id,
+    )
     const rows: Row[] = (await list(a, { main_type: 0, category_id: 1 })).list
     for (const r of rows) if (r.business_id !== undefined) expect(tasks).toContain(r.business_id)
     const notices: Row[] = (await list(a, { main_type: 0, category_id: 2 })).list
@@ -69,13 +83,21 @@ describe('organizations', () => {
     expect(all[0]).toMatchObject({ id: 1, detailed_address: '河南省郑州市金水区农业路东段88号', service_year: 6 })
     expect(all[3]).not.toHaveProperty('detailed_address')
     expect((await call('GET', '/c/my/merchant/list', { merchant_name: '' }, a)).data).toHaveLength(4)
-    expect((await call('GET', '/c/my/merchant/list', { merchant_name: '河南仁心陪护服务有限公司' }, a)).data.map((m: { id: number }) => m.id)).toEqual([3])
+    expect(
+      (await call('GET', '/c/my/merchant/list', { merchant_name: '河南仁心陪护服务有限公司' }, a)).data.map(
+        (m: { id: number }) => m.id,
+      ),
+    ).toEqual([3])
     expect((await call('GET', '/c/my/merchant/list', { merchant_name: '仁心' }, a)).data).toEqual([])
   })
 
-  it('shows the carer\'s organization and a change of it', async () => {
+  it("shows the carer's organization and a change of it", async () => {
     const a = await login()
-    expect((await call('GET', '/c/my/merchant', {}, a)).data).toEqual({ merchant_name: '郑州康宁护理服务中心', merchant_at: '2025-03-18 10:20:00', contact_name: '陈主管' })
+    expect((await call('GET', '/c/my/merchant', {}, a)).data).toEqual({
+      merchant_name: '郑州康宁护理服务中心',
+      merchant_at: '2025-03-18 10:20:00',
+      contact_name: '陈主管',
+    })
     expect((await call('POST', '/c/my/merchant/join', { id: 4 }, a)).code).toBe(0)
     const now = (await call('GET', '/c/my/merchant', {}, a)).data
     expect(now.merchant_name).toBe('郑州安康陪护服务部')

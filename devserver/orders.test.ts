@@ -4,8 +4,13 @@ import { useDevServer } from './testing'
 import { db, findTask } from './store'
 
 let token = ''
-const server = useDevServer({ beforeEach: async () => { token = await server.login() } })
-const call = (method: 'GET' | 'POST', url: string, body: object = {}, auth = token) => server.call(method, url, body, auth)
+const server = useDevServer({
+  beforeEach: async () => {
+    token = await server.login()
+  },
+})
+const call = (method: 'GET' | 'POST', url: string, body: object = {}, auth = token) =>
+  server.call(method, url, body, auth)
 
 type Value = { g_attr_id: number; g_attr_name: string; g_value_id: number; g_value_name: string }
 type Group = { attr_group_name: string; attr_value_list: Array<{ attr_name: string; attr_value_list: Value[] }> }
@@ -13,7 +18,9 @@ type Group = { attr_group_name: string; attr_value_list: Array<{ attr_name: stri
 /** The values of a catalogue by name, for building selections. */
 async function values(orderId: number): Promise<Record<string, Value>> {
   const groups: Group[] = (await call('POST', '/c/order/attr/new', { order_id: orderId })).data.g_attr_group_list
-  return Object.fromEntries(groups.flatMap((g) => g.attr_value_list.flatMap((a) => a.attr_value_list.map((v) => [v.g_value_name, v]))))
+  return Object.fromEntries(
+    groups.flatMap((g) => g.attr_value_list.flatMap((a) => a.attr_value_list.map((v) => [v.g_value_name, v]))),
+  )
 }
 const pick = (all: Record<string, Value>, ...names: string[]) => names.map((n) => all[n])
 
@@ -31,7 +38,13 @@ describe('task details and catalogues', () => {
 
   it('offers single and multiple choice with and without bounds; empty groups render as lists', async () => {
     const groups = (await call('POST', '/c/order/attr/new', { order_id: 2004 })).data.g_attr_group_list as Array<{
-      attr_value_list: Array<{ attr_name: string; fill_type: number; select_num_min: number; select_num_max: number; attr_value_list: unknown[] }>
+      attr_value_list: Array<{
+        attr_name: string
+        fill_type: number
+        select_num_min: number
+        select_num_max: number
+        attr_value_list: unknown[]
+      }>
     }>
     const attrs = groups.flatMap((g) => g.attr_value_list)
     const rule = (name: string) => attrs.find((a) => a.attr_name === name)
@@ -50,7 +63,9 @@ describe('task details and catalogues', () => {
     [['部分自理', '需要夜间陪护', '骨折', '吸痰'], '295.00'],
   ])('reprices %j to %s', async (names, amount) => {
     const list = pick(await values(2003), ...names)
-    expect((await call('POST', '/c/order/attr/amount', { order_id: 2003, g_attr_value_list: list })).data.amount).toBe(amount)
+    expect((await call('POST', '/c/order/attr/amount', { order_id: 2003, g_attr_value_list: list })).data.amount).toBe(
+      amount,
+    )
   })
 })
 
@@ -61,7 +76,9 @@ describe('illness update', () => {
     expect(r).toMatchObject({ code: 3, data: { g_attr_va_name_list: ['不能自理', '需要夜间陪护', '骨折'] } })
     expect(r.data.created_at).not.toBe('')
     expect(findTask(2003)?.actual_unit_price).toBe('260.00')
-    expect((await call('POST', '/c/order/illness/update-info', { order_id: 2003 })).data.created_at).toBe(r.data.created_at)
+    expect((await call('POST', '/c/order/illness/update-info', { order_id: 2003 })).data.created_at).toBe(
+      r.data.created_at,
+    )
     expect((await call('POST', '/c/order/illness/cancel-update', { order_id: 2003 })).code).toBe(0)
     expect((await call('POST', '/c/order/illness/update-info', { order_id: 2003 })).data.created_at).toBe('')
   })
@@ -103,7 +120,12 @@ describe('replacement, arrears and resumption', () => {
     expect(findTask(2001)?.replace_notice).toBe(1)
     expect((await call('POST', '/c/order/cancel-replace', { id: 2001 })).code).toBe(0)
     expect(findTask(2001)?.replace_notice).toBe(2)
-    db.orders.illnessApplications.push({ task_id: 2001, created_at: '2026-12-22 08:00:00', values: [], amount: '300.00' })
+    db.orders.illnessApplications.push({
+      task_id: 2001,
+      created_at: '2026-12-22 08:00:00',
+      values: [],
+      amount: '300.00',
+    })
     expect((await call('POST', '/c/order/apply-replace', { id: 2001, reason: '' })).code).toBe(2)
   })
 
@@ -138,7 +160,13 @@ describe('replacement, arrears and resumption', () => {
 
 describe('toClock', () => {
   const clockIn = (id: number, type: number, location = '河南省郑州市中原区桐柏路195号') =>
-    call('POST', '/c/order/clock-in', { id, type, clock_in_info: { type: 1, url_list: ['/uploads/a.png'] }, remark: '到了', location })
+    call('POST', '/c/order/clock-in', {
+      id,
+      type,
+      clock_in_info: { type: 1, url_list: ['/uploads/a.png'] },
+      remark: '到了',
+      location,
+    })
 
   it('arrival sets is_arrived, the start moves to status 6, a work record is logged', async () => {
     expect((await call('POST', '/c/order/receive', { city_code: '410100', id: 1007 })).code).toBe(0)
@@ -150,11 +178,13 @@ describe('toClock', () => {
     expect(task.carer_info?.start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(task.carer_info?.endTime).not.toBe('')
     expect((await clockIn(1007, 0)).code).toBe(0)
-    expect(db.clockIns.filter((c) => c.task_id === 1007).map((c) => [c.task_id, c.type, c.url_list, c.remark])).toEqual([
-      [1007, 1, ['/uploads/a.png'], '到了'],
-      [1007, 2, ['/uploads/a.png'], '到了'],
-      [1007, 0, ['/uploads/a.png'], '到了'],
-    ])
+    expect(db.clockIns.filter((c) => c.task_id === 1007).map((c) => [c.task_id, c.type, c.url_list, c.remark])).toEqual(
+      [
+        [1007, 1, ['/uploads/a.png'], '到了'],
+        [1007, 2, ['/uploads/a.png'], '到了'],
+        [1007, 0, ['/uploads/a.png'], '到了'],
+      ],
+    )
     const serving = (await call('GET', '/c/order/received/list', { status: '6' })).data.list
     expect(serving.map((t: { id: number }) => t.id)).toContain(1007)
   })

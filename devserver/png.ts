@@ -6,7 +6,13 @@ export type Rgba = [number, number, number, number]
 
 export function hex(value: string, alpha = 255): Rgba {
   const v = value.replace('#', '')
-  const full = v.length === 3 ? v.split('').map((c) => c + c).join('') : v
+  const full =
+    v.length === 3
+      ? v
+          .split('')
+          .map((c) => c + c)
+          .join('')
+      : v
   return [parseInt(full.slice(0, 2), 16), parseInt(full.slice(2, 4), 16), parseInt(full.slice(4, 6), 16), alpha]
 }
 
@@ -38,7 +44,11 @@ export function chunk(type: string, data: Buffer): Buffer {
 export class Canvas {
   readonly data: Uint8ClampedArray
 
-  constructor(readonly width: number, readonly height: number, background: Rgba = [0, 0, 0, 0]) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    background: Rgba = [0, 0, 0, 0],
+  ) {
     this.data = new Uint8ClampedArray(width * height * 4)
     for (let i = 0; i < width * height; i++) this.data.set(background, i * 4)
   }
@@ -70,31 +80,57 @@ export class Canvas {
 
   rect(x: number, y: number, w: number, h: number, color: Rgba, radius = 0): this {
     const r = Math.min(radius, w / 2, h / 2)
-    return this.shape(x - 1, y - 1, x + w + 1, y + h + 1, (px, py) => {
-      const qx = Math.abs(px - (x + w / 2)) - (w / 2 - r)
-      const qy = Math.abs(py - (y + h / 2)) - (h / 2 - r)
-      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-    }, color)
+    return this.shape(
+      x - 1,
+      y - 1,
+      x + w + 1,
+      y + h + 1,
+      (px, py) => {
+        const qx = Math.abs(px - (x + w / 2)) - (w / 2 - r)
+        const qy = Math.abs(py - (y + h / 2)) - (h / 2 - r)
+        return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+      },
+      color,
+    )
   }
 
   circle(cx: number, cy: number, r: number, color: Rgba): this {
-    return this.shape(cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1, (px, py) => Math.hypot(px - cx, py - cy) - r, color)
+    return this.shape(
+      cx - r - 1,
+      cy - r - 1,
+      cx + r + 1,
+      cy + r + 1,
+      (px, py) => Math.hypot(px - cx, py - cy) - r,
+      color,
+    )
   }
 
   ring(cx: number, cy: number, r: number, width: number, color: Rgba): this {
-    return this.shape(cx - r - width, cy - r - width, cx + r + width, cy + r + width,
-      (px, py) => Math.abs(Math.hypot(px - cx, py - cy) - r) - width / 2, color)
+    return this.shape(
+      cx - r - width,
+      cy - r - width,
+      cx + r + width,
+      cy + r + width,
+      (px, py) => Math.abs(Math.hypot(px - cx, py - cy) - r) - width / 2,
+      color,
+    )
   }
 
   line(ax: number, ay: number, bx: number, by: number, width: number, color: Rgba): this {
     const pad = width + 1
-    return this.shape(Math.min(ax, bx) - pad, Math.min(ay, by) - pad, Math.max(ax, bx) + pad, Math.max(ay, by) + pad,
+    return this.shape(
+      Math.min(ax, bx) - pad,
+      Math.min(ay, by) - pad,
+      Math.max(ax, bx) + pad,
+      Math.max(ay, by) + pad,
       (px, py) => {
         const dx = bx - ax
         const dy = by - ay
         const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy || 1)))
         return Math.hypot(px - (ax + t * dx), py - (ay + t * dy)) - width / 2
-      }, color)
+      },
+      color,
+    )
   }
 
   /** Filled polygon (even-odd), hard edges are fine at these sizes. */
@@ -102,7 +138,11 @@ export class Canvas {
     const ys = points.map((p) => p[1])
     const xs = points.map((p) => p[0])
     for (let y = Math.max(0, Math.floor(Math.min(...ys))); y < Math.min(this.height, Math.ceil(Math.max(...ys))); y++) {
-      for (let x = Math.max(0, Math.floor(Math.min(...xs))); x < Math.min(this.width, Math.ceil(Math.max(...xs))); x++) {
+      for (
+        let x = Math.max(0, Math.floor(Math.min(...xs)));
+        x < Math.min(this.width, Math.ceil(Math.max(...xs)));
+        x++
+      ) {
         let inside = false
         const px = x + 0.5
         const py = y + 0.5

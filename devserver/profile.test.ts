@@ -9,10 +9,19 @@ const me = async (token: string) => (await call('GET', '/c/my/info', {}, token))
 describe('profile stand-in', () => {
   it('the record carries the profile fields; the bank account only when there is one', async () => {
     const first = await me(await server.login('13800000001'))
-    expect(first).toMatchObject({ service_year: 8, service_year_at: '2017-05-01', credential_count: 2, specialty_list: [{ de_va_id: 101 }, { de_va_id: 102 }] })
+    expect(first).toMatchObject({
+      service_year: 8,
+      service_year_at: '2017-05-01',
+      credential_count: 2,
+      specialty_list: [{ de_va_id: 101 }, { de_va_id: 102 }],
+    })
     expect(first).not.toHaveProperty('bank_info')
     expect((await me(await server.login('13800000002'))).bank_info).toEqual({ account_number: '6222020200112233445' })
-    expect(await me(await server.login('13800000003'))).toMatchObject({ specialty_list: [], service_year: 0, credential_count: 0 })
+    expect(await me(await server.login('13800000003'))).toMatchObject({
+      specialty_list: [],
+      service_year: 0,
+      credential_count: 0,
+    })
   })
 
   it('answers a talent catalogue of about ten entries', async () => {
@@ -22,8 +31,14 @@ describe('profile stand-in', () => {
   })
 
   it.each([
-    [{ city_code: '420500', city: '宜昌市', province: '湖北省', province_code: '420000' }, { city: '宜昌市', province: '湖北省' }],
-    [{ type: 2, service_code_list: ['hg_fm_zyph', 'hg_kf'] }, { service_list: [{ service_code: 'hg_fm_zyph' }, { service_code: 'hg_kf' }] }],
+    [
+      { city_code: '420500', city: '宜昌市', province: '湖北省', province_code: '420000' },
+      { city: '宜昌市', province: '湖北省' },
+    ],
+    [
+      { type: 2, service_code_list: ['hg_fm_zyph', 'hg_kf'] },
+      { service_list: [{ service_code: 'hg_fm_zyph' }, { service_code: 'hg_kf' }] },
+    ],
     [{ type: 1, introduce: '' }, { introduce: '' }],
     [{ avatar: '/uploads/a.jpg' }, { avatar: '/uploads/a.jpg' }],
   ])('updateMyInfo %j is saved', async (body, expected) => {
@@ -50,8 +65,13 @@ describe('profile stand-in', () => {
     const token = await server.login()
     const sent = [{ de_va_id: 105, de_va_name: '改过的名字' }, { de_va_id: 105 }, { de_va_id: 110 }]
     expect((await call('POST', '/c/my/talent/edit', { specialty_list: sent }, token)).code).toBe(0)
-    expect((await me(token)).specialty_list).toEqual([{ de_va_id: 105, de_va_name: '母婴护理' }, { de_va_id: 110, de_va_name: '会说方言' }])
-    expect(await call('POST', '/c/my/talent/edit', { specialty_list: [{ de_va_id: 999 }] }, token)).toMatchObject({ code: 1 })
+    expect((await me(token)).specialty_list).toEqual([
+      { de_va_id: 105, de_va_name: '母婴护理' },
+      { de_va_id: 110, de_va_name: '会说方言' },
+    ])
+    expect(await call('POST', '/c/my/talent/edit', { specialty_list: [{ de_va_id: 999 }] }, token)).toMatchObject({
+      code: 1,
+    })
   })
 
   it('needs a session', async () => {

@@ -6,7 +6,11 @@ import { UPLOAD_DIR } from './modules/files'
 import { useDevServer } from './testing'
 import { clock, db } from './store'
 
-const server = useDevServer({ beforeEach: () => { clock.now = () => Date.now() } })
+const server = useDevServer({
+  beforeEach: () => {
+    clock.now = () => Date.now()
+  },
+})
 const call = (method: 'GET' | 'POST', url: string, body?: object, token = '') => server.inject(method, url, body, token)
 
 async function loginByPassword(phone = '13800000001', password = 'Quelmo2026'): Promise<string> {
@@ -26,14 +30,22 @@ describe('routing', () => {
     }
   })
 
-  it.each(['/c/my/info', '/c/homepage', '/c/my/center', '/c/order/received/list'])('%s without a session → 401', async (url) => {
-    expect((await call('GET', url)).body).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null })
-    expect((await call('GET', url, {}, 'not-a-token')).body.code).toBe(401)
-  })
+  it.each(['/c/my/info', '/c/homepage', '/c/my/center', '/c/order/received/list'])(
+    '%s without a session → 401',
+    async (url) => {
+      expect((await call('GET', url)).body).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null })
+      expect((await call('GET', url, {}, 'not-a-token')).body.code).toBe(401)
+    },
+  )
 
   it('answers unknown paths and broken JSON with an envelope', async () => {
     expect(await call('GET', '/c/no/such')).toEqual({ status: 404, body: { code: 404, msg: '接口不存在', data: null } })
-    const res = await server.app.inject({ method: 'POST', url: '/c/login', headers: { 'content-type': 'application/json' }, payload: '{bad' })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/c/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{bad',
+    })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ code: 400 })
   })
@@ -85,7 +97,10 @@ describe('session', () => {
   it('findPassword needs a sent code, then sets the new password', async () => {
     expect((await call('POST', '/c/password/forget', good)).body.msg).toBe('请先获取短信验证码')
     await call('POST', '/c/sms/send', { phone: good.phone })
-    expect((await call('POST', '/c/password/forget', { ...good, password: '12345678!', password_confirm: '12345678!' })).body.code).toBe(0)
+    expect(
+      (await call('POST', '/c/password/forget', { ...good, password: '12345678!', password_confirm: '12345678!' })).body
+        .code,
+    ).toBe(0)
     await loginByPassword(good.phone, '12345678!')
   })
 })
@@ -96,14 +111,26 @@ describe('files', () => {
     const up = (await call('POST', '/c/upload/token', {}, token)).body.data.token
     const boundary = 'devboundary'
     const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="clock.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="clock.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
       Buffer.from('fake-picture-bytes'),
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
     const headers = { 'content-type': `multipart/form-data; boundary=${boundary}` }
-    const refused = await server.app.inject({ method: 'POST', url: '/s/upload', headers: { ...headers, authorization: 'Bearer nope' }, payload })
+    const refused = await server.app.inject({
+      method: 'POST',
+      url: '/s/upload',
+      headers: { ...headers, authorization: 'Bearer nope' },
+      payload,
+    })
     expect(refused.json()).toMatchObject({ code: 1, msg: '上传凭证无效' })
-    const res = await server.app.inject({ method: 'POST', url: '/s/upload', headers: { ...headers, authorization: `Bearer ${up}` }, payload })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/s/upload',
+      headers: { ...headers, authorization: `Bearer ${up}` },
+      payload,
+    })
     const { code, data } = res.json()
     expect(code).toBe(0)
     expect(data.path).toMatch(/^\/uploads\/[\w-]+\.png$/)
@@ -139,13 +166,22 @@ describe('seed', () => {
     expect((await call('GET', '/c/my/info', {}, token)).body.data.merchant_id).toBe(2)
     await call('POST', '/__dev/reset')
     expect((await call('GET', '/c/my/info', {}, token)).body.data.merchant_id).toBe(1)
-    expect((await call('GET', '/c/new-order/list', { city_code: '410100' })).body.data.list.length).toBeGreaterThanOrEqual(6)
+    expect(
+      (await call('GET', '/c/new-order/list', { city_code: '410100' })).body.data.list.length,
+    ).toBeGreaterThanOrEqual(6)
   })
 
   it('counts carer A’s tasks on the home record', async () => {
     const token = await loginByPassword()
     const home = (await call('GET', '/c/homepage', {}, token)).body.data
-    expect(home).toMatchObject({ now_status: 1, new_order_count: 7, wait_order_count: 2, service_order_count: 3, suspend_order_count: 2, valid_account_number: 0 })
+    expect(home).toMatchObject({
+      now_status: 1,
+      new_order_count: 7,
+      wait_order_count: 2,
+      service_order_count: 3,
+      suspend_order_count: 2,
+      valid_account_number: 0,
+    })
     const waiting = (await call('GET', '/c/order/received/list', { status: '4' }, token)).body.data.list
     expect(waiting.map((t: { id: number }) => t.id)).toEqual([2001, 2002])
     expect(waiting[0]).not.toHaveProperty('carer_id')
@@ -153,33 +189,71 @@ describe('seed', () => {
 })
 
 describe('phone shells', () => {
-  it.each(['capacitor://localhost', 'https://localhost'])('answers a preflight and a call from %s with CORS headers', async (origin) => {
-    const pre = await server.app.inject({ method: 'OPTIONS', url: '/c/login', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' } })
-    expect(pre.statusCode).toBe(204)
-    expect(pre.headers['access-control-allow-origin']).toBe(origin)
-    expect(pre.headers['access-control-allow-headers']).toContain('Authorization')
-    const up = await server.app.inject({ method: 'OPTIONS', url: '/s/upload', headers: { origin, 'access-control-request-method': 'POST' } })
-    expect(up.statusCode).toBe(204)
-    const res = await server.app.inject({ method: 'GET', url: '/ws/geocoder/v1?location=34.7,113.6&key=k', headers: { origin } })
-    expect(res.headers['access-control-allow-origin']).toBe(origin)
-    expect(res.headers.vary).toContain('Origin')
-  })
+  it.each(['capacitor://localhost', 'https://localhost'])(
+    'answers a preflight and a call from %s with CORS headers',
+    async (origin) => {
+      const pre = await server.app.inject({
+        method: 'OPTIONS',
+        url: '/c/login',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      })
+      expect(pre.statusCode).toBe(204)
+      expect(pre.headers['access-control-allow-origin']).toBe(origin)
+      expect(pre.headers['access-control-allow-headers']).toContain('Authorization')
+      const up = await server.app.inject({
+        method: 'OPTIONS',
+        url: '/s/upload',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      })
+      expect(up.statusCode).toBe(204)
+      const res = await server.app.inject({
+        method: 'GET',
+        url: '/ws/geocoder/v1?location=34.7,113.6&key=k',
+        headers: { origin },
+      })
+      expect(res.headers['access-control-allow-origin']).toBe(origin)
+      expect(res.headers.vary).toContain('Origin')
+    },
+  )
 
   it('gives other origins no CORS headers', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/c/homepage', headers: { origin: 'https://elsewhere.example' } })
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/c/homepage',
+      headers: { origin: 'https://elsewhere.example' },
+    })
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
   })
 
   it('serves both link-verification files with the configured values', async () => {
     const { buildServer } = await import('./server')
-    const app = await buildServer({ appLinks: { androidPackage: 'com.quelmo.carer', androidSha256: ['AB:CD'], iosAppIds: ['TEAM123456.com.quelmo.carer'] } })
+    const app = await buildServer({
+      appLinks: {
+        androidPackage: 'com.quelmo.carer',
+        androidSha256: ['AB:CD'],
+        iosAppIds: ['TEAM123456.com.quelmo.carer'],
+      },
+    })
     const android = (await app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' })).json()
-    expect(android[0].target).toEqual({ namespace: 'android_app', package_name: 'com.quelmo.carer', sha256_cert_fingerprints: ['AB:CD'] })
+    expect(android[0].target).toEqual({
+      namespace: 'android_app',
+      package_name: 'com.quelmo.carer',
+      sha256_cert_fingerprints: ['AB:CD'],
+    })
     const ios = await app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' })
     expect(ios.headers['content-type']).toContain('application/json')
     const detail = ios.json().applinks.details[0]
     expect(detail.appIDs).toEqual(['TEAM123456.com.quelmo.carer'])
-    for (const route of ['pages/index/index', 'subPages/out/order', 'subPages/saleCenter/sale', 'subPages/mine/scope/index']) {
+    for (const route of [
+      'pages/index/index',
+      'subPages/out/order',
+      'subPages/saleCenter/sale',
+      'subPages/mine/scope/index',
+    ]) {
       expect(detail.paths).toContain('/' + route)
       expect(detail.components).toContainEqual({ '/': '/' + route })
       expect(detail.components).toContainEqual({ '/': '/', '#': `/${route}*` })

@@ -33,7 +33,11 @@ export interface ServerOptions {
   corsOrigins?: string[]
 }
 
-const list = (v: string | undefined) => (v ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+const list = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
 
 /** APP_LINK_ANDROID_PACKAGE, APP_LINK_ANDROID_SHA256 and APP_LINK_IOS_APP_IDS (comma-separated). */
 export function appLinkSettings(env: NodeJS.ProcessEnv = process.env): AppLinkSettings {
@@ -58,7 +62,10 @@ function jsonBody(_req: unknown, body: string, done: (err: Error | null, value?:
   // The app posts "{}" for calls without fields; an empty body means the same.
   if (!body.trim()) return done(null, {})
   try {
-    done(null, JSON.parse(body, (key, value) => (key === '__proto__' ? undefined : value)))
+    done(
+      null,
+      JSON.parse(body, (key, value) => (key === '__proto__' ? undefined : value)),
+    )
   } catch {
     const err = new Error('请求数据格式错误') as FastifyError
     err.statusCode = 400
@@ -75,7 +82,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
     if (status >= 500) req.log.error(err)
-    const msg = status >= 500 ? '服务器开小差了，请稍后再试' : status === 413 ? '请求内容过大' : err.message || '请求格式错误'
+    const msg =
+      status >= 500 ? '服务器开小差了，请稍后再试' : status === 413 ? '请求内容过大' : err.message || '请求格式错误'
     reply.code(status).send(fail(status, msg))
   })
 
@@ -113,7 +121,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.get('/.well-known/assetlinks.json', async () => [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
-      target: { namespace: 'android_app', package_name: links.androidPackage, sha256_cert_fingerprints: links.androidSha256 },
+      target: {
+        namespace: 'android_app',
+        package_name: links.androidPackage,
+        sha256_cert_fingerprints: links.androidSha256,
+      },
     },
   ])
   app.get('/.well-known/apple-app-site-association', async (_req, reply) =>
@@ -145,7 +157,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // An empty page on the app's origin, so browser tests can prepare storage before the app starts.
   // no icon of its own: the browser would ask for /favicon.ico, which nothing serves
-  app.get('/__dev/blank', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><title>blank</title><link rel="icon" href="data:,">'))
+  app.get('/__dev/blank', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send('<!doctype html><title>blank</title><link rel="icon" href="data:,">'),
+  )
 
   // The map service's route planner, opened outside the app by "导航".
   app.get('/uri/v1/routeplan', async (req, reply) => {
@@ -153,7 +167,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
     return reply
       .type('text/html; charset=utf-8')
-      .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>路线规划</title><h3>路线规划</h3><p>前往：${esc(q.to)}</p><p>坐标：${esc(q.tocoord)}</p>`)
+      .send(
+        `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>路线规划</title><h3>路线规划</h3><p>前往：${esc(q.to)}</p><p>坐标：${esc(q.tocoord)}</p>`,
+      )
   })
 
   app.get('/__dev/sms', async (req) => {
@@ -172,7 +188,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 }
 
 export const SEEDED_ACCOUNTS = [
-  { mobile: '13800000001', password: SEED_PASSWORD, note: '张秀英: authenticated, online, organization 1, received tasks' },
+  {
+    mobile: '13800000001',
+    password: SEED_PASSWORD,
+    note: '张秀英: authenticated, online, organization 1, received tasks',
+  },
   { mobile: '13800000002', password: SEED_PASSWORD, note: '李桂兰: authenticated, offline, no organization' },
   { mobile: '13800000003', password: SEED_PASSWORD, note: '王芳: not authenticated' },
   { mobile: '13800000004', password: SEED_PASSWORD, note: '赵丽: authenticated, business scope under review' },

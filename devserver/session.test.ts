@@ -20,7 +20,8 @@ describe('session stand-in', () => {
   it('lists at least three agreements with HTML bodies, and the service numbers with the official account', async () => {
     const list = (await call('GET', '/c/protocol/list')).data.list
     expect(list.length).toBeGreaterThanOrEqual(3)
-    for (const row of list) expect(row).toMatchObject({ name: expect.any(String), content: expect.stringMatching(/^<h2>[\s\S]*<\/p>/) })
+    for (const row of list)
+      expect(row).toMatchObject({ name: expect.any(String), content: expect.stringMatching(/^<h2>[\s\S]*<\/p>/) })
     const other = (await call('GET', '/c/other')).data
     expect(other.service_tel.length).toBeGreaterThan(0)
     expect(other).toMatchObject({ wechat_name: expect.any(String), qr_code: expect.stringMatching(/qrcode\.png$/) })

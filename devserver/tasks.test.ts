@@ -33,8 +33,12 @@ describe('receiveOrder', () => {
 
   it('takes an invited task with its uuid, and refuses a uuid of another task', async () => {
     const b = await login('13800000002')
-    expect((await call('POST', '/c/order/receive', { city_code: '410100', id: 1002, uuid: 'a1b2c3d4-1' }, b)).code).toBe(1)
-    expect((await call('POST', '/c/order/receive', { city_code: '410100', id: 1002, uuid: 'c9d0e1f2-3' }, b)).code).toBe(0)
+    expect(
+      (await call('POST', '/c/order/receive', { city_code: '410100', id: 1002, uuid: 'a1b2c3d4-1' }, b)).code,
+    ).toBe(1)
+    expect(
+      (await call('POST', '/c/order/receive', { city_code: '410100', id: 1002, uuid: 'c9d0e1f2-3' }, b)).code,
+    ).toBe(0)
   })
 })
 
@@ -51,7 +55,10 @@ describe('invitations', () => {
   })
 
   it('answers the organization invitation and refuses unknown codes', async () => {
-    expect((await call('GET', '/c/share/info', { uuid: 'e5f6a7b8-2' })).data.content).toEqual({ merchant_id: 2, merchant_name: '郑州颐和居家养老服务有限公司' })
+    expect((await call('GET', '/c/share/info', { uuid: 'e5f6a7b8-2' })).data.content).toEqual({
+      merchant_id: 2,
+      merchant_name: '郑州颐和居家养老服务有限公司',
+    })
     expect((await call('GET', '/c/share/info', { uuid: 'a1b2c3d4-1' })).code).toBe(1)
     expect((await call('GET', '/c/order/invite', { uuid: 'nope-1' })).code).toBe(1)
   })
@@ -68,7 +75,11 @@ describe('status and home messages', () => {
   it('no longer lists a home message once read', async () => {
     const a = await login('13800000001')
     const before = (await call('GET', '/c/msg/home', {}, a)).data.list
-    expect(before.map((m: { msg_template_code: string }) => m.msg_template_code)).toEqual(['COMPLETE_BANK_CARD', 'NEW_TASK_REMINDER', 'ORDER_REPLACE_NOTICE'])
+    expect(before.map((m: { msg_template_code: string }) => m.msg_template_code)).toEqual([
+      'COMPLETE_BANK_CARD',
+      'NEW_TASK_REMINDER',
+      'ORDER_REPLACE_NOTICE',
+    ])
     expect(before[0]).not.toHaveProperty('user_id')
     await call('POST', '/c/msg/read', { msg_child_id: 501 }, a)
     const after = (await call('GET', '/c/msg/home', {}, a)).data.list

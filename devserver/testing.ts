@@ -35,7 +35,8 @@ export function useDevServer(options: { beforeEach?: () => void | Promise<void> 
       return app
     },
     inject,
-    call: async (method: Method, url: string, body: object = {}, token = '') => (await inject(method, url, body, token)).body,
+    call: async (method: Method, url: string, body: object = {}, token = '') =>
+      (await inject(method, url, body, token)).body,
     /** Token of a seeded carer signed in by password. */
     login: async (phone = '13800000001', password = 'Quelmo2026'): Promise<string> =>
       (await inject('POST', '/c/login', { type: 3, phone, password })).body.data.token,

@@ -27,7 +27,13 @@ const CITY_ROWS = 338
 /** A carer taps a second or so after a screen is up: the prefetch has had its idle time. */
 const THINK_MS = Number(process.env.BENCH_THINK_MS ?? 1200)
 // The app's content security policy forbids eval; the steps' conditions are evaluated strings.
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, bypassCSP: true }
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  bypassCSP: true,
+}
 /** Only these scenarios (comma-separated names), to look at one measure quickly. */
 const ONLY = process.env.BENCH_ONLY?.split(',')
 
@@ -47,7 +53,11 @@ type Manifest = Record<string, ManifestChunk>
 const vite = resolve('node_modules/vite/bin/vite.js')
 
 function buildApp(): void {
-  execFileSync(process.execPath, [vite, 'build', '--mode', 'dev', '--outDir', OUT_DIR, '--manifest', '--logLevel', 'error'], { stdio: 'inherit' })
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '--mode', 'dev', '--outDir', OUT_DIR, '--manifest', '--logLevel', 'error'],
+    { stdio: 'inherit' },
+  )
 }
 
 /** The anchor: a nav bar, a cell and a button; the button switches to a second view; a third view holds plain rows. */
@@ -58,7 +68,10 @@ function buildAnchor(): string {
     join(dir, 'index.html'),
     '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" /><title>anchor</title></head><body><div id="app"></div><script type="module" src="/main.ts"></script></body></html>',
   )
-  writeFileSync(join(dir, 'main.ts'), "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n")
+  writeFileSync(
+    join(dir, 'main.ts'),
+    "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n",
+  )
   writeFileSync(
     join(dir, 'App.vue'),
     `<script setup lang="ts">
@@ -142,7 +155,13 @@ function screenBytes(dir: string, m: Manifest): [string, { js: number; css: numb
   const entry = closure(m, entryKey(m))
   return Object.keys(m)
     .filter((k) => m[k].isDynamicEntry && /src\/(pages|subPages)\/.*\/[a-z][^/]*\.vue$/.test(k))
-    .map((k) => [k.replace(/^.*src\//, ''), bytes(dir, m, new Set([...closure(m, k)].filter((x) => !entry.has(x))))] as [string, { js: number; css: number }])
+    .map(
+      (k) =>
+        [k.replace(/^.*src\//, ''), bytes(dir, m, new Set([...closure(m, k)].filter((x) => !entry.has(x))))] as [
+          string,
+          { js: number; css: number },
+        ],
+    )
     .sort((a, b) => a[0].localeCompare(b[0]))
 }
 
@@ -189,24 +208,38 @@ function stepScript(steps: Step[]): string {
 
 let browser: Browser
 
-async function phonePage(storage?: Record<string, unknown>): Promise<{ page: Page; stepsDone: (n: number, what: string) => Promise<number[]>; close: () => Promise<void> }> {
+async function phonePage(
+  storage?: Record<string, unknown>,
+): Promise<{ page: Page; stepsDone: (n: number, what: string) => Promise<number[]>; close: () => Promise<void> }> {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   // Polled with a bare DevTools evaluate: the driver's own wait helpers first load a large script
   // into the page, which would land in the middle of the start being timed.
-  const count = async () => ((await cdp.send('Runtime.evaluate', { expression: 'window.__at ? window.__at.length : -1', returnByValue: true })) as { result: { value: number } }).result.value
+  const count = async () =>
+    (
+      (await cdp.send('Runtime.evaluate', {
+        expression: 'window.__at ? window.__at.length : -1',
+        returnByValue: true,
+      })) as { result: { value: number } }
+    ).result.value
   const stepsDone = async (n: number, what: string) => {
     const until = Date.now() + 60000
-    for (let done = -1; (done = await count()) !== n; ) {
+    for (let done = -1; (done = await count()) !== n;) {
       if (Date.now() > until) throw new Error(`${what}: step ${done} never came`)
       await new Promise((r) => setTimeout(r, 200))
     }
-    return ((await cdp.send('Runtime.evaluate', { expression: 'window.__at', returnByValue: true })) as { result: { value: number[] } }).result.value
+    return (
+      (await cdp.send('Runtime.evaluate', { expression: 'window.__at', returnByValue: true })) as {
+        result: { value: number[] }
+      }
+    ).result.value
   }
   if (storage) {
-    await page.addInitScript(`(() => { const s = ${JSON.stringify(storage)}; if (!localStorage.getItem('__bench')) { for (const k in s) localStorage.setItem(k, JSON.stringify(s[k])); localStorage.setItem('__bench', '1') } })()`)
+    await page.addInitScript(
+      `(() => { const s = ${JSON.stringify(storage)}; if (!localStorage.getItem('__bench')) { for (const k in s) localStorage.setItem(k, JSON.stringify(s[k])); localStorage.setItem('__bench', '1') } })()`,
+    )
   }
   return { page, stepsDone, close: () => context.close() }
 }
@@ -227,9 +260,12 @@ async function timeSteps(url: string, steps: Step[], storage?: Record<string, un
 // Conditions
 
 const section = (route: string) => `document.querySelector('section.page[data-route="${route}"]')`
-const shown = (route: string, inner = '') => `(() => { const s = ${section(route)}; if (!s || s.style.display === 'none') return false; ${inner || 'return true'} })()`
-const visible = (el: string) => `(() => { const e = ${el}; return !!e && e.offsetParent !== null && e.getBoundingClientRect().height > 0 })()`
-const byText = (root: string, sel: string, text: string) => `[...(${root}?.querySelectorAll('${sel}') ?? [])].find((x) => x.textContent.includes('${text}'))`
+const shown = (route: string, inner = '') =>
+  `(() => { const s = ${section(route)}; if (!s || s.style.display === 'none') return false; ${inner || 'return true'} })()`
+const visible = (el: string) =>
+  `(() => { const e = ${el}; return !!e && e.offsetParent !== null && e.getBoundingClientRect().height > 0 })()`
+const byText = (root: string, sel: string, text: string) =>
+  `[...(${root}?.querySelectorAll('${sel}') ?? [])].find((x) => x.textContent.includes('${text}'))`
 
 const GUIDE = 'pages/guide/guide'
 const WB = 'pages/index/index'
@@ -249,7 +285,13 @@ async function post(base: string, path: string): Promise<void> {
 }
 
 async function session(base: string, phone: string): Promise<Record<string, unknown>> {
-  const login = await (await fetch(base + '/c/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 3, phone, password: 'Quelmo2026' }) })).json()
+  const login = await (
+    await fetch(base + '/c/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 3, phone, password: 'Quelmo2026' }),
+    })
+  ).json()
   const token = login.data.token as string
   const me = await (await fetch(base + '/c/my/info', { headers: { authorization: 'Basic ' + token } })).json()
   return { accessToken: token, storage_user: me.data }
@@ -279,7 +321,11 @@ async function main(): Promise<void> {
   const anchorServer = await buildServer({ appDir: anchorDist })
   const base = await app.listen({ port: PORT, host: '127.0.0.1' })
   const anchorBase = await anchorServer.listen({ port: 0, host: '127.0.0.1' })
-  browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  browser = await chromium.launch({
+    executablePath: chromePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  })
 
   const m: Record<string, number[]> = {}
   const add = (k: string, v: number) => (m[k] ??= []).push(v)
@@ -290,7 +336,8 @@ async function main(): Promise<void> {
   try {
     await post(base, '/__dev/reset')
     await post(base, `/__dev/seed-new-tasks?count=${EXTRA_TASKS}`)
-    open = ((await (await fetch(base + '/c/new-order/list?city_code=410100')).json()) as { data: { list: unknown[] } }).data.list.length
+    open = ((await (await fetch(base + '/c/new-order/list?city_code=410100')).json()) as { data: { list: unknown[] } })
+      .data.list.length
     const carer = await session(base, '13800000001')
     const scoper = await session(base, '13800000002')
 
@@ -300,7 +347,11 @@ async function main(): Promise<void> {
       [
         'anchor',
         async () => {
-          const [ready, tap, second] = await timeSteps(anchorBase + '/', [{ until: anchorReady }, { tap: `document.querySelector('.first .next')` }, { until: anchorSecond }])
+          const [ready, tap, second] = await timeSteps(anchorBase + '/', [
+            { until: anchorReady },
+            { tap: `document.querySelector('.first .next')` },
+            { until: anchorSecond },
+          ])
           add('anchor cold', ready)
           add('anchor switch', second - tap)
         },
@@ -309,7 +360,11 @@ async function main(): Promise<void> {
       [
         'anchor rows',
         async () => {
-          const [, tap, rows] = await timeSteps(anchorBase + '/', [{ until: anchorReady }, { tap: `document.querySelector('.first .rows')` }, { until: anchorRows }])
+          const [, tap, rows] = await timeSteps(anchorBase + '/', [
+            { until: anchorReady },
+            { tap: `document.querySelector('.first .rows')` },
+            { until: anchorRows },
+          ])
           add('anchor rows', rows - tap)
         },
       ],
@@ -319,9 +374,19 @@ async function main(): Promise<void> {
           const t = await timeSteps(base + '/#/' + WB + '?type=0', [
             { until: shown(WB, `return ${visible(byText(section(WB), 'button', '立即登录'))}`) },
             { tap: byText(section(WB), 'button', '立即登录') },
-            { until: shown('pages/login/loginApp', `return ${visible(byText(section('pages/login/loginApp'), 'a', '账号密码登录'))}`) },
+            {
+              until: shown(
+                'pages/login/loginApp',
+                `return ${visible(byText(section('pages/login/loginApp'), 'a', '账号密码登录'))}`,
+              ),
+            },
             { tap: byText(section('pages/login/loginApp'), 'a', '账号密码登录') },
-            { until: shown('pages/login/login', `return ${visible(`s.querySelector('input[placeholder="请输入密码"]')`)}`) },
+            {
+              until: shown(
+                'pages/login/login',
+                `return ${visible(`s.querySelector('input[placeholder="请输入密码"]')`)}`,
+              ),
+            },
           ])
           add('push login', t[4] - t[3])
         },
@@ -334,7 +399,12 @@ async function main(): Promise<void> {
             [
               { until: wbCards },
               { tap: `${section(WB)}.querySelector('.task-card .task-summary__head')` },
-              { until: shown('pages/order/detail', `return ${visible(byText(section('pages/order/detail'), '.row__label', '任务编号'))}`) },
+              {
+                until: shown(
+                  'pages/order/detail',
+                  `return ${visible(byText(section('pages/order/detail'), '.row__label', '任务编号'))}`,
+                ),
+              },
             ],
             carer,
           )
@@ -370,7 +440,9 @@ async function main(): Promise<void> {
               stepScript([
                 { until: shown(SCOPE, `return ${visible(`s.querySelector('.scope__row--city')`)}`) },
                 { tap: `${section(SCOPE)}.querySelector('.scope__row--city')` },
-                { until: `${shown(CITY)} && document.querySelectorAll('section.page[data-route="${CITY}"] .city__row').length >= ${CITY_ROWS} && ${visible(`${section(CITY)}.querySelector('.city__row')`)}` },
+                {
+                  until: `${shown(CITY)} && document.querySelectorAll('section.page[data-route="${CITY}"] .city__row').length >= ${CITY_ROWS} && ${visible(`${section(CITY)}.querySelector('.city__row')`)}`,
+                },
               ]),
             )
             await page.goto(base + '/#/' + SCOPE, { waitUntil: 'commit' })
@@ -404,26 +476,44 @@ async function main(): Promise<void> {
 
   const med = (k: string) => median(m[k] ?? [NaN])
   const rows: [string, string, string, number, number][] = []
-  const time = (label: string, a: number, b: number, budget: number, anchorLabel = '') => rows.push([label, `${a.toFixed(0)} ms`, `${b.toFixed(0)} ms${anchorLabel}`, a / b, budget])
+  const time = (label: string, a: number, b: number, budget: number, anchorLabel = '') =>
+    rows.push([label, `${a.toFixed(0)} ms`, `${b.toFixed(0)} ms${anchorLabel}`, a / b, budget])
   time('cold start to the guide usable', med('guide cold'), med('anchor cold'), 1.2)
-  rows.push(['first-screen CSS (gzip)', `${kb(appFirst.css)} KB`, `${kb(anchorFirst.css)} KB`, appFirst.css / 1024 / 15, 1])
+  rows.push([
+    'first-screen CSS (gzip)',
+    `${kb(appFirst.css)} KB`,
+    `${kb(anchorFirst.css)} KB`,
+    appFirst.css / 1024 / 15,
+    1,
+  ])
   rows.push(['first-screen JS (gzip)', `${kb(appFirst.js)} KB`, `${kb(anchorFirst.js)} KB`, appFirst.js / 1024 / 45, 1])
   time('first push: chooser → password login', med('push login'), med('anchor switch'), 1.5, ' (view switch)')
   time('first push: workbench → task detail', med('push detail'), med('anchor switch'), 1.5, ' (view switch)')
   time('first push: workbench → clock-in', med('push clock'), med('anchor switch'), 1.5, ' (view switch)')
-  time(`workbench signed in, ${open} new tasks, first page of cards`, med('workbench cold'), med('guide cold'), 1.3, ' (guide cold)')
+  time(
+    `workbench signed in, ${open} new tasks, first page of cards`,
+    med('workbench cold'),
+    med('guide cold'),
+    1.3,
+    ' (guide cold)',
+  )
   time(`city chooser, ${CITY_ROWS} rows`, med('push city'), med('anchor rows'), 1.3, ' (plain rows)')
   rows.push(['city chooser elements', String(cityElements), '800', cityElements / 800, 1])
   rows.push(['heap after three tours / after the first', heapRatio.toFixed(3), heapSizes || '1', heapRatio, 1.1])
 
-  console.log(`\nCPU slowed ${CPU_SLOWDOWN}×, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, ${ROUNDS} interleaved rounds, medians`)
+  console.log(
+    `\nCPU slowed ${CPU_SLOWDOWN}×, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, ${ROUNDS} interleaved rounds, medians`,
+  )
   console.log('| measure | app | anchor | ratio | budget |\n|---|---|---|---|---|')
   for (const [label, a, b, ratio, budget] of rows) {
     const sizeRow = label.includes('gzip') || label.includes('elements')
-    console.log(`| ${label} | ${a} | ${b} | ${sizeRow ? '' : ratio.toFixed(2)} | ${label.includes('CSS') ? '15 KB' : label.includes('JS (') ? '45 KB' : label.includes('elements') ? '800' : budget} ${ratio > budget ? '**OVER**' : ''} |`)
+    console.log(
+      `| ${label} | ${a} | ${b} | ${sizeRow ? '' : ratio.toFixed(2)} | ${label.includes('CSS') ? '15 KB' : label.includes('JS (') ? '45 KB' : label.includes('elements') ? '800' : budget} ${ratio > budget ? '**OVER**' : ''} |`,
+    )
   }
   console.log('\nspread (min–max):')
-  for (const [k, xs] of Object.entries(m)) console.log(`  ${k}: ${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`)
+  for (const [k, xs] of Object.entries(m))
+    console.log(`  ${k}: ${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`)
   console.log('\nJS / CSS gzip of every screen beyond the entry:')
   for (const [name, b] of screenBytes(OUT_DIR, appM)) console.log(`  ${name}: ${kb(b.js)} KB / ${kb(b.css)} KB`)
   const over = rows.filter((r) => r[3] > r[4]).map((r) => r[0])
@@ -447,7 +537,8 @@ async function heapTours(base: string, storage: Record<string, unknown>): Promis
     // the home messages come up over the workbench on each showing until read
     const dismiss = async () => {
       await page.waitForTimeout(500)
-      for (let i = 0; i < 5 && (await wb.getByRole('button', { name: '我知道了' }).isVisible()); i++) await wb.getByRole('button', { name: '我知道了' }).click()
+      for (let i = 0; i < 5 && (await wb.getByRole('button', { name: '我知道了' }).isVisible()); i++)
+        await wb.getByRole('button', { name: '我知道了' }).click()
     }
     await dismiss()
     const back = async (route: string) => {

@@ -19,7 +19,11 @@ const unique = (list: string[]) => [...new Set(list)]
  * inline styles, so styles stay open.
  */
 export function policyFor({ settings: s }: ResolvedSettings): string {
-  const frames = unique([s.proWebHost, s.testWebHost, s.proFaceHost, s.testFaceHost, s.proSaleCenterHost, s.testSaleCenterHost].map(sourceOf))
+  const frames = unique(
+    [s.proWebHost, s.testWebHost, s.proFaceHost, s.testFaceHost, s.proSaleCenterHost, s.testSaleCenterHost].map(
+      sourceOf,
+    ),
+  )
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],

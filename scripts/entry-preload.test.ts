@@ -5,14 +5,25 @@ import { preloadMap, preloadScript, type BuiltChunk } from './entry-preload'
 const SRC = '/app/src/'
 
 /** A built chunk holding these source modules (under `src/` unless they start with a slash). */
-function chunk(fileName: string, modules: string[], imports: string[] = [], css: string[] = [], isEntry = false): BuiltChunk {
+function chunk(
+  fileName: string,
+  modules: string[],
+  imports: string[] = [],
+  css: string[] = [],
+  isEntry = false,
+): BuiltChunk {
   const moduleIds = modules.map((m) => (m.startsWith('/') ? m : SRC + m))
   return { fileName, isEntry, imports, moduleIds, viteMetadata: { importedCss: new Set(css) } }
 }
 
 /** A screen of its own chunk, over the workbench chunk; the referral screens share one more. */
 const screenChunk = (route: string) =>
-  chunk(`${route}.js`, [route + '.vue'], route.includes('saleCenter') ? ['sale-shared.js', 'workbench.js'] : ['workbench.js'], [`${route}.css`])
+  chunk(
+    `${route}.js`,
+    [route + '.vue'],
+    route.includes('saleCenter') ? ['sale-shared.js', 'workbench.js'] : ['workbench.js'],
+    [`${route}.css`],
+  )
 
 const bundle = [
   chunk('index.js', ['main.ts', 'pages/guide/guide.vue'], ['vue.js'], ['index.css'], true),
@@ -37,23 +48,41 @@ describe('the entry preload map', () => {
 
   it.each([
     ['pages/index/index', ['startup.js', 'runtime.js', 'workbench.js', 'tabbar.js', 'workbench.css']],
-    ['subPages/out/order', ['startup.js', 'runtime.js', 'subPages/out/order.js', 'workbench.js', 'subPages/out/order.css', 'workbench.css']],
+    [
+      'subPages/out/order',
+      ['startup.js', 'runtime.js', 'subPages/out/order.js', 'workbench.js', 'subPages/out/order.css', 'workbench.css'],
+    ],
     [
       'subPages/saleCenter/sale',
-      ['startup.js', 'runtime.js', 'subPages/saleCenter/sale.js', 'sale-shared.js', 'workbench.js', 'subPages/saleCenter/sale.css', 'sale-shared.css', 'workbench.css'],
+      [
+        'startup.js',
+        'runtime.js',
+        'subPages/saleCenter/sale.js',
+        'sale-shared.js',
+        'workbench.js',
+        'subPages/saleCenter/sale.css',
+        'sale-shared.css',
+        'workbench.css',
+      ],
     ],
   ])('%s: start-up, screen (tab bar with the workbench only), styles; nothing the entry loads', (route, files) => {
     expect(map[route]).toEqual(files)
   })
 
   it('fails the build when a screen that links open has no chunk', () => {
-    expect(() => preloadMap(bundle.filter((c) => c.fileName !== 'subPages/out/join-team.js'), SRC)).toThrow(/subPages\/out\/join-team\.vue/)
+    expect(() =>
+      preloadMap(
+        bundle.filter((c) => c.fileName !== 'subPages/out/join-team.js'),
+        SRC,
+      ),
+    ).toThrow(/subPages\/out\/join-team\.vue/)
   })
 })
 
 describe('the entry preload script', () => {
   const script = preloadScript({ 'subPages/out/order': ['assets/order.js', 'assets/order.css'] }, './')
-  const asked = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href')])
+  const asked = () =>
+    [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href')])
 
   afterEach(() => {
     document.head.innerHTML = ''
@@ -61,8 +90,20 @@ describe('the entry preload script', () => {
   })
 
   it.each([
-    ['#/subPages/out/order?scene=7c1d2e3f-1', [['modulepreload', null, './assets/order.js'], ['preload', 'style', './assets/order.css']]],
-    ['#subPages/out/order', [['modulepreload', null, './assets/order.js'], ['preload', 'style', './assets/order.css']]],
+    [
+      '#/subPages/out/order?scene=7c1d2e3f-1',
+      [
+        ['modulepreload', null, './assets/order.js'],
+        ['preload', 'style', './assets/order.css'],
+      ],
+    ],
+    [
+      '#subPages/out/order',
+      [
+        ['modulepreload', null, './assets/order.js'],
+        ['preload', 'style', './assets/order.css'],
+      ],
+    ],
     ['#/pages/mine/index', []],
     ['#/constructor', []],
     ['', []],

@@ -24,14 +24,16 @@ export function preloadMap(chunks: BuiltChunk[], src = SRC): Record<string, stri
   const entryFiles = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [...closure(c.fileName, new Set())]))
   // Chunks are found by the modules they hold, not by the module they are named after: a screen,
   // the tab bar or the start-up steps may share a chunk with what they import.
-  const holding = (module: string) => chunks.filter((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/') === src + module))
+  const holding = (module: string) =>
+    chunks.filter((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/') === src + module))
   const startUp = STARTUP_ROOTS.flatMap(holding)
   const map: Record<string, string[]> = {}
   for (const route of LINKED_PAGES) {
     const screen = holding(route + '.vue')
     if (!screen.length) throw new Error(`no chunk holds ${route}.vue, a screen that links open`)
     const files = new Set<string>()
-    for (const c of [...startUp, ...screen, ...(route === WORKBENCH ? holding(TAB_BAR) : [])]) closure(c.fileName, files)
+    for (const c of [...startUp, ...screen, ...(route === WORKBENCH ? holding(TAB_BAR) : [])])
+      closure(c.fileName, files)
     const js = [...files].filter((f) => !entryFiles.has(f))
     // the styles too: the screen's import waits for them, and they would otherwise be asked for only then
     const css = [...new Set(js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))]

@@ -9,7 +9,16 @@ import { areaList } from '@vant/area-data'
 import { pinyin } from 'pinyin-pro'
 
 // Place-name readings that a word-level guess could get wrong; checked, not trusted.
-const EXPECTED: Record<string, string> = { 长治市: 'C', 重庆市: 'C', 厦门市: 'X', 长沙市: 'C', 蚌埠市: 'B', 六安市: 'L', 亳州市: 'B', 县: 'X' }
+const EXPECTED: Record<string, string> = {
+  长治市: 'C',
+  重庆市: 'C',
+  厦门市: 'X',
+  长沙市: 'C',
+  蚌埠市: 'B',
+  六安市: 'L',
+  亳州市: 'B',
+  县: 'X',
+}
 
 const rows = Object.entries(areaList.city_list)
   .filter(([code]) => {

@@ -13,10 +13,37 @@ import subsetFont from 'subset-font'
 
 const NAMES = [
   // drawn by the kit's components: nav bar, cell arrows, checkbox, toast, field, popup, search, steps
-  'arrow', 'arrow-left', 'arrow-up', 'arrow-down', 'success', 'fail', 'minus', 'cross', 'clear', 'search', 'checked', 'circle',
+  'arrow',
+  'arrow-left',
+  'arrow-up',
+  'arrow-down',
+  'success',
+  'fail',
+  'minus',
+  'cross',
+  'clear',
+  'search',
+  'checked',
+  'circle',
   // named in the app's templates
-  'plus', 'phone-o', 'replay', 'photo-o', 'guide-o', 'chat-o', 'share-o', 'service-o', 'photograph', 'location-o', 'location',
-  'like', 'info-o', 'clock-o', 'bullhorn-o', 'eye-o', 'closed-eye', 'wap-home-o',
+  'plus',
+  'phone-o',
+  'replay',
+  'photo-o',
+  'guide-o',
+  'chat-o',
+  'share-o',
+  'service-o',
+  'photograph',
+  'location-o',
+  'location',
+  'like',
+  'info-o',
+  'clock-o',
+  'bullhorn-o',
+  'eye-o',
+  'closed-eye',
+  'wap-home-o',
 ]
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')

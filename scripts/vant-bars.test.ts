@@ -27,7 +27,9 @@ function notInKit(kit: Shape[], ours: Shape[], path = ''): string[] {
   let from = 0
   for (const o of ours) {
     const at = `${path} .${o.classes.join('.')}`.trim()
-    const j = kit.findIndex((k, n) => n >= from && o.classes.every((c) => k.classes.includes(c)) && !notInKit(k.children, o.children).length)
+    const j = kit.findIndex(
+      (k, n) => n >= from && o.classes.every((c) => k.classes.includes(c)) && !notInKit(k.children, o.children).length,
+    )
     if (j >= 0) {
       from = j + 1
       continue
@@ -41,7 +43,16 @@ function notInKit(kit: Shape[], ours: Shape[], path = ''): string[] {
 }
 
 const screen = defineComponent({ render: () => h('p', 'body') })
-const entry = { id: 1, route: 'pages/order/detail', query: {}, def: { path: '/pages/order/detail', title: '任务详情', load: async () => screen }, title: '任务详情', hooks: [], loaded: true, scrollTop: 0 }
+const entry = {
+  id: 1,
+  route: 'pages/order/detail',
+  query: {},
+  def: { path: '/pages/order/detail', title: '任务详情', load: async () => screen },
+  title: '任务详情',
+  hooks: [],
+  loaded: true,
+  scrollTop: 0,
+}
 const icon = () => h('img', { alt: '' })
 
 const drawn = (component: Component, options: Record<string, unknown>) => shapes(mount(component, options).element)
@@ -59,7 +70,12 @@ describe('the bars that draw the kit markup themselves', () => {
       () =>
         drawn(Tabbar, {
           props: { modelValue: 0, fixed: true, safeAreaInsetBottom: true },
-          slots: { default: () => [h(TabbarItem, null, { default: () => '工作台', icon }), h(TabbarItem, { dot: true }, { default: () => '我的', icon })] },
+          slots: {
+            default: () => [
+              h(TabbarItem, null, { default: () => '工作台', icon }),
+              h(TabbarItem, { dot: true }, { default: () => '我的', icon }),
+            ],
+          },
         }),
       () => drawn(AppTabBar, { props: { active: 0, dot: true } }),
       'van-tabbar',

@@ -30,12 +30,15 @@ describe('start-up steps and the first screen', () => {
     expect(quick.done).toBe(true)
   })
 
-  it.each([['pages/guide/guide'], ['pages/mine/index'], [undefined]])('%s: nothing is sent ahead and nothing is waited for', async (first) => {
-    ahead.askWorkbenchAhead.mockClear()
-    vi.useFakeTimers()
-    const p = settled(boot(createApp({}), first))
-    await vi.advanceTimersByTimeAsync(0)
-    expect(p.done).toBe(true)
-    expect(ahead.askWorkbenchAhead).not.toHaveBeenCalled()
-  })
+  it.each([['pages/guide/guide'], ['pages/mine/index'], [undefined]])(
+    '%s: nothing is sent ahead and nothing is waited for',
+    async (first) => {
+      ahead.askWorkbenchAhead.mockClear()
+      vi.useFakeTimers()
+      const p = settled(boot(createApp({}), first))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(p.done).toBe(true)
+      expect(ahead.askWorkbenchAhead).not.toHaveBeenCalled()
+    },
+  )
 })

@@ -3,7 +3,11 @@ import type { Component } from 'vue'
 // Every screen file (lower-case name) under pages/ and subPages/ is a lazily loaded chunk. This
 // list, with the files each chunk needs, has a chunk of its own: the launch guide, drawn first
 // and shipped with the entry, needs none of it.
-export const loaders = import.meta.glob<{ default: Component }>(['./pages/**/[a-z]*.vue', './subPages/**/[a-z]*.vue', '!./pages/guide/guide.vue'])
+export const loaders = import.meta.glob<{ default: Component }>([
+  './pages/**/[a-z]*.vue',
+  './subPages/**/[a-z]*.vue',
+  '!./pages/guide/guide.vue',
+])
 
 /**
  * The screens a carer is likely to open next from a screen: their code is fetched while the app
@@ -11,8 +15,21 @@ export const loaders = import.meta.glob<{ default: Component }>(['./pages/**/[a-
  */
 export const NEXT: Record<string, string[]> = {
   'pages/guide/guide': ['pages/merchant/merchant'],
-  'pages/index/index': ['pages/order/detail', 'pages/order/clock', 'pages/login/loginApp', 'pages/login/login', 'pages/login/account'],
-  'pages/mine/index': ['pages/login/loginApp', 'pages/login/login', 'pages/login/account', 'subPages/mine/info', 'subPages/mine/settings/index', 'subPages/mine/order'],
+  'pages/index/index': [
+    'pages/order/detail',
+    'pages/order/clock',
+    'pages/login/loginApp',
+    'pages/login/login',
+    'pages/login/account',
+  ],
+  'pages/mine/index': [
+    'pages/login/loginApp',
+    'pages/login/login',
+    'pages/login/account',
+    'subPages/mine/info',
+    'subPages/mine/settings/index',
+    'subPages/mine/order',
+  ],
   'pages/login/loginApp': ['pages/login/login', 'pages/login/account', 'pages/login/agreement'],
   'pages/login/login': ['pages/login/account', 'pages/login/code', 'pages/login/agreement', 'pages/login/find'],
   'pages/login/account': ['pages/login/code', 'pages/login/find', 'pages/login/agreement'],
@@ -23,5 +40,9 @@ export const NEXT: Record<string, string[]> = {
   'subPages/mine/credential/index': ['subPages/mine/credential/add', 'subPages/mine/credential/select-name'],
   'subPages/mine/merchant/index': ['subPages/mine/merchant/change'],
   'subPages/mine/scope/index': ['pages/address/selectCity'],
-  'subPages/mine/settings/index': ['subPages/mine/settings/set-password', 'subPages/mine/settings/edit-password', 'subPages/mine/settings/change-mobile'],
+  'subPages/mine/settings/index': [
+    'subPages/mine/settings/set-password',
+    'subPages/mine/settings/edit-password',
+    'subPages/mine/settings/change-mobile',
+  ],
 }

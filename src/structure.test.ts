@@ -20,11 +20,19 @@ function runtimeImports(code: string): string[] {
       const clause = node.importClause
       const named = clause?.namedBindings
       const typesOnly =
-        !!clause && (clause.isTypeOnly || (!clause.name && !!named && ts.isNamedImports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly)))
+        !!clause &&
+        (clause.isTypeOnly ||
+          (!clause.name &&
+            !!named &&
+            ts.isNamedImports(named) &&
+            named.elements.length > 0 &&
+            named.elements.every((e) => e.isTypeOnly)))
       if (!typesOnly) found.push(node.moduleSpecifier.text)
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
       const named = node.exportClause
-      const typesOnly = node.isTypeOnly || (!!named && ts.isNamedExports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly))
+      const typesOnly =
+        node.isTypeOnly ||
+        (!!named && ts.isNamedExports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly))
       if (!typesOnly) found.push(node.moduleSpecifier.text)
     }
   }
@@ -139,7 +147,10 @@ describe('module structure', () => {
       ['x', []],
       ['self', ['self']],
     ])
-    expect(findCycles(graph).sort()).toEqual([['a', 'b', 'c', 'a'], ['self', 'self']])
+    expect(findCycles(graph).sort()).toEqual([
+      ['a', 'b', 'c', 'a'],
+      ['self', 'self'],
+    ])
   })
 
   it('no module under src/ reaches itself through imports, .vue files included', () => {

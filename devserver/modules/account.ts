@@ -52,68 +52,89 @@ function removeCarer(user: DevUser): void {
 
 export function register(app: FastifyInstance): void {
   const route = routesOf(app)
-  route('getCenterInfo', withUser(async (_req, _reply, user) => ok(centerView(user))))
+  route(
+    'getCenterInfo',
+    withUser(async (_req, _reply, user) => ok(centerView(user))),
+  )
 
-  route('genBindAccount', withUser(async (req, _reply, user) => {
-    const q = req.query as Record<string, unknown>
-    if (!text(q.mobile)) return fail(1, '缺少手机号')
-    if (Number(q.out_plat_type) !== 4) return fail(1, '不支持的通知渠道')
-    return ok({ is_bind: !!centerSeeds[user.id]?.is_bind })
-  }))
-
-  route('getH5Token', withUser(async (_req, _reply, user) => ok({ token: h5Token(user) })))
-
-  route('getCancelAccount', withUser(async (_req, _reply, user) =>
-    ok({
-      reason_list: cancelReasons.map((r) => ({ ...r })),
-      is_exist_wait_service: hasOpenService(user) ? 1 : 0,
-      is_exist_unsettled: hasUnsettled(user) ? 1 : 0,
+  route(
+    'genBindAccount',
+    withUser(async (req, _reply, user) => {
+      const q = req.query as Record<string, unknown>
+      if (!text(q.mobile)) return fail(1, '缺少手机号')
+      if (Number(q.out_plat_type) !== 4) return fail(1, '不支持的通知渠道')
+      return ok({ is_bind: !!centerSeeds[user.id]?.is_bind })
     }),
-  ))
+  )
 
-  route('cancelAccount', withUser(async (req, _reply, user) => {
-    const body = (req.body ?? {}) as Body
-    const code = text(body.code)
-    if (!cancelReasons.some((r) => r.code === code)) return fail(1, '请选择注销原因')
-    if (code === OTHER_REASON && !text(body.msg)) return fail(1, '请输入注销原因')
-    if (hasOpenService(user)) return fail(1, '你有未完成的服务单，暂不可注销')
-    if (hasUnsettled(user)) return fail(1, '你有未结清的服务单，暂不可注销')
-    removeCarer(user)
-    return ok(null, '注销成功')
-  }))
+  route(
+    'getH5Token',
+    withUser(async (_req, _reply, user) => ok({ token: h5Token(user) })),
+  )
 
-  route('updatePassword', withUser(async (req, _reply, user) => {
-    const body = (req.body ?? {}) as Body
-    const type = Number(body.type)
-    if (type === 0) {
-      if (!user.password) return fail(1, '您还未设置密码')
-      if (!raw(body.old_password)) return fail(1, '请输入旧密码')
-      if (raw(body.old_password) !== user.password) return fail(1, '旧密码错误')
-    } else if (type === 1) {
-      if (user.password) return fail(1, '您已设置过密码')
-    } else {
-      return fail(1, '不支持的操作')
-    }
-    const refusal = passwordProblem(raw(body.password), raw(body.password_confirm))
-    if (refusal) return fail(1, refusal)
-    user.password = raw(body.password)
-    return ok(null, type === 1 ? '设置成功' : '修改成功')
-  }))
+  route(
+    'getCancelAccount',
+    withUser(async (_req, _reply, user) =>
+      ok({
+        reason_list: cancelReasons.map((r) => ({ ...r })),
+        is_exist_wait_service: hasOpenService(user) ? 1 : 0,
+        is_exist_unsettled: hasUnsettled(user) ? 1 : 0,
+      }),
+    ),
+  )
 
-  route('updateMobile', withUser(async (req, _reply, user) => {
-    const body = (req.body ?? {}) as Body
-    const phone = text(body.phone)
-    const code = text(body.sms_code)
-    if (!phone) return fail(1, '请输入手机号')
-    if (!MOBILE.test(phone)) return fail(1, '手机号格式不正确')
-    if (phone === user.mobile) return fail(1, '请输入新的手机号')
-    if (findUserByMobile(phone)) return fail(1, '该手机号已被使用')
-    if (!code) return fail(1, '请输入短信验证码')
-    const sent = db.smsCodes.get(phone)
-    if (!sent) return fail(1, '请先获取短信验证码')
-    if (code !== sent.code && code !== DEV_SMS_CODE) return fail(1, '验证码错误')
-    db.smsCodes.delete(phone)
-    user.mobile = phone
-    return ok(null, '修改成功')
-  }))
+  route(
+    'cancelAccount',
+    withUser(async (req, _reply, user) => {
+      const body = (req.body ?? {}) as Body
+      const code = text(body.code)
+      if (!cancelReasons.some((r) => r.code === code)) return fail(1, '请选择注销原因')
+      if (code === OTHER_REASON && !text(body.msg)) return fail(1, '请输入注销原因')
+      if (hasOpenService(user)) return fail(1, '你有未完成的服务单，暂不可注销')
+      if (hasUnsettled(user)) return fail(1, '你有未结清的服务单，暂不可注销')
+      removeCarer(user)
+      return ok(null, '注销成功')
+    }),
+  )
+
+  route(
+    'updatePassword',
+    withUser(async (req, _reply, user) => {
+      const body = (req.body ?? {}) as Body
+      const type = Number(body.type)
+      if (type === 0) {
+        if (!user.password) return fail(1, '您还未设置密码')
+        if (!raw(body.old_password)) return fail(1, '请输入旧密码')
+        if (raw(body.old_password) !== user.password) return fail(1, '旧密码错误')
+      } else if (type === 1) {
+        if (user.password) return fail(1, '您已设置过密码')
+      } else {
+        return fail(1, '不支持的操作')
+      }
+      const refusal = passwordProblem(raw(body.password), raw(body.password_confirm))
+      if (refusal) return fail(1, refusal)
+      user.password = raw(body.password)
+      return ok(null, type === 1 ? '设置成功' : '修改成功')
+    }),
+  )
+
+  route(
+    'updateMobile',
+    withUser(async (req, _reply, user) => {
+      const body = (req.body ?? {}) as Body
+      const phone = text(body.phone)
+      const code = text(body.sms_code)
+      if (!phone) return fail(1, '请输入手机号')
+      if (!MOBILE.test(phone)) return fail(1, '手机号格式不正确')
+      if (phone === user.mobile) return fail(1, '请输入新的手机号')
+      if (findUserByMobile(phone)) return fail(1, '该手机号已被使用')
+      if (!code) return fail(1, '请输入短信验证码')
+      const sent = db.smsCodes.get(phone)
+      if (!sent) return fail(1, '请先获取短信验证码')
+      if (code !== sent.code && code !== DEV_SMS_CODE) return fail(1, '验证码错误')
+      db.smsCodes.delete(phone)
+      user.mobile = phone
+      return ok(null, '修改成功')
+    }),
+  )
 }

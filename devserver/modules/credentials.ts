@@ -29,7 +29,9 @@ function typeName(code: string): string {
 }
 
 function view(c: DevCredential): CredentialRecord & { credential_child_code?: string; credential_child_name?: string } {
-  const level = c.credential_child_code ? db.credentialLevels[c.credential_code]?.find((l) => l.code === c.credential_child_code) : undefined
+  const level = c.credential_child_code
+    ? db.credentialLevels[c.credential_code]?.find((l) => l.code === c.credential_child_code)
+    : undefined
   return structuredClone({
     credential_code: c.credential_code,
     credential_name: typeName(c.credential_code),
@@ -48,8 +50,14 @@ function held(user: DevUser): DevCredential[] {
 export function credentialsComplete(user: DevUser): number {
   const codes = new Set(user.service_list.map((s) => s.service_code))
   const mine = held(user)
-  const required = db.services.filter((s) => codes.has(s.code)).flatMap((s) => s.carer_required.filter((r) => r.is_need === 1))
-  return required.every((r) => mine.some((c) => c.credential_code === r.credential_code && validateStatus(c.validate_at) === 1)) ? 1 : 0
+  const required = db.services
+    .filter((s) => codes.has(s.code))
+    .flatMap((s) => s.carer_required.filter((r) => r.is_need === 1))
+  return required.every((r) =>
+    mine.some((c) => c.credential_code === r.credential_code && validateStatus(c.validate_at) === 1),
+  )
+    ? 1
+    : 0
 }
 
 /** Keeps the user's bookkeeping in step with the credentials held. */
@@ -111,7 +119,10 @@ const UNDER_REVIEW = [0, 3]
 const SCOPE_FIELDS = ['service_code_list', 'city_code', 'city'] as const
 const PROFILE_FIELDS = ['service_year', 'specialty_list', 'real_avatar'] as const
 
-function scopeProblem(user: DevUser, body: Body): string | { services: ServiceRef[]; province: { code: string; name: string }; city: { code: string; name: string } } {
+function scopeProblem(
+  user: DevUser,
+  body: Body,
+): string | { services: ServiceRef[]; province: { code: string; name: string }; city: { code: string; name: string } } {
   if (user.is_auth !== 1) return '请先完成实名认证'
   if (UNDER_REVIEW.includes(user.carder_open_verify_status)) return '业务范围审核中，请勿重复提交'
   const codes = Array.isArray(body.service_code_list) ? body.service_code_list.map(text) : []
@@ -125,7 +136,8 @@ function scopeProblem(user: DevUser, body: Body): string | { services: ServiceRe
   const mine = held(user)
   for (const s of services) {
     for (const r of s!.carer_required.filter((x) => x.is_need === 1)) {
-      if (!mine.some((c) => c.credential_code === r.credential_code && validateStatus(c.validate_at) === 1)) return `请先上传有效的${r.credential_name}`
+      if (!mine.some((c) => c.credential_code === r.credential_code && validateStatus(c.validate_at) === 1))
+        return `请先上传有效的${r.credential_name}`
     }
   }
   return { services: services.map((s) => ({ service_code: s!.code, service_name: s!.name })), province, city }
@@ -172,13 +184,24 @@ function certificate(color: string): Buffer {
   const c = new Canvas(320, 220, hex('#ffffff'))
   c.rect(6, 6, 308, 208, hex(color, 40), 14)
   c.rect(6, 6, 308, 40, hex(color), 14)
-  for (const [y, w] of [[72, 180], [100, 220], [128, 160], [156, 200]]) c.rect(28, y, w, 10, hex('#c5cedb'), 5)
+  for (const [y, w] of [
+    [72, 180],
+    [100, 220],
+    [128, 160],
+    [156, 200],
+  ])
+    c.rect(28, y, w, 10, hex('#c5cedb'), 5)
   c.circle(258, 158, 30, hex('#ff4d4f', 170))
   c.circle(258, 158, 20, hex('#ffffff', 200))
   return c.toPng()
 }
 
-const CERT_COLORS: Record<string, string> = { health: '#19be6b', carer: '#1677ff', 'carer-back': '#3d8bff', rehab: '#7a5af8' }
+const CERT_COLORS: Record<string, string> = {
+  health: '#19be6b',
+  carer: '#1677ff',
+  'carer-back': '#3d8bff',
+  rehab: '#7a5af8',
+}
 const drawn = new Map<string, Buffer>()
 
 export function register(app: FastifyInstance): void {
@@ -191,17 +214,32 @@ export function register(app: FastifyInstance): void {
     return reply.type('image/png').send(drawn.get(name))
   })
 
-  route('getMyCredential', withUser(async (_req, _reply, user) => ok(held(user).map(view))))
+  route(
+    'getMyCredential',
+    withUser(async (_req, _reply, user) => ok(held(user).map(view))),
+  )
 
-  route('getCredentialList', withUser(async () => ok(structuredClone(db.credentialTypes))))
+  route(
+    'getCredentialList',
+    withUser(async () => ok(structuredClone(db.credentialTypes))),
+  )
 
-  route('getCredentialLevelList', withUser(async (req) => {
-    const code = text((req.query as Body).code)
-    if (!db.credentialTypes.some((t) => t.code === code)) return fail(1, '证书不存在')
-    return ok(structuredClone(db.credentialLevels[code] ?? []))
-  }))
+  route(
+    'getCredentialLevelList',
+    withUser(async (req) => {
+      const code = text((req.query as Body).code)
+      if (!db.credentialTypes.some((t) => t.code === code)) return fail(1, '证书不存在')
+      return ok(structuredClone(db.credentialLevels[code] ?? []))
+    }),
+  )
 
-  route('saveCredential', withUser(async (req, _reply, user) => saveCredential(user, (req.body ?? {}) as Body)))
+  route(
+    'saveCredential',
+    withUser(async (req, _reply, user) => saveCredential(user, (req.body ?? {}) as Body)),
+  )
 
-  route('setBusinessScope', withUser(async (req, _reply, user) => setBusinessScope(user, (req.body ?? {}) as Body)))
+  route(
+    'setBusinessScope',
+    withUser(async (req, _reply, user) => setBusinessScope(user, (req.body ?? {}) as Body)),
+  )
 }

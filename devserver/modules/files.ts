@@ -49,7 +49,9 @@ const DISTRICTS = [
 ]
 
 export function addressNear(lat: number, lng: number): string {
-  const near = DISTRICTS.map((d) => ({ d, dist: Math.hypot(d.lat - lat, d.lng - lng) })).sort((a, b) => a.dist - b.dist)[0]
+  const near = DISTRICTS.map((d) => ({ d, dist: Math.hypot(d.lat - lat, d.lng - lng) })).sort(
+    (a, b) => a.dist - b.dist,
+  )[0]
   if (near.dist > 0.5) return `北纬${lat.toFixed(4)}度、东经${lng.toFixed(4)}度附近`
   const seed = Math.abs(Math.round(lat * 10000) + Math.round(lng * 10000))
   const road = near.d.roads[seed % near.d.roads.length]
@@ -64,11 +66,14 @@ export function register(app: FastifyInstance): void {
   mkdirSync(UPLOAD_DIR, { recursive: true })
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 1 } })
 
-  route('getUploadToken', withUser(async (_req, _reply, user) => {
-    const token = newToken()
-    db.uploadTokens.set(token, user.id)
-    return ok({ token })
-  }))
+  route(
+    'getUploadToken',
+    withUser(async (_req, _reply, user) => {
+      const token = newToken()
+      db.uploadTokens.set(token, user.id)
+      return ok({ token })
+    }),
+  )
 
   route('uploadFile', async (req) => {
     const token = bearer(req)
@@ -94,7 +99,8 @@ export function register(app: FastifyInstance): void {
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply: { header(name: string, value: string): unknown }) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply: { header(name: string, value: string): unknown }) =>
+      reply.header('X-Content-Type-Options', 'nosniff'),
   })
 
   route('getAddressInfo', async (req) => {

@@ -28,7 +28,8 @@ const isOnline = (task: DevTask) => Number(task.merchant_type) === 1
 
 /** What the task has earned the carer, in cents: the online amounts, or the days served offline. */
 export function income(task: DevTask) {
-  if (isOnline(task)) return { offline: 0, settled: cents(task.online_settled_amount), wait: cents(task.online_wait_amount) }
+  if (isOnline(task))
+    return { offline: 0, settled: cents(task.online_settled_amount), wait: cents(task.online_wait_amount) }
   return { offline: cents(task.actual_unit_price) * (Number(task.carer_info?.cycle_used) || 0), settled: 0, wait: 0 }
 }
 
@@ -65,10 +66,21 @@ export function myOrders(user: DevUser, body: Body): DevTask[] {
 export function serviceLog(task: DevTask, carer: DevUser): ServiceLogEntry[] {
   const steps = db.logEvents
     .filter((e) => e.task_id === task.id)
-    .map((e) => ({ id: e.id, entry: { main_type_str: e.main_type_str, created_at: e.created_at, desc: e.desc, clock_in: null } }))
+    .map((e) => ({
+      id: e.id,
+      entry: { main_type_str: e.main_type_str, created_at: e.created_at, desc: e.desc, clock_in: null },
+    }))
   const clocks = db.clockIns
     .filter((c) => c.task_id === task.id && c.carer_id === carer.id)
-    .map((c) => ({ id: c.id, entry: { main_type_str: CLOCK_TITLES[c.type] ?? '打卡', created_at: c.created_at, desc: c.remark, clock_in: { url_list: [...c.url_list] } } }))
+    .map((c) => ({
+      id: c.id,
+      entry: {
+        main_type_str: CLOCK_TITLES[c.type] ?? '打卡',
+        created_at: c.created_at,
+        desc: c.remark,
+        clock_in: { url_list: [...c.url_list] },
+      },
+    }))
   return [...steps, ...clocks]
     .sort((a, b) => b.entry.created_at.localeCompare(a.entry.created_at) || b.id - a.id)
     .map((r): ServiceLogEntry => r.entry)
@@ -87,24 +99,60 @@ export function settlementOf(task: DevTask) {
     // the platform's fee goes out of what was paid in
     const fee = Math.round(settled * 0.02)
     const first = Math.round((settled + fee) / 2)
-    list.push({ title: '服务费结算', time: plusDays(start, 1 + 0.5), transaction_type: 2, amount: yuan(first), status: 1 })
-    list.push({ title: '服务费结算', time: plusDays(start, 2 + 0.5), transaction_type: 2, amount: yuan(settled + fee - first), status: 1 })
-    list.push({ title: '平台信息服务费', time: plusDays(start, 2 + 0.5), transaction_type: 1, amount: yuan(fee), status: 1 })
+    list.push({
+      title: '服务费结算',
+      time: plusDays(start, 1 + 0.5),
+      transaction_type: 2,
+      amount: yuan(first),
+      status: 1,
+    })
+    list.push({
+      title: '服务费结算',
+      time: plusDays(start, 2 + 0.5),
+      transaction_type: 2,
+      amount: yuan(settled + fee - first),
+      status: 1,
+    })
+    list.push({
+      title: '平台信息服务费',
+      time: plusDays(start, 2 + 0.5),
+      transaction_type: 1,
+      amount: yuan(fee),
+      status: 1,
+    })
   }
   if (task.id === FAILED_TRANSFER_TASK) {
-    list.push({ title: '服务费结算（银行卡信息有误）', time: plusDays(start, 3 + 0.5), transaction_type: 2, amount: yuan(cents(task.actual_unit_price)), status: 2 })
+    list.push({
+      title: '服务费结算（银行卡信息有误）',
+      time: plusDays(start, 3 + 0.5),
+      transaction_type: 2,
+      amount: yuan(cents(task.actual_unit_price)),
+      status: 2,
+    })
   }
-  return { order_expect: task.amount ?? '0.00', should_amount: yuan(due), settled_amount: yuan(settled), settlement_list: list }
+  return {
+    order_expect: task.amount ?? '0.00',
+    should_amount: yuan(due),
+    settled_amount: yuan(settled),
+    settlement_list: list,
+  }
 }
 
 type Sums = { offline: number; settled: number; wait: number }
-const money = (s: Sums) => ({ offline_income_amount: yuan(s.offline), online_settled_amount: yuan(s.settled), online_wait_amount: yuan(s.wait) })
+const money = (s: Sums) => ({
+  offline_income_amount: yuan(s.offline),
+  online_settled_amount: yuan(s.settled),
+  online_wait_amount: yuan(s.wait),
+})
 
 function sum(tasks: DevTask[]): Sums {
-  return tasks.reduce<Sums>((acc, t) => {
-    const i = income(t)
-    return { offline: acc.offline + i.offline, settled: acc.settled + i.settled, wait: acc.wait + i.wait }
-  }, { offline: 0, settled: 0, wait: 0 })
+  return tasks.reduce<Sums>(
+    (acc, t) => {
+      const i = income(t)
+      return { offline: acc.offline + i.offline, settled: acc.settled + i.settled, wait: acc.wait + i.wait }
+    },
+    { offline: 0, settled: 0, wait: 0 },
+  )
 }
 
 /**
@@ -135,34 +183,52 @@ export function billMonths(user: DevUser) {
 
 export function register(app: FastifyInstance): void {
   const route = routesOf(app)
-  route('getServiceLogs', withUser(async (req, _reply, user) => {
-    const task = ownTask(user, (req.query as Body).id)
-    if (!task) return fail(1, NOT_FOUND)
-    return ok({ list: serviceLog(task, user) })
-  }))
+  route(
+    'getServiceLogs',
+    withUser(async (req, _reply, user) => {
+      const task = ownTask(user, (req.query as Body).id)
+      if (!task) return fail(1, NOT_FOUND)
+      return ok({ list: serviceLog(task, user) })
+    }),
+  )
 
-  route('getSettlement', withUser(async (req, _reply, user) => {
-    const task = ownTask(user, ((req.body ?? {}) as Body).order_id)
-    if (!task) return fail(1, NOT_FOUND)
-    return ok(settlementOf(task))
-  }))
+  route(
+    'getSettlement',
+    withUser(async (req, _reply, user) => {
+      const task = ownTask(user, ((req.body ?? {}) as Body).order_id)
+      if (!task) return fail(1, NOT_FOUND)
+      return ok(settlementOf(task))
+    }),
+  )
 
-  route('getMyOrderList', withUser(async (req, _reply, user) => {
-    const body = (req.body ?? {}) as Body
-    const page = Math.max(Math.floor(Number(body.page)) || 1, 1)
-    const size = Math.min(Math.max(Math.floor(Number(body.size)) || 10, 1), 50)
-    const all = myOrders(user, body)
-    return ok({ list: all.slice((page - 1) * size, page * size).map(taskView), total: all.length })
-  }))
+  route(
+    'getMyOrderList',
+    withUser(async (req, _reply, user) => {
+      const body = (req.body ?? {}) as Body
+      const page = Math.max(Math.floor(Number(body.page)) || 1, 1)
+      const size = Math.min(Math.max(Math.floor(Number(body.size)) || 10, 1), 50)
+      const all = myOrders(user, body)
+      return ok({ list: all.slice((page - 1) * size, page * size).map(taskView), total: all.length })
+    }),
+  )
 
-  route('saveBankAccount', withUser(async (req, _reply, user) => {
-    const number = text(((req.body ?? {}) as Body).account_number)
-    if (!/^\d{12,19}$/.test(number)) return fail(1, '请输入12至19位数字的银行账号')
-    user.account_number = number
-    return ok(null, '操作成功')
-  }))
+  route(
+    'saveBankAccount',
+    withUser(async (req, _reply, user) => {
+      const number = text(((req.body ?? {}) as Body).account_number)
+      if (!/^\d{12,19}$/.test(number)) return fail(1, '请输入12至19位数字的银行账号')
+      user.account_number = number
+      return ok(null, '操作成功')
+    }),
+  )
 
-  route('getBillTotal', withUser(async (_req, _reply, user) => ok(money(sum(myOrders(user, {}))))))
+  route(
+    'getBillTotal',
+    withUser(async (_req, _reply, user) => ok(money(sum(myOrders(user, {}))))),
+  )
 
-  route('getBillMonth', withUser(async (_req, _reply, user) => ok(billMonths(user))))
+  route(
+    'getBillMonth',
+    withUser(async (_req, _reply, user) => ok(billMonths(user))),
+  )
 }

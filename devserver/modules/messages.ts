@@ -28,16 +28,24 @@ export function matches(m: DevMessage, q: Record<string, unknown>): boolean {
 // Marking read (`/c/msg/read`) lives with the workbench module: it serves both message lists.
 export function register(app: FastifyInstance): void {
   const route = routesOf(app)
-  route('getMessageCategory', withUser(async () => ok({ list: structuredClone(db.messageCategories) })))
+  route(
+    'getMessageCategory',
+    withUser(async () => ok({ list: structuredClone(db.messageCategories) })),
+  )
 
-  route('getMessageList', withUser(async (req, _reply, user) => {
-    const q = req.query as Record<string, unknown>
-    const page = Math.max(int(q.page, 1), 1)
-    const size = Math.min(Math.max(int(q.size, 10), 1), 50)
-    const found = db.messages
-      .filter((m) => m.user_id === user.id && matches(m, q))
-      .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
-    const list = found.slice((page - 1) * size, page * size).map(({ user_id: _u, category_id: _c, important: _i, ...rest }) => structuredClone(rest))
-    return ok({ list, total: found.length })
-  }))
+  route(
+    'getMessageList',
+    withUser(async (req, _reply, user) => {
+      const q = req.query as Record<string, unknown>
+      const page = Math.max(int(q.page, 1), 1)
+      const size = Math.min(Math.max(int(q.size, 10), 1), 50)
+      const found = db.messages
+        .filter((m) => m.user_id === user.id && matches(m, q))
+        .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
+      const list = found
+        .slice((page - 1) * size, page * size)
+        .map(({ user_id: _u, category_id: _c, important: _i, ...rest }) => structuredClone(rest))
+      return ok({ list, total: found.length })
+    }),
+  )
 }

@@ -47,34 +47,43 @@ const OWN_PICTURE = /^\/(uploads|qlmo\/h5\/carer\/image)\/[A-Za-z0-9_./-]+$/
 
 export function register(app: FastifyInstance): void {
   const route = routesOf(app)
-  route('getTalentList', withUser(async () => ok(structuredClone(db.talents))))
+  route(
+    'getTalentList',
+    withUser(async () => ok(structuredClone(db.talents))),
+  )
 
-  route('updateMyInfo', withUser(async (req, _reply, user) => {
-    const body = (req.body ?? {}) as Body
-    let problem: string
-    if (Number(body.type) === 1) {
-      const introduce = typeof body.introduce === 'string' ? body.introduce : ''
-      if ([...introduce].length > INTRODUCE_MAX) return fail(1, '个人介绍不能超过200字')
-      user.introduce = introduce
-      problem = ''
-    } else if (Number(body.type) === 2) {
-      problem = setServices(user, body.service_code_list)
-    } else if ('avatar' in body) {
-      const avatar = text(body.avatar)
-      problem = OWN_PICTURE.test(avatar) && !avatar.includes('..') ? '' : '头像地址无效'
-      if (!problem) user.avatar = avatar
-    } else if ('city_code' in body) {
-      problem = setCity(user, body)
-    } else {
-      problem = '参数错误'
-    }
-    return problem ? fail(1, problem) : ok(null, '操作成功')
-  }))
+  route(
+    'updateMyInfo',
+    withUser(async (req, _reply, user) => {
+      const body = (req.body ?? {}) as Body
+      let problem: string
+      if (Number(body.type) === 1) {
+        const introduce = typeof body.introduce === 'string' ? body.introduce : ''
+        if ([...introduce].length > INTRODUCE_MAX) return fail(1, '个人介绍不能超过200字')
+        user.introduce = introduce
+        problem = ''
+      } else if (Number(body.type) === 2) {
+        problem = setServices(user, body.service_code_list)
+      } else if ('avatar' in body) {
+        const avatar = text(body.avatar)
+        problem = OWN_PICTURE.test(avatar) && !avatar.includes('..') ? '' : '头像地址无效'
+        if (!problem) user.avatar = avatar
+      } else if ('city_code' in body) {
+        problem = setCity(user, body)
+      } else {
+        problem = '参数错误'
+      }
+      return problem ? fail(1, problem) : ok(null, '操作成功')
+    }),
+  )
 
-  route('editTalent', withUser(async (req, _reply, user) => {
-    const chosen = catalogueSpecialties(((req.body ?? {}) as Body).specialty_list)
-    if (!chosen) return fail(1, '特长不存在')
-    user.specialty_list = chosen
-    return ok(null, '保存成功')
-  }))
+  route(
+    'editTalent',
+    withUser(async (req, _reply, user) => {
+      const chosen = catalogueSpecialties(((req.body ?? {}) as Body).specialty_list)
+      if (!chosen) return fail(1, '特长不存在')
+      user.specialty_list = chosen
+      return ok(null, '保存成功')
+    }),
+  )
 }

@@ -17,11 +17,14 @@ export function saleCenterToken(userId: number, type: string, identity: string):
 // Weak binding (`/c/sale-center/weak-bind`) lives with the session module.
 export function register(app: FastifyInstance): void {
   const route = routesOf(app)
-  route('getSaleCenterToken', withUser(async (req, _reply, user) => {
-    const q = req.query as Record<string, unknown>
-    const type = String(q.type ?? '')
-    const identity = String(q.identity_type ?? '')
-    if (!KINDS[type]?.includes(identity)) return fail(1, '参数错误')
-    return ok({ token: saleCenterToken(user.id, type, identity) })
-  }))
+  route(
+    'getSaleCenterToken',
+    withUser(async (req, _reply, user) => {
+      const q = req.query as Record<string, unknown>
+      const type = String(q.type ?? '')
+      const identity = String(q.identity_type ?? '')
+      if (!KINDS[type]?.includes(identity)) return fail(1, '参数错误')
+      return ok({ token: saleCenterToken(user.id, type, identity) })
+    }),
+  )
 }

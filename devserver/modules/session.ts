@@ -127,7 +127,10 @@ export function register(app: FastifyInstance): void {
     return ok(null, '操作成功')
   })
 
-  route('getMyInfo', withUser(async (_req, _reply, user) => ok(userView(user))))
+  route(
+    'getMyInfo',
+    withUser(async (_req, _reply, user) => ok(userView(user))),
+  )
 
   route('getNotLoginInfo', async () =>
     ok({
@@ -139,22 +142,28 @@ export function register(app: FastifyInstance): void {
 
   route('getAgreementList', async () => ok({ list: structuredClone(db.agreements) }))
 
-  route('changeMerchant', withUser(async (req, _reply, user) => {
-    const merchant = findMerchant(((req.body ?? {}) as Body).id)
-    if (!merchant) return fail(1, '该机构不存在')
-    if (user.merchant_id !== merchant.id) {
-      user.merchant_id = merchant.id
-      user.merchant_name = merchant.merchant_name
-      user.merchant_at = nowText()
-    }
-    return ok(null, '加入成功')
-  }))
+  route(
+    'changeMerchant',
+    withUser(async (req, _reply, user) => {
+      const merchant = findMerchant(((req.body ?? {}) as Body).id)
+      if (!merchant) return fail(1, '该机构不存在')
+      if (user.merchant_id !== merchant.id) {
+        user.merchant_id = merchant.id
+        user.merchant_name = merchant.merchant_name
+        user.merchant_at = nowText()
+      }
+      return ok(null, '加入成功')
+    }),
+  )
 
-  route('saleWeekBind', withUser(async (req) => {
-    const body = (req.body ?? {}) as Body
-    const key = text(body.key)
-    if (body.type !== 'carer') return fail(1, '不支持的绑定类型')
-    if (!key) return fail(1, '推荐码无效')
-    return ok(null, '绑定成功')
-  }))
+  route(
+    'saleWeekBind',
+    withUser(async (req) => {
+      const body = (req.body ?? {}) as Body
+      const key = text(body.key)
+      if (body.type !== 'carer') return fail(1, '不支持的绑定类型')
+      if (!key) return fail(1, '推荐码无效')
+      return ok(null, '绑定成功')
+    }),
+  )
 }

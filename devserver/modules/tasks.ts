@@ -47,22 +47,25 @@ function flag(v: unknown): number {
 
 export function register(app: FastifyInstance): void {
   const route = routesOf(app)
-  route('getHomePage', withUser(async (_req, _reply, user) => {
-    const count = (status: number) => carerTasks(user, status).length
-    const mine = db.messages.filter((m) => m.user_id === user.id)
-    return ok({
-      now_status: user.now_status,
-      backlog_count: mine.filter((m) => m.main_type === 10000 && m.business_status !== 1).length,
-      notice_count: mine.filter((m) => m.main_type !== 10000 && m.read_status !== 1).length,
-      new_order_count: openTasks(user.city_code || DEFAULT_CITY).length,
-      wait_order_count: count(4),
-      service_order_count: count(6),
-      suspend_order_count: count(7),
-      valid_account_number: flag(user.account_number),
-      valid_credential_child: flag(user.valid_credential_child),
-      valid_personal_info: flag(user.valid_personal_info),
-    })
-  }))
+  route(
+    'getHomePage',
+    withUser(async (_req, _reply, user) => {
+      const count = (status: number) => carerTasks(user, status).length
+      const mine = db.messages.filter((m) => m.user_id === user.id)
+      return ok({
+        now_status: user.now_status,
+        backlog_count: mine.filter((m) => m.main_type === 10000 && m.business_status !== 1).length,
+        notice_count: mine.filter((m) => m.main_type !== 10000 && m.read_status !== 1).length,
+        new_order_count: openTasks(user.city_code || DEFAULT_CITY).length,
+        wait_order_count: count(4),
+        service_order_count: count(6),
+        suspend_order_count: count(7),
+        valid_account_number: flag(user.account_number),
+        valid_credential_child: flag(user.valid_credential_child),
+        valid_personal_info: flag(user.valid_personal_info),
+      })
+    }),
+  )
 
   route('getNewOrderList', async (req) => {
     const q = req.query as Record<string, string | undefined>
@@ -70,50 +73,65 @@ export function register(app: FastifyInstance): void {
     return ok({ list: openTasks(city).map(taskView) })
   })
 
-  route('getReceiveOrderList', withUser(async (req, _reply, user) => {
-    const status = Number((req.query as Record<string, unknown>).status ?? 0) || 0
-    return ok({ list: carerTasks(user, status).map(taskView) })
-  }))
+  route(
+    'getReceiveOrderList',
+    withUser(async (req, _reply, user) => {
+      const status = Number((req.query as Record<string, unknown>).status ?? 0) || 0
+      return ok({ list: carerTasks(user, status).map(taskView) })
+    }),
+  )
 
-  route('receiveOrder', withUser(async (req, _reply, user) => {
-    const body = (req.body ?? {}) as Body
-    if (user.is_auth !== 1) return fail(1, '请先完成实名认证')
-    const task = findTask(body.id)
-    if (!task) return fail(1, '任务不存在')
-    if (body.uuid !== undefined && body.uuid !== '') {
-      const inv = invitation(body.uuid)
-      if (!inv || inv.task_id !== task.id) return fail(1, INVITE_GONE)
-    }
-    if (task.status !== 3 || task.carer_id !== null) return fail(1, TAKEN)
-    task.status = 4
-    task.carer_id = user.id
-    task.is_arrived = false
-    task.carer_info = { start_time: '', endTime: task.expected_end_time ?? '', cycle_used: 0 }
-    logEvent(task.id, '接单')
-    return ok(null, '抢单成功')
-  }))
+  route(
+    'receiveOrder',
+    withUser(async (req, _reply, user) => {
+      const body = (req.body ?? {}) as Body
+      if (user.is_auth !== 1) return fail(1, '请先完成实名认证')
+      const task = findTask(body.id)
+      if (!task) return fail(1, '任务不存在')
+      if (body.uuid !== undefined && body.uuid !== '') {
+        const inv = invitation(body.uuid)
+        if (!inv || inv.task_id !== task.id) return fail(1, INVITE_GONE)
+      }
+      if (task.status !== 3 || task.carer_id !== null) return fail(1, TAKEN)
+      task.status = 4
+      task.carer_id = user.id
+      task.is_arrived = false
+      task.carer_info = { start_time: '', endTime: task.expected_end_time ?? '', cycle_used: 0 }
+      logEvent(task.id, '接单')
+      return ok(null, '抢单成功')
+    }),
+  )
 
-  route('changeStatus', withUser(async (req, _reply, user) => {
-    const status = Number(((req.body ?? {}) as Body).status)
-    if (status !== 1 && status !== 2) return fail(1, '状态无效')
-    user.now_status = status
-    return ok(null, status === 1 ? '已上线' : '已离线')
-  }))
+  route(
+    'changeStatus',
+    withUser(async (req, _reply, user) => {
+      const status = Number(((req.body ?? {}) as Body).status)
+      if (status !== 1 && status !== 2) return fail(1, '状态无效')
+      user.now_status = status
+      return ok(null, status === 1 ? '已上线' : '已离线')
+    }),
+  )
 
-  route('getHomeMessage', withUser(async (_req, _reply, user) => {
-    const list = db.homeMessages
-      .filter((m) => m.user_id === user.id && m.read_status !== 1)
-      .map(({ user_id: _u, ...rest }) => structuredClone(rest))
-    return ok({ list })
-  }))
+  route(
+    'getHomeMessage',
+    withUser(async (_req, _reply, user) => {
+      const list = db.homeMessages
+        .filter((m) => m.user_id === user.id && m.read_status !== 1)
+        .map(({ user_id: _u, ...rest }) => structuredClone(rest))
+      return ok({ list })
+    }),
+  )
 
-  route('readMessage', withUser(async (req, _reply, user) => {
-    const id = Number(((req.body ?? {}) as Body).msg_child_id)
-    const mine = [...db.homeMessages, ...db.messages].filter((m) => m.user_id === user.id && m.msg_child_id === id)
-    if (!mine.length) return fail(1, '消息不存在')
-    for (const m of mine) m.read_status = 1
-    return ok(null)
-  }))
+  route(
+    'readMessage',
+    withUser(async (req, _reply, user) => {
+      const id = Number(((req.body ?? {}) as Body).msg_child_id)
+      const mine = [...db.homeMessages, ...db.messages].filter((m) => m.user_id === user.id && m.msg_child_id === id)
+      if (!mine.length) return fail(1, '消息不存在')
+      for (const m of mine) m.read_status = 1
+      return ok(null)
+    }),
+  )
 
   // Opened from a shared code: no session needed.
   route('getOrderByUUID', async (req) => {

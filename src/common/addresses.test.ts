@@ -9,7 +9,19 @@ import { saleCenterAddress } from '@/subPages/saleCenter/useSaleCenter'
 import { buildFaceUrl } from '@/pages/faceIdentify/face'
 import { faceRoute } from '@/subPages/mine/auth/useAuth'
 
-const HOSTILE = ['201&id=301', '201#id=301', '20%31', '50%', '%E4%zz', 'a+b', 'a b', '?id=301', '201&id=301&id=302', '=', '']
+const HOSTILE = [
+  '201&id=301',
+  '201#id=301',
+  '20%31',
+  '50%',
+  '%E4%zz',
+  'a+b',
+  'a b',
+  '?id=301',
+  '201&id=301&id=302',
+  '=',
+  '',
+]
 
 /** The query of a web address, each key once, as the receiving page reads it. */
 function queryOf(url: string): Record<string, string[]> {
@@ -46,7 +58,11 @@ describe('web addresses', () => {
   })
 
   it.each(HOSTILE)('the face page keeps a name %j inside identifyInfo, and the token adds no key', (name) => {
-    const url = buildFaceUrl('https://face.test/index.html', { real_name: name, id_number: '1', token: name }, { model: 'M', brand: 'B' })
+    const url = buildFaceUrl(
+      'https://face.test/index.html',
+      { real_name: name, id_number: '1', token: name },
+      { model: 'M', brand: 'B' },
+    )
     const q = queryOf(url)
     expect(Object.keys(q).sort()).toEqual(['deviceInfo', 'identifyInfo', 'token'])
     expect(Object.values(q).every((v) => v.length === 1)).toBe(true)

@@ -15,7 +15,11 @@ describe('the operation catalogue', () => {
   it('has one function per operation, each sending its own method and path', async () => {
     const names = Object.keys(OPERATIONS) as (keyof typeof OPERATIONS)[]
     const local = ['getAddressInfo', 'getLocation']
-    expect(Object.keys(api).filter((k) => !local.includes(k)).sort()).toEqual([...names].sort())
+    expect(
+      Object.keys(api)
+        .filter((k) => !local.includes(k))
+        .sort(),
+    ).toEqual([...names].sort())
     for (const name of names) {
       sent.length = 0
       await (api[name] as (p?: object) => Promise<unknown>)({})

@@ -4,15 +4,45 @@ import { settings, hostOf } from '@/config'
 import { getPosition, type Fix } from '@/platform/location'
 import { homeRecord, listData, messageRecord, taskRecord, userRecord } from './records'
 import type {
-  Reply, ListData, TaskRecord, HomeRecord, MessageRecord, UserRecord, AgreementRecord, GzhRecord,
-  ServiceEntry, AreaEntry, AttrCatalogue, SelectedAttrValue, IllnessApplication, GeocoderReply,
+  Reply,
+  ListData,
+  TaskRecord,
+  HomeRecord,
+  MessageRecord,
+  UserRecord,
+  AgreementRecord,
+  GzhRecord,
+  ServiceEntry,
+  AreaEntry,
+  AttrCatalogue,
+  SelectedAttrValue,
+  IllnessApplication,
+  GeocoderReply,
   MerchantInvitation,
-  CenterInfo, BindAccountInfo, CancelAccountInfo, CancelAccountForm, UpdatePasswordRequest,
-  MessageCategory, MessageCenterRecord, MessageListRequest, MerchantRecord,
-  MerchantListItem, SaleCenterTokenRequest,
-  CredentialRecord, CredentialTypeRecord, CredentialLevel, SaveCredentialRequest, BusinessScopeRequest,
-  UpdateMyInfoRequest, SpecialtyEntry, ProfileScopeRequest,
-  ServiceLogEntry, SettlementRecord, MyOrderListRequest, BillTotal, BillMonth,
+  CenterInfo,
+  BindAccountInfo,
+  CancelAccountInfo,
+  CancelAccountForm,
+  UpdatePasswordRequest,
+  MessageCategory,
+  MessageCenterRecord,
+  MessageListRequest,
+  MerchantRecord,
+  MerchantListItem,
+  SaleCenterTokenRequest,
+  CredentialRecord,
+  CredentialTypeRecord,
+  CredentialLevel,
+  SaveCredentialRequest,
+  BusinessScopeRequest,
+  UpdateMyInfoRequest,
+  SpecialtyEntry,
+  ProfileScopeRequest,
+  ServiceLogEntry,
+  SettlementRecord,
+  MyOrderListRequest,
+  BillTotal,
+  BillMonth,
 } from './types'
 
 // `idempotencyKey`: one key per intent, the same on a retry (sent as a header by the client).
@@ -22,14 +52,24 @@ type GetName = NamesOf<'GET'>
 type PostName = NamesOf<'POST'>
 type Any = Record<string, unknown>
 
-const get = <T, P extends object = Any>(name: GetName) => (params?: P & Quiet) => http.get<T>(OPERATIONS[name][1], params as Params)
-const post = <T, P extends object = Any>(name: PostName) => (params?: P & Quiet) => http.post<T>(OPERATIONS[name][1], params as Params)
+const get =
+  <T, P extends object = Any>(name: GetName) =>
+  (params?: P & Quiet) =>
+    http.get<T>(OPERATIONS[name][1], params as Params)
+const post =
+  <T, P extends object = Any>(name: PostName) =>
+  (params?: P & Quiet) =>
+    http.post<T>(OPERATIONS[name][1], params as Params)
 
 /** A GET whose `data` is read into its record here, once, for every screen that asks. */
-const getRead = <T, P extends object = Any>(name: GetName, read: (data: unknown) => T) => (params?: P & Quiet) =>
-  http.get<unknown>(OPERATIONS[name][1], params as Params).then((r): Reply<T> => ({ ...r, data: read(r.data) }))
-const postRead = <T, P extends object = Any>(name: PostName, read: (data: unknown) => T) => (params?: P & Quiet) =>
-  http.post<unknown>(OPERATIONS[name][1], params as Params).then((r): Reply<T> => ({ ...r, data: read(r.data) }))
+const getRead =
+  <T, P extends object = Any>(name: GetName, read: (data: unknown) => T) =>
+  (params?: P & Quiet) =>
+    http.get<unknown>(OPERATIONS[name][1], params as Params).then((r): Reply<T> => ({ ...r, data: read(r.data) }))
+const postRead =
+  <T, P extends object = Any>(name: PostName, read: (data: unknown) => T) =>
+  (params?: P & Quiet) =>
+    http.post<unknown>(OPERATIONS[name][1], params as Params).then((r): Reply<T> => ({ ...r, data: read(r.data) }))
 
 const taskList = (data: unknown) => listData(data, taskRecord)
 const messageList = (data: unknown) => listData(data, messageRecord)
@@ -66,7 +106,9 @@ export const api = {
   toClock: post<unknown, ClockInRequest>('toClock'),
   toChange: post<unknown, { id: number; reason: string }>('toChange'),
   toCancelChange: post<unknown, { id: number }>('toCancelChange'),
-  toEditIllness: post<IllnessApplication, { order_id: number; g_attr_value_list: SelectedAttrValue[] }>('toEditIllness'),
+  toEditIllness: post<IllnessApplication, { order_id: number; g_attr_value_list: SelectedAttrValue[] }>(
+    'toEditIllness',
+  ),
   toCancelOrder: post<unknown, { order_id: number; status: 7 | 9 }>('toCancelOrder'),
   getExistOrder: get<{ exist: boolean }, { order_id: number }>('getExistOrder'),
   toResumeOrder: post<unknown, { order_id: number }>('toResumeOrder'),
@@ -96,7 +138,18 @@ export const api = {
   getCredentialLevelList: get<CredentialLevel[], { code: string }>('getCredentialLevelList'),
   saveCredential: post<unknown, SaveCredentialRequest>('saveCredential'),
   getOcrInfo: post<{ info: { name: string; id_num: string } }, { front: string }>('getOcrInfo'),
-  onAuthStep1: post<unknown, { name: string; id_num: string; service_code_list: string[]; city_code: string; city: string; province: string; province_code: string }>('onAuthStep1'),
+  onAuthStep1: post<
+    unknown,
+    {
+      name: string
+      id_num: string
+      service_code_list: string[]
+      city_code: string
+      city: string
+      province: string
+      province_code: string
+    }
+  >('onAuthStep1'),
   onAuthStep2: post<unknown>('onAuthStep2'),
   saveBankAccount: post<unknown, { account_number: string }>('saveBankAccount'),
   getMessageCategory: get<ListData<MessageCategory>>('getMessageCategory'),
@@ -112,13 +165,17 @@ export const api = {
   getUUIDInfo: get<{ content: MerchantInvitation }, { uuid: string }>('getUUIDInfo'),
   getOrderByUUID: getRead<TaskRecord | null, { uuid: string }>('getOrderByUUID', taskRecord),
   getOrderAttrs: post<AttrCatalogue, { order_id: number }>('getOrderAttrs'),
-  getOrderAttrsAmount: post<{ amount: number | string }, { order_id: number; g_attr_value_list: SelectedAttrValue[] }>('getOrderAttrsAmount'),
+  getOrderAttrsAmount: post<{ amount: number | string }, { order_id: number; g_attr_value_list: SelectedAttrValue[] }>(
+    'getOrderAttrsAmount',
+  ),
   getSaleCenterToken: get<{ token: string }, SaleCenterTokenRequest>('getSaleCenterToken'),
   saleWeekBind: post<unknown, { key: string; type: 'carer' }>('saleWeekBind'),
   getAreaList: post<{ list: AreaEntry[] }, { p_code: string }>('getAreaList'),
   getAreaParent: post<AreaEntry, { code: string }>('getAreaParent'),
   getH5Token: get<{ token: string }>('getH5Token'),
-  findPassword: post<unknown, { phone: string; sms_code: string; password: string; password_confirm: string }>('findPassword'),
+  findPassword: post<unknown, { phone: string; sms_code: string; password: string; password_confirm: string }>(
+    'findPassword',
+  ),
   genBindAccount: get<BindAccountInfo, { mobile: string; out_plat_type: 4 }>('genBindAccount'),
   getBillTotal: post<BillTotal, Record<string, never>>('getBillTotal'),
   getBillMonth: post<BillMonth[], Record<string, never>>('getBillMonth'),

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, effectScope, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 
-const nav = vi.hoisted(() => ({ pages: [] as { id: number; route: string; query: Record<string, string> }[], navigateTo: vi.fn() }))
+const nav = vi.hoisted(() => ({
+  pages: [] as { id: number; route: string; query: Record<string, string> }[],
+  navigateTo: vi.fn(),
+}))
 vi.mock('@/platform/navigation', () => ({
   PAGE_ENTRY: Symbol('page-entry'),
   getCurrentPages: () => nav.pages,
@@ -108,7 +111,10 @@ describe('back to the form after the login', () => {
 
   it.each([
     ['the carer signed out', () => removeUser('signed-out')],
-    ['a form that is not on top', () => ((nav.pages = [BANK, { id: 9, route: 'pages/order/detail', query: {} }]), removeUser())],
+    [
+      'a form that is not on top',
+      () => ((nav.pages = [BANK, { id: 9, route: 'pages/order/detail', query: {} }]), removeUser()),
+    ],
   ])('%s: no form is reopened', (_case, end) => {
     signIn(7)
     nav.pages = [BANK]

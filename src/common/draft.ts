@@ -60,7 +60,11 @@ export function hasDraft(key: string): boolean {
  * gives them back when the same carer opens the form again. Name only non-secret fields: a
  * password is never listed. Call in setup; `restore()` after the form's own loading.
  */
-export function useDraft<S extends object, K extends keyof S & string>(key: string | (() => string), state: S, fields: readonly K[]) {
+export function useDraft<S extends object, K extends keyof S & string>(
+  key: string | (() => string),
+  state: S,
+  fields: readonly K[],
+) {
   const keyOf = () => (typeof key === 'function' ? key() : key)
   const screen: PageEntry | undefined = getCurrentInstance() ? inject(PAGE_ENTRY, undefined) : undefined
   const stop = onSessionEnd((reason, owner) => {

@@ -35,7 +35,11 @@ Object.getPrototypeOf(document).createNodeIterator = function (root: Node, whatT
   return {
     nextNode() {
       for (;;) {
-        const next = !current ? root : root.contains(current) ? following(current, root) : before && following(before, root)
+        const next = !current
+          ? root
+          : root.contains(current)
+            ? following(current, root)
+            : before && following(before, root)
         if (!next) return null
         before = preceding(next, root)
         current = next

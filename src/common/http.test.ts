@@ -15,10 +15,13 @@ let calls: Call[] = []
 
 function reply(status: number, body: unknown) {
   const text = typeof body === 'string' ? body : JSON.stringify(body)
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    calls.push({ url, init })
-    return new Response(text, { status })
-  }))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      calls.push({ url, init })
+      return new Response(text, { status })
+    }),
+  )
 }
 
 beforeEach(() => {
@@ -103,7 +106,12 @@ describe('replies', () => {
   })
 
   it('a dropped connection shows "请求失败！" and rejects without a status', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch')
+      }),
+    )
     await expect(api.getCenterInfo()).rejects.toMatchObject({ statusCode: 0 })
     expect(ui.toast).toHaveBeenCalledWith({ title: '请求失败！', icon: 'none' })
   })
@@ -111,7 +119,12 @@ describe('replies', () => {
   it('a dropped connection while the device is offline says the network is missing', async () => {
     window.dispatchEvent(new Event('offline'))
     try {
-      vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => {
+          throw new TypeError('Failed to fetch')
+        }),
+      )
       await expect(api.getCenterInfo()).rejects.toMatchObject({ statusCode: 0 })
       expect(ui.toast).toHaveBeenCalledWith({ title: '网络不可用，请检查网络设置', icon: 'none' })
     } finally {
@@ -121,9 +134,15 @@ describe('replies', () => {
 
   it('gives up after 60 seconds', async () => {
     vi.useFakeTimers()
-    vi.stubGlobal('fetch', vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => {
-      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-    })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_u: string, init: RequestInit) =>
+          new Promise((_r, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }),
+      ),
+    )
     const p = api.getCenterInfo()
     const settled = expect(p).rejects.toMatchObject({ statusCode: 0 })
     await vi.advanceTimersByTimeAsync(59_999)
@@ -139,10 +158,13 @@ describe('a reply belongs to the session that sent it', () => {
   function heldReply() {
     let sent: (answer: (r: Response) => void) => void = () => {}
     const fetched = new Promise<(r: Response) => void>((r) => (sent = r))
-    vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit) => {
-      calls.push({ url, init })
-      return new Promise<Response>((r) => sent(r))
-    }))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string, init: RequestInit) => {
+        calls.push({ url, init })
+        return new Promise<Response>((r) => sent(r))
+      }),
+    )
     return async (status: number, body: unknown) => (await fetched)(new Response(JSON.stringify(body), { status }))
   }
   const signIn = (token: string) => {
@@ -156,19 +178,22 @@ describe('a reply belongs to the session that sent it', () => {
     ['code 407', 200, { code: 407, msg: '登录失效', data: null }],
     ['HTTP 401', 401, { code: 401, msg: 'no' }],
     ['HTTP 402', 402, { code: 402, msg: 'no' }],
-  ])('%s of carer A that lands after B signed in hands nothing over, ends nothing and says nothing', async (_what, status, body) => {
-    signIn('A')
-    const answer = heldReply()
-    const pending = api.getMyInfo()
-    removeUser('signed-out')
-    signIn('B')
-    await answer(status, body)
-    await expect(pending).rejects.toMatchObject({ errMsg: STALE })
-    expect(localStorage.getItem('accessToken')).toBe(JSON.stringify('B'))
-    expect(nav.switchTab).not.toHaveBeenCalled()
-    expect(ui.toast).not.toHaveBeenCalled()
-    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
-  })
+  ])(
+    '%s of carer A that lands after B signed in hands nothing over, ends nothing and says nothing',
+    async (_what, status, body) => {
+      signIn('A')
+      const answer = heldReply()
+      const pending = api.getMyInfo()
+      removeUser('signed-out')
+      signIn('B')
+      await answer(status, body)
+      await expect(pending).rejects.toMatchObject({ errMsg: STALE })
+      expect(localStorage.getItem('accessToken')).toBe(JSON.stringify('B'))
+      expect(nav.switchTab).not.toHaveBeenCalled()
+      expect(ui.toast).not.toHaveBeenCalled()
+      expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('a reply that lands after sign-out is dropped too, and ask() gives nothing', async () => {
     signIn('A')
@@ -195,20 +220,28 @@ describe('a reply belongs to the session that sent it', () => {
     ['HTTP 402', 402, { msg: '账号已停用' }, '账号已停用'],
   ])('a refused login (%s) says why and ends nothing: there was no session', async (_what, status, body, text) => {
     reply(status as number, body)
-    await expect(api.login({ type: 3, phone: '13800000001', password: 'x' })).rejects.toMatchObject({ statusCode: status })
+    await expect(api.login({ type: 3, phone: '13800000001', password: 'x' })).rejects.toMatchObject({
+      statusCode: status,
+    })
     expect(ui.toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
 
   it('code 401 in a 2xx reply without a session is handed over for its message, with no switch', async () => {
     reply(200, { code: 401, msg: '验证码错误', data: null })
-    expect(await api.login({ type: 3, phone: '13800000001', password: 'x' })).toMatchObject({ code: 401, msg: '验证码错误' })
+    expect(await api.login({ type: 3, phone: '13800000001', password: 'x' })).toMatchObject({
+      code: 401,
+      msg: '验证码错误',
+    })
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
 })
 
 describe('replies sent ahead', () => {
-  const city = (() => { let n = 0; return () => String(410100 + ++n) })()
+  const city = (() => {
+    let n = 0
+    return () => String(410100 + ++n)
+  })()
 
   it('the same request takes the reply once, through the interceptors; the next asks again', async () => {
     reply(200, { code: 0, msg: 'ok', data: { list: [{ id: 1 }] } })
@@ -225,8 +258,17 @@ describe('replies sent ahead', () => {
 
   it.each([
     ['other fields', (c: string) => api.getNewOrderList({ city_code: c + '9' })],
-    ['another token', (c: string) => (localStorage.setItem('accessToken', JSON.stringify('other')), api.getNewOrderList({ city_code: c }))],
-    ['a write in between', async (c: string) => (await api.changeStatus({ status: 1 }), api.getNewOrderList({ city_code: c }))],
+    [
+      'another token',
+      (c: string) => (
+        localStorage.setItem('accessToken', JSON.stringify('other')),
+        api.getNewOrderList({ city_code: c })
+      ),
+    ],
+    [
+      'a write in between',
+      async (c: string) => (await api.changeStatus({ status: 1 }), api.getNewOrderList({ city_code: c })),
+    ],
   ])('is not taken by a request with %s', async (_what, ask) => {
     reply(200, { code: 0, msg: 'ok', data: {} })
     const c = city()
@@ -248,11 +290,14 @@ describe('replies sent ahead', () => {
 
   it('a reply that did not arrive is asked for again when taken, and shows nothing before', async () => {
     let n = 0
-    vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-      calls.push({ url, init })
-      if (n++ === 0) throw new TypeError('Failed to fetch')
-      return new Response(JSON.stringify({ code: 0, msg: 'ok', data: { list: [{ id: 7 }] } }), { status: 200 })
-    }))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        calls.push({ url, init })
+        if (n++ === 0) throw new TypeError('Failed to fetch')
+        return new Response(JSON.stringify({ code: 0, msg: 'ok', data: { list: [{ id: 7 }] } }), { status: 200 })
+      }),
+    )
     const city_code = city()
     void askAhead('getNewOrderList', { city_code })
     await new Promise((r) => setTimeout(r, 0))
@@ -302,11 +347,14 @@ describe('Idempotency-Key', () => {
   const headers = (i: number) => calls[i].init.headers as Record<string, string>
 
   it('is sent as a header, never as a field, and the same key goes out on a retry', async () => {
-    vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-      calls.push({ url, init })
-      if (calls.length === 1) throw new TypeError('Failed to fetch')
-      return new Response(JSON.stringify({ code: 0, msg: 'ok', data: null }))
-    }))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        calls.push({ url, init })
+        if (calls.length === 1) throw new TypeError('Failed to fetch')
+        return new Response(JSON.stringify({ code: 0, msg: 'ok', data: null }))
+      }),
+    )
     const clockIn = { id: 7, type: 1, remark: '', idempotencyKey: 'intent-1' }
     await expect(request('POST', '/c/order/clock', clockIn)).rejects.toMatchObject({ statusCode: 0 })
     expect(await request('POST', '/c/order/clock', clockIn)).toMatchObject({ code: 0 })

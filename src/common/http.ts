@@ -178,7 +178,17 @@ export async function request<T = unknown>(method: Method, path: string, params:
   } else {
     if (status === 0) noteTransportFailure()
     // no answer at all while the device has no connection: say that, not a bare failure
-    const msg = status === 0 && isOffline() ? OFFLINE_TEXT : envelope && envelope.msg ? envelope.msg : data && typeof data === 'object' && typeof (data as { msg?: unknown }).msg === 'string' && (data as { msg: string }).msg ? (data as { msg: string }).msg : '请求失败！'
+    const msg =
+      status === 0 && isOffline()
+        ? OFFLINE_TEXT
+        : envelope && envelope.msg
+          ? envelope.msg
+          : data &&
+              typeof data === 'object' &&
+              typeof (data as { msg?: unknown }).msg === 'string' &&
+              (data as { msg: string }).msg
+            ? (data as { msg: string }).msg
+            : '请求失败！'
     toast({ title: msg, icon: 'none' })
   }
   // A 2xx reply that is not an envelope is a failure of the request too.

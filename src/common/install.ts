@@ -1,5 +1,14 @@
 import type { App } from 'vue'
-import { isLogin, removeUser, isIdentity, isSetUserInfo, showLogin, currentUser, routePlan, contactOnline } from './session'
+import {
+  isLogin,
+  removeUser,
+  isIdentity,
+  isSetUserInfo,
+  showLogin,
+  currentUser,
+  routePlan,
+  contactOnline,
+} from './session'
 
 /** Makes the session helpers available to every screen and as globals. */
 export function installSession(app: App): void {

@@ -16,7 +16,9 @@ describe('permission explanation', () => {
     ['scope.camera&save', '存储、相机权限'],
     ['scope.other', '相关权限'],
   ])('names %s as %s', (scope, name) => {
-    expect(permissionText({ scope, desc: '用于打卡' })).toBe(`我们需要使用您的${name}功能，用于打卡。请授权后再继续使用该功能。`)
+    expect(permissionText({ scope, desc: '用于打卡' })).toBe(
+      `我们需要使用您的${name}功能，用于打卡。请授权后再继续使用该功能。`,
+    )
   })
 
   it('prefers the given content', () => {

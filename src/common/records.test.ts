@@ -6,25 +6,51 @@ describe('task record', () => {
     ['a known status as text', { id: '7', status: '6' }, { id: 7, status: 6 }],
     ['an unknown status', { id: 7, status: 8 }, { status: null }],
     ['no status', { id: 7 }, { status: null }],
-    ['codes as Number() read them', { id: 7, resume_apply: null, replace_notice: '2', carer_recommend: 'x' }, { resume_apply: 0, replace_notice: 2, carer_recommend: null }],
-    ['counts only from numbers and numeric text', { id: 7, cycle: '', price_unit: '1', clock_in_times: 3 }, { cycle: null, price_unit: 1, clock_in_times: 3 }],
-    ['money as delivered', { id: 7, actual_unit_price: '12.50', overdue_amount: -1, amount: {} }, { actual_unit_price: '12.50', overdue_amount: -1, amount: null }],
+    [
+      'codes as Number() read them',
+      { id: 7, resume_apply: null, replace_notice: '2', carer_recommend: 'x' },
+      { resume_apply: 0, replace_notice: 2, carer_recommend: null },
+    ],
+    [
+      'counts only from numbers and numeric text',
+      { id: 7, cycle: '', price_unit: '1', clock_in_times: 3 },
+      { cycle: null, price_unit: 1, clock_in_times: 3 },
+    ],
+    [
+      'money as delivered',
+      { id: 7, actual_unit_price: '12.50', overdue_amount: -1, amount: {} },
+      { actual_unit_price: '12.50', overdue_amount: -1, amount: null },
+    ],
     ['texts', { id: 7, order_no: 20250301, remark: null }, { order_no: '20250301', remark: '', service_are: '' }],
-    ['nested objects present or null', { id: 7, address_info: { position_address: '大学路' }, hospital_info: 'x' }, { address_info: { position_address: '大学路' }, hospital_info: null, carer_info: null }],
+    [
+      'nested objects present or null',
+      { id: 7, address_info: { position_address: '大学路' }, hospital_info: 'x' },
+      { address_info: { position_address: '大学路' }, hospital_info: null, carer_info: null },
+    ],
     ['an empty clock-in requirement is none', { id: 7, clock_in_config: [] }, { clock_in_config: null }],
     ['an empty object too', { id: 7, clock_in_config: {} }, { clock_in_config: null }],
     ['a requirement is kept', { id: 7, clock_in_config: { range: 500 } }, { clock_in_config: { range: 500 } }],
-    ['attribute rows that are objects', { id: 7, goods_attr_list: [null, { g_attr_id: '3', g_attr_va_id: 4, g_attr_va_name: '半失能' }] }, { goods_attr_list: [{ g_attr_id: 3, g_attr_va_id: 4, g_attr_va_name: '半失能' }] }],
+    [
+      'attribute rows that are objects',
+      { id: 7, goods_attr_list: [null, { g_attr_id: '3', g_attr_va_id: 4, g_attr_va_name: '半失能' }] },
+      { goods_attr_list: [{ g_attr_id: 3, g_attr_va_id: 4, g_attr_va_name: '半失能' }] },
+    ],
     ['arrival as a flag', { id: 7, is_arrived: 1 }, { is_arrived: true }],
     ['fields it does not name kept', { id: 7, carer_id: 3 }, { carer_id: 3 }],
   ])('%s', (_, raw, expected) => expect(taskRecord(raw)).toMatchObject(expected as object))
 
-  it.each([[null], ['text'], [[{ id: 1 }]], [{ status: 3 }]])('%j is no task', (raw) => expect(taskRecord(raw)).toBeNull())
+  it.each([[null], ['text'], [[{ id: 1 }]], [{ status: 3 }]])('%j is no task', (raw) =>
+    expect(taskRecord(raw)).toBeNull(),
+  )
 })
 
 describe('list data', () => {
   it.each<[string, unknown, unknown]>([
-    ['rows that are not tasks are dropped', { list: [null, 3, { id: 7 }, 'x', { status: 3 }], total: '12' }, { list: [7], total: 12 }],
+    [
+      'rows that are not tasks are dropped',
+      { list: [null, 3, { id: 7 }, 'x', { status: 3 }], total: '12' },
+      { list: [7], total: 12 },
+    ],
     ['no list at all', { total: 0 }, { list: [], total: 0 }],
     ['not an object', 'busy', { list: [] }],
   ])('%s', (_, raw, expected) => {
@@ -35,13 +61,24 @@ describe('list data', () => {
 
 describe('home, user and message records', () => {
   it('a home record reads its status and counts, an empty one for no object', () => {
-    expect(homeRecord({ now_status: '1', notice_count: '2', valid_account_number: true })).toMatchObject({ now_status: 1, notice_count: 2, backlog_count: null, valid_account_number: true })
+    expect(homeRecord({ now_status: '1', notice_count: '2', valid_account_number: true })).toMatchObject({
+      now_status: 1,
+      notice_count: 2,
+      backlog_count: null,
+      valid_account_number: true,
+    })
     expect(homeRecord({ now_status: 3 }).now_status).toBeNull()
     expect(homeRecord(null)).toMatchObject({ now_status: null, new_order_count: null })
   })
 
   it('a user record reads only the fields it names, and keeps the rest as sent', () => {
-    expect(userRecord({ is_auth: '1', name: '张秀英', service_list: [null, { service_code: 'hg', service_name: '护工' }, { service_name: '无码' }] })).toEqual({
+    expect(
+      userRecord({
+        is_auth: '1',
+        name: '张秀英',
+        service_list: [null, { service_code: 'hg', service_name: '护工' }, { service_name: '无码' }],
+      }),
+    ).toEqual({
       is_auth: 1,
       name: '张秀英',
       service_list: [{ service_code: 'hg', service_name: '护工' }],
@@ -52,8 +89,14 @@ describe('home, user and message records', () => {
   })
 
   it('a message keeps showing without an id; rows that are no object are dropped', () => {
-    expect(messageRecord({ msg_child_id: '4', read_status: '1', field_list: [{ key_name: '任务', value: 2005 }, null] })).toMatchObject({
-      msg_child_id: 4, read_status: 1, title: '', business_id: null, field_list: [{ key_name: '任务', value: '2005' }],
+    expect(
+      messageRecord({ msg_child_id: '4', read_status: '1', field_list: [{ key_name: '任务', value: 2005 }, null] }),
+    ).toMatchObject({
+      msg_child_id: 4,
+      read_status: 1,
+      title: '',
+      business_id: null,
+      field_list: [{ key_name: '任务', value: '2005' }],
     })
     expect(messageRecord({ title: '通知' })?.msg_child_id).toBeNaN()
     expect(messageRecord(null)).toBeNull()

@@ -3,8 +3,23 @@
  * read fields without checking shapes again. Fields the types do not name are kept as sent.
  */
 import type {
-  AddressInfo, CareObjectInfo, CarerInfo, ClockInConfig, GoodInfo, GoodsAttr, HomeRecord, HospitalInfo,
-  ListData, MessageCenterRecord, MessageField, Money, OnlineStatus, ServiceRef, TaskRecord, TaskStatus, UserRecord,
+  AddressInfo,
+  CareObjectInfo,
+  CarerInfo,
+  ClockInConfig,
+  GoodInfo,
+  GoodsAttr,
+  HomeRecord,
+  HospitalInfo,
+  ListData,
+  MessageCenterRecord,
+  MessageField,
+  Money,
+  OnlineStatus,
+  ServiceRef,
+  TaskRecord,
+  TaskStatus,
+  UserRecord,
 } from './types'
 
 type Raw = Record<string, unknown>
@@ -61,7 +76,12 @@ function clockInConfig(v: unknown): ClockInConfig | null {
   return isObject(v) && Object.keys(v).length > 0 ? ({ ...v } as ClockInConfig) : null
 }
 
-const goodsAttr = (r: Raw): GoodsAttr => ({ ...r, g_attr_id: code(r.g_attr_id) ?? NaN, g_attr_va_id: code(r.g_attr_va_id) ?? NaN, g_attr_va_name: text(r.g_attr_va_name) })
+const goodsAttr = (r: Raw): GoodsAttr => ({
+  ...r,
+  g_attr_id: code(r.g_attr_id) ?? NaN,
+  g_attr_va_id: code(r.g_attr_va_id) ?? NaN,
+  g_attr_va_name: text(r.g_attr_va_name),
+})
 
 /** A task record; null for anything that is not one (not an object, or no `id`). */
 export function taskRecord(v: unknown): TaskRecord | null {

@@ -31,7 +31,9 @@ describe('ask', () => {
     ['a msg of the wrong type', { text: 'x' }, '保存失败'],
     ['a msg of its own', '余额不足', '余额不足'],
   ])('a refusal with %s shows the fallback only when it says nothing itself', async (_, msg, shown) => {
-    expect(await ask(Promise.resolve({ code: 1, msg, data: null } as Reply<null>), { fallback: '保存失败' })).toBeUndefined()
+    expect(
+      await ask(Promise.resolve({ code: 1, msg, data: null } as Reply<null>), { fallback: '保存失败' }),
+    ).toBeUndefined()
     expect(toast).toHaveBeenCalledWith({ title: shown, icon: 'none', duration: undefined })
   })
 

@@ -26,7 +26,8 @@ export async function ask<T>(call: Promise<Reply<T>>, options: AskOptions = {}):
   if (!reply) return undefined
   if (reply.code === 0) return { data: reply.data, msg: reply.msg }
   const title = typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : ''
-  if (!options.silent && (title || options.fallback)) toast({ title: title || options.fallback!, icon: 'none', duration: options.duration })
+  if (!options.silent && (title || options.fallback))
+    toast({ title: title || options.fallback!, icon: 'none', duration: options.duration })
   return undefined
 }
 

@@ -30,14 +30,22 @@ describe('sanitizeHtml', () => {
   })
 
   it('removes scripts, frames, forms, styles and every event handler', () => {
-    for (const sel of ['script', 'iframe', 'form', 'input', 'button', 'style']) expect(box.querySelector(sel), sel).toBeNull()
-    const handlers = [...box.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => a.name)).filter((n) => n.startsWith('on'))
+    for (const sel of ['script', 'iframe', 'form', 'input', 'button', 'style'])
+      expect(box.querySelector(sel), sel).toBeNull()
+    const handlers = [...box.querySelectorAll('*')]
+      .flatMap((el) => [...el.attributes].map((a) => a.name))
+      .filter((n) => n.startsWith('on'))
     expect(handlers).toEqual([])
   })
 
   it('drops every link that is not http(s), mailto, tel or relative', () => {
     const hrefs = [...box.querySelectorAll('a')].map((a) => a.getAttribute('href') ?? a.getAttribute('xlink:href'))
-    expect(hrefs.filter(Boolean)).toEqual(['https://example.com/help', 'mailto:help@example.com', 'tel:4008001234', '/h5/rules'])
+    expect(hrefs.filter(Boolean)).toEqual([
+      'https://example.com/help',
+      'mailto:help@example.com',
+      'tel:4008001234',
+      '/h5/rules',
+    ])
     expect(box.innerHTML).not.toMatch(/javascript|vbscript|data:text/i)
   })
 

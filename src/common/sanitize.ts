@@ -20,7 +20,9 @@ function containStyle(el: HTMLElement): void {
   if (style.position && !/^(static|relative)$/i.test(style.position)) style.removeProperty('position')
   // Every url() and quoted text (image-set() takes plain texts) that names a picture.
   const css = style.cssText
-  const targets = [...css.matchAll(/url\(\s*(["']?)(.*?)\1\s*\)|"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'/gi)].map((m) => m[2] ?? m[3] ?? m[4] ?? '')
+  const targets = [...css.matchAll(/url\(\s*(["']?)(.*?)\1\s*\)|"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'/gi)].map(
+    (m) => m[2] ?? m[3] ?? m[4] ?? '',
+  )
   if (targets.some((u) => !isSafeImage(u))) return el.removeAttribute('style')
   if (!style.cssText) el.removeAttribute('style')
 }
@@ -54,7 +56,21 @@ export function sanitizeHtml(html: string | null | undefined): string {
   if (!purify.isSupported) return String(html).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
   return purify.sanitize(String(html), {
     ALLOWED_URI_REGEXP: SAFE_URI,
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link'],
+    FORBID_TAGS: [
+      'style',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'iframe',
+      'frame',
+      'object',
+      'embed',
+      'base',
+      'meta',
+      'link',
+    ],
     FORBID_ATTR: ['srcset', 'formaction', 'action'],
     ADD_ATTR: ['target'],
   })

@@ -3,7 +3,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const ext = vi.hoisted(() => ({ openRoutePlan: vi.fn(), openCustomerService: vi.fn() }))
 vi.mock('@/platform/external', () => ext)
 
-import { beginSession, isLogin, isIdentity, onSessionEnd, removeUser, routePlan, sessionMark, storeUser } from './session'
+import {
+  beginSession,
+  isLogin,
+  isIdentity,
+  onSessionEnd,
+  removeUser,
+  routePlan,
+  sessionMark,
+  storeUser,
+} from './session'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { AppState } from '@/state/app-state'
 
@@ -33,29 +42,44 @@ describe('session helpers', () => {
     expect(isIdentity()).toBe(expected)
   })
 
-  const PENDING = ['storage_uuid', 'storage_merchantId', 'sale_center_bind_key', 'sale_center_carer_group_key', 'sale_center_carer_key', 'sale_center_user_key']
+  const PENDING = [
+    'storage_uuid',
+    'storage_merchantId',
+    'sale_center_bind_key',
+    'sale_center_carer_group_key',
+    'sale_center_carer_key',
+    'sale_center_user_key',
+  ]
 
   it.each([
     ['ended', 'with a session', true],
     ['signed-out', 'with a session', true],
     // a session already ended elsewhere: signing out still hands the phone over clean
     ['signed-out', 'without a session', false],
-  ] as const)('removeUser (%s, %s) clears the session, its pending intentions and the records in memory', (reason, _case, session) => {
-    for (const k of ['storage_user', 'token_time', 'FACE_RESULT', 'other_key', ...PENDING]) setStorageSync(k, 'v')
-    if (session) setStorageSync('accessToken', 'v')
-    AppState.userInfo = { name: '张三', mobile: '13800000001' }
-    AppState.centerInfo = { name: '张三', id_card: '410101199001011234' }
-    AppState.city_code = '410200'
-    removeUser(reason)
-    expect(['accessToken', 'storage_user', 'token_time', 'FACE_RESULT'].map((k) => getStorageSync(k))).toEqual(['', '', '', ''])
-    expect(PENDING.map((k) => getStorageSync(k))).toEqual(PENDING.map(() => ''))
-    expect(getStorageSync('other_key')).toBe('v')
-    expect([AppState.userInfo, AppState.centerInfo]).toEqual([null, null])
-    // the chosen city is the phone's, not the carer's
-    expect(AppState.city_code).toBe('410200')
-    expect(isLogin()).toBe(false)
-    expect(isIdentity()).toBe(false)
-  })
+  ] as const)(
+    'removeUser (%s, %s) clears the session, its pending intentions and the records in memory',
+    (reason, _case, session) => {
+      for (const k of ['storage_user', 'token_time', 'FACE_RESULT', 'other_key', ...PENDING]) setStorageSync(k, 'v')
+      if (session) setStorageSync('accessToken', 'v')
+      AppState.userInfo = { name: '张三', mobile: '13800000001' }
+      AppState.centerInfo = { name: '张三', id_card: '410101199001011234' }
+      AppState.city_code = '410200'
+      removeUser(reason)
+      expect(['accessToken', 'storage_user', 'token_time', 'FACE_RESULT'].map((k) => getStorageSync(k))).toEqual([
+        '',
+        '',
+        '',
+        '',
+      ])
+      expect(PENDING.map((k) => getStorageSync(k))).toEqual(PENDING.map(() => ''))
+      expect(getStorageSync('other_key')).toBe('v')
+      expect([AppState.userInfo, AppState.centerInfo]).toEqual([null, null])
+      // the chosen city is the phone's, not the carer's
+      expect(AppState.city_code).toBe('410200')
+      expect(isLogin()).toBe(false)
+      expect(isIdentity()).toBe(false)
+    },
+  )
 
   it('a 401 to a carer who is not signed in keeps the invitation waiting for the login', () => {
     setStorageSync('storage_uuid', 'U-1')

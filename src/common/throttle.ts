@@ -25,7 +25,11 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => unknown, ms = 
 }
 
 /** One throttle per key: each button of a list (keyed by its label) ignores its own repeated taps. */
-export function throttleBy<A extends unknown[]>(keyOf: (...args: A) => string, fn: (...args: A) => unknown, ms = 1000): (...args: A) => void {
+export function throttleBy<A extends unknown[]>(
+  keyOf: (...args: A) => string,
+  fn: (...args: A) => unknown,
+  ms = 1000,
+): (...args: A) => void {
   const byKey = new Map<string, (...args: A) => void>()
   return (...args: A) => {
     const key = keyOf(...args)

@@ -426,8 +426,7 @@ export interface MerchantListItem {
 }
 
 export type SaleCenterTokenRequest =
-  | { type: 'carer'; identity_type: 'person_sale' | 'person_agent' }
-  | { type: 'user'; identity_type: 'person_agent' }
+  { type: 'carer'; identity_type: 'person_sale' | 'person_agent' } | { type: 'user'; identity_type: 'person_agent' }
 // ---- Credentials and business scope ----
 
 /** A picture of a saved credential. */
@@ -514,10 +513,7 @@ export interface CitySet {
 
 /** `updateMyInfo` takes exactly one of these sets. */
 export type UpdateMyInfoRequest =
-  | CitySet
-  | { type: 2; service_code_list: string[] }
-  | { type: 1; introduce: string }
-  | { avatar: string }
+  CitySet | { type: 2; service_code_list: string[] } | { type: 1; introduce: string } | { avatar: string }
 
 /** `setBusinessScope` as the profile completion sends it. */
 export interface ProfileScopeRequest {

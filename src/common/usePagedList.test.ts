@@ -106,27 +106,30 @@ describe('usePagedList', () => {
     ['one more than a page', 3, [2], 2],
     ['one short of two pages', 3, [2, 1], 'none'],
     ['none', 0, [0], 'none'],
-  ])('a total that is %s (%i), pages of %j loaded: reach-bottom asks for page %s', async (_case, total, sizes, next) => {
-    const server = fakeServer()
-    const paged = usePagedList<Row>(server.fetchPage, { size: 2 })
-    void paged.reload()
-    let from = 1
-    for (const [i, n] of sizes.entries()) {
-      if (i > 0) void paged.loadMore()
-      await server.answer(page(rows(from, n), total))
-      from += n
-    }
-    expect(paged.finished).toBe(next === 'none')
-    const asked = server.fetchPage.mock.calls.length
-    void paged.loadMore()
-    if (next === 'none') {
-      expect(server.fetchPage).toHaveBeenCalledTimes(asked)
-      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '没有更多了' }))
-    } else {
-      expect(server.fetchPage).toHaveBeenLastCalledWith(next, 2)
-      expect(toast).not.toHaveBeenCalled()
-    }
-  })
+  ])(
+    'a total that is %s (%i), pages of %j loaded: reach-bottom asks for page %s',
+    async (_case, total, sizes, next) => {
+      const server = fakeServer()
+      const paged = usePagedList<Row>(server.fetchPage, { size: 2 })
+      void paged.reload()
+      let from = 1
+      for (const [i, n] of sizes.entries()) {
+        if (i > 0) void paged.loadMore()
+        await server.answer(page(rows(from, n), total))
+        from += n
+      }
+      expect(paged.finished).toBe(next === 'none')
+      const asked = server.fetchPage.mock.calls.length
+      void paged.loadMore()
+      if (next === 'none') {
+        expect(server.fetchPage).toHaveBeenCalledTimes(asked)
+        expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '没有更多了' }))
+      } else {
+        expect(server.fetchPage).toHaveBeenLastCalledWith(next, 2)
+        expect(toast).not.toHaveBeenCalled()
+      }
+    },
+  )
 
   it.each([
     ['no data', null],

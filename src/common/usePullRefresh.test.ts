@@ -26,7 +26,11 @@ describe('usePullRefresh', () => {
   it('sends one reload for pulls that come while it is out, then stamps the time', async () => {
     const out = deferred()
     const reload = vi.fn(() => out.promise)
-    const pull = usePullRefresh(reload, () => false, () => at(14, 7))
+    const pull = usePullRefresh(
+      reload,
+      () => false,
+      () => at(14, 7),
+    )
     const first = pull.onRefresh()
     const second = pull.onRefresh()
     expect(pull.state.refreshing).toBe(true)
@@ -43,7 +47,11 @@ describe('usePullRefresh', () => {
   it("waits for the screen's own load instead of asking a second time", async () => {
     const busy = ref(true)
     const reload = vi.fn(async () => {})
-    const pull = usePullRefresh(reload, () => busy.value, () => at(8, 30))
+    const pull = usePullRefresh(
+      reload,
+      () => busy.value,
+      () => at(8, 30),
+    )
     const done = pull.onRefresh()
     await nextTick()
     expect(pull.state.refreshing).toBe(true)
@@ -57,7 +65,11 @@ describe('usePullRefresh', () => {
     ['lost in transport', async () => void lost.count++],
     ['thrown', async () => Promise.reject(new Error('boom'))],
   ])('a reload %s stops the spinner without a time', async (_name, reload) => {
-    const pull = usePullRefresh(reload, () => false, () => at(10, 0))
+    const pull = usePullRefresh(
+      reload,
+      () => false,
+      () => at(10, 0),
+    )
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await pull.onRefresh()
     warn.mockRestore()

@@ -21,7 +21,11 @@ export interface PullRefresh {
  * `reload` is what the screen loads on show; `busy` tells a load of the screen's own that is
  * already out (on show, the timer, a tap): a pull then waits for it instead of asking twice.
  */
-export function usePullRefresh(reload: () => Promise<unknown>, busy: () => boolean = () => false, now: () => Date = () => new Date()): PullRefresh {
+export function usePullRefresh(
+  reload: () => Promise<unknown>,
+  busy: () => boolean = () => false,
+  now: () => Date = () => new Date(),
+): PullRefresh {
   const state = reactive({ refreshing: false, successText: '' })
   let running: Promise<void> | null = null
 

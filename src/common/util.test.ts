@@ -173,7 +173,11 @@ describe('uploadFile', () => {
   })
 
   it('delivers nothing when the second of three pictures is refused', async () => {
-    answers = { 'a.jpg': ok('a.jpg'), 'b.jpg': { body: JSON.stringify({ code: 1, msg: '文件过大' }) }, 'c.jpg': ok('c.jpg', 20) }
+    answers = {
+      'a.jpg': ok('a.jpg'),
+      'b.jpg': { body: JSON.stringify({ code: 1, msg: '文件过大' }) },
+      'c.jpg': ok('c.jpg', 20),
+    }
     const result = await uploadFile('tk', { tempFiles: [pic('a.jpg'), pic('b.jpg'), pic('c.jpg')] })
     expect(result).toEqual([])
     expect(toast).toHaveBeenCalledWith({ title: '文件过大', icon: 'error', duration: 3000 })
@@ -195,7 +199,9 @@ describe('uploadFile', () => {
 
   it('reads a picture given only by its path', async () => {
     answers = { 'photo.png': ok('photo.png') }
-    const result = await uploadFile('tk', { tempFiles: [{ tempFilePath: 'blob:http://localhost/1', name: 'photo.png' }] })
+    const result = await uploadFile('tk', {
+      tempFiles: [{ tempFilePath: 'blob:http://localhost/1', name: 'photo.png' }],
+    })
     expect(fetchMock.mock.calls[0][0]).toBe('blob:http://localhost/1')
     expect(result?.[0].wm).toBe('/w/photo.png')
   })

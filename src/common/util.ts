@@ -46,7 +46,9 @@ const STARS = '*'.repeat(26)
 export function encryptSection(text: string | null | undefined, count: number): string {
   if (!text) return ''
   // substring clamps both bounds to 0..26 and swaps them when reversed
-  return text.slice(0, Math.max(count, 0)) + STARS.substring(count, text.length - count) + text.slice(tailStart(text, count))
+  return (
+    text.slice(0, Math.max(count, 0)) + STARS.substring(count, text.length - count) + text.slice(tailStart(text, count))
+  )
 }
 
 /** Mobile-number mask: first 3, "***", last 4. */
@@ -106,7 +108,12 @@ export function div(a: Decimal, b: Decimal): Big {
 const EARTH_RADIUS_KM = 6378.137
 
 /** Great-circle distance in km (haversine), rounded to 4 decimals. */
-export function distanceDiff(lat1: number | string, lng1: number | string, lat2: number | string, lng2: number | string): number {
+export function distanceDiff(
+  lat1: number | string,
+  lng1: number | string,
+  lat2: number | string,
+  lng2: number | string,
+): number {
   const rad = (d: number | string) => (Number(d) * Math.PI) / 180
   const a = rad(lat1)
   const b = rad(lat2)

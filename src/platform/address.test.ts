@@ -2,7 +2,20 @@ import { describe, expect, it } from 'vitest'
 import { getQueryString } from '@/common/util'
 import { asRouteUrl, parseUrl, routeUrl, sceneText } from './address'
 
-const HOSTILE = ['201&id=301', 'a#b', '100%', '50%zz', '%E0%A4%A', 'a+b', 'a b', '1?x=2', '=&=', '中文&', '__proto__', '']
+const HOSTILE = [
+  '201&id=301',
+  'a#b',
+  '100%',
+  '50%zz',
+  '%E0%A4%A',
+  'a+b',
+  'a b',
+  '1?x=2',
+  '=&=',
+  '中文&',
+  '__proto__',
+  '',
+]
 
 describe('routeUrl and parseUrl', () => {
   it.each(HOSTILE)('the value %j comes back as it went in, under its own key only', (value) => {

@@ -8,7 +8,8 @@ export type Query = Record<string, string>
  */
 export function queryString(query: Record<string, string | number | null | undefined>): string {
   const parts: string[] = []
-  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
+  for (const [k, v] of Object.entries(query))
+    if (v !== undefined && v !== null) parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
   return parts.length ? '?' + parts.join('&') : ''
 }
 

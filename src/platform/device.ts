@@ -59,7 +59,14 @@ export function getSystemInfoSync(): SystemInfo {
     windowWidth: w,
     screenHeight: globalThis.screen?.height || h,
     statusBarHeight: i.top,
-    safeArea: { top: i.top, left: i.left, right: w - i.right, bottom: h - i.bottom, width: w - i.left - i.right, height: h - i.top - i.bottom },
+    safeArea: {
+      top: i.top,
+      left: i.left,
+      right: w - i.right,
+      bottom: h - i.bottom,
+      width: w - i.left - i.right,
+      height: h - i.top - i.bottom,
+    },
     platform: platformName(),
   }
 }

@@ -33,7 +33,7 @@ describe('长辈模式', () => {
     expect([root(), elderMode.value, localStorage.getItem('elder_mode')]).toEqual([false, false, 'false'])
   })
 
-  it('is the phone\'s: a sign-out keeps it', () => {
+  it("is the phone's: a sign-out keeps it", () => {
     localStorage.setItem('accessToken', JSON.stringify('t0k'))
     setElderMode(true)
     removeUser('signed-out')

@@ -9,7 +9,13 @@ import { APP_SCHEME, GUIDE_URL, entryFromPath } from './entry'
 export function appLinkHosts(): string[] {
   return settings.appLinkHosts
     .split(',')
-    .map((h) => h.trim().replace(/^https:\/\//i, '').replace(/\/.*$/, '').toLowerCase())
+    .map((h) =>
+      h
+        .trim()
+        .replace(/^https:\/\//i, '')
+        .replace(/\/.*$/, '')
+        .toLowerCase(),
+    )
     .filter(Boolean)
 }
 
@@ -64,7 +70,11 @@ export interface Mover {
 }
 
 async function askToLeave(): Promise<boolean> {
-  const { confirm } = await modal({ title: '提示', content: '打开此链接将关闭当前页面，未保存的内容会丢失，是否继续？', confirmText: '继续' })
+  const { confirm } = await modal({
+    title: '提示',
+    content: '打开此链接将关闭当前页面，未保存的内容会丢失，是否继续？',
+    confirmText: '继续',
+  })
   return confirm
 }
 
@@ -81,7 +91,11 @@ export async function openIncoming(link: string, mover: Mover): Promise<void> {
  * A phone may hand the launch link over twice (as the launch address and as a first
  * `appUrlOpen`); the repeat within the first seconds is dropped.
  */
-export function dropLaunchRepeat(launchLink: string | undefined, open: (link: string) => void, now: () => number = Date.now): (link: string) => void {
+export function dropLaunchRepeat(
+  launchLink: string | undefined,
+  open: (link: string) => void,
+  now: () => number = Date.now,
+): (link: string) => void {
   const started = now()
   let pending = launchLink
   return (link: string) => {

@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { entryFromPath, GUIDE_URL } from './entry'
-import { appLinkHosts, dropLaunchRepeat, entryFromLink, incomingMove, openIncoming, type OpenScreen } from './entry-links'
+import {
+  appLinkHosts,
+  dropLaunchRepeat,
+  entryFromLink,
+  incomingMove,
+  openIncoming,
+  type OpenScreen,
+} from './entry-links'
 import type { RouteUrl } from '@/pages'
 
 const HOSTS = ['m.quelmo.com']
@@ -44,8 +51,12 @@ describe('incoming-address router', () => {
   })
 
   it('keeps values as one value each: encoded separators never add a key', () => {
-    expect(entryFromPath('/pages/index/index?scene=type%3D3%26key%3Dabc')).toBe('/pages/index/index?scene=type%3D3%26key%3Dabc')
-    expect(entryFromPath('/subPages/out/order?scene=a+b&scene=second&=x&flag')).toBe('/subPages/out/order?scene=a%2Bb&flag=')
+    expect(entryFromPath('/pages/index/index?scene=type%3D3%26key%3Dabc')).toBe(
+      '/pages/index/index?scene=type%3D3%26key%3Dabc',
+    )
+    expect(entryFromPath('/subPages/out/order?scene=a+b&scene=second&=x&flag')).toBe(
+      '/subPages/out/order?scene=a%2Bb&flag=',
+    )
   })
 
   it.each([
@@ -58,7 +69,10 @@ describe('incoming-address router', () => {
     ['quelmo://', GUIDE],
     // the platform's web host: hash form and path form
     ['https://m.quelmo.com/#/pages/index/index?scene=ab12-2', '/pages/index/index?scene=ab12-2'],
-    ['https://m.quelmo.com/index.html#/subPages/saleCenter/carer-agent?scene=key%3Dk9', '/subPages/saleCenter/carer-agent?scene=key%3Dk9'],
+    [
+      'https://m.quelmo.com/index.html#/subPages/saleCenter/carer-agent?scene=key%3Dk9',
+      '/subPages/saleCenter/carer-agent?scene=key%3Dk9',
+    ],
     ['https://M.Quelmo.com/subPages/out/order?scene=u-1', '/subPages/out/order?scene=u-1'],
     ['https://m.quelmo.com/', GUIDE],
     ['https://m.quelmo.com/#/pages/order/detail?id=1', GUIDE],
@@ -128,6 +142,9 @@ describe('a link arriving while the app runs', () => {
     t = 60000
     filter('quelmo://subPages/out/order?scene=1')
     filter('quelmo://subPages/out/join-team?scene=2')
-    expect(open.mock.calls).toEqual([['quelmo://subPages/out/order?scene=1'], ['quelmo://subPages/out/join-team?scene=2']])
+    expect(open.mock.calls).toEqual([
+      ['quelmo://subPages/out/order?scene=1'],
+      ['quelmo://subPages/out/join-team?scene=2'],
+    ])
   })
 })

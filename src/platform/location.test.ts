@@ -1,12 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 
 const native = vi.hoisted(() => ({ on: true, open: vi.fn(async () => ({ status: true })) }))
-vi.mock('@capacitor/core', async (orig) => ({ ...(await orig<object>()), Capacitor: { isNativePlatform: () => native.on, getPlatform: () => (native.on ? 'android' : 'web') } }))
+vi.mock('@capacitor/core', async (orig) => ({
+  ...(await orig<object>()),
+  Capacitor: { isNativePlatform: () => native.on, getPlatform: () => (native.on ? 'android' : 'web') },
+}))
 const geo = vi.hoisted(() => ({ getCurrentPosition: vi.fn() }))
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: geo }))
 const modal = vi.hoisted(() => vi.fn(async () => ({ confirm: false, cancel: true })))
 vi.mock('./ui', () => ({ modal }))
-vi.mock('capacitor-native-settings', async (orig) => ({ ...(await orig<object>()), NativeSettings: { open: native.open } }))
+vi.mock('capacitor-native-settings', async (orig) => ({
+  ...(await orig<object>()),
+  NativeSettings: { open: native.open },
+}))
 
 import { getPosition, openAppSettings } from './location'
 

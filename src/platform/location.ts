@@ -56,12 +56,15 @@ export interface Fix extends Position {
 export type NoFix = 'denied' | 'timeout' | 'unavailable'
 
 /** Raw device position in WGS-84, or why there is none. */
-async function devicePosition(): Promise<{ ok: true; lng: number; lat: number; accuracy: number | null } | { ok: false; reason: NoFix; errMsg: string }> {
+async function devicePosition(): Promise<
+  { ok: true; lng: number; lat: number; accuracy: number | null } | { ok: false; reason: NoFix; errMsg: string }
+> {
   try {
     const { Geolocation } = await import('@capacitor/geolocation')
     const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 })
     const { longitude, latitude, accuracy } = p?.coords ?? ({} as GeolocationCoordinates)
-    if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return { ok: false, reason: 'unavailable', errMsg: 'getLocation:fail no position' }
+    if (!Number.isFinite(longitude) || !Number.isFinite(latitude))
+      return { ok: false, reason: 'unavailable', errMsg: 'getLocation:fail no position' }
     return { ok: true, lng: longitude, lat: latitude, accuracy: Number.isFinite(accuracy) ? accuracy : null }
   } catch (e) {
     const err = e as { code?: number; message?: string }
@@ -92,9 +95,11 @@ export async function getPosition(): Promise<Fix | null> {
   if (r.ok) return { ...wgs84ToGcj02(r.lng, r.lat), accuracy: r.accuracy, at: Date.now() }
   console.warn('no position:', r.reason, r.errMsg)
   if (r.reason === 'denied') {
-    void modal({ title: '提示', content: '请前往“设置-位置信息”中选择允许获取地理位置', confirmText: '前往设置' }).then((res) => {
-      if (res.confirm) void openAppSettings()
-    })
+    void modal({ title: '提示', content: '请前往“设置-位置信息”中选择允许获取地理位置', confirmText: '前往设置' }).then(
+      (res) => {
+        if (res.confirm) void openAppSettings()
+      },
+    )
   }
   return null
 }

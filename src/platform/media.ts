@@ -60,7 +60,8 @@ async function chooseNative(count: number, sources: ('camera' | 'album')[]): Pro
       const r = await Camera.pickImages({ limit: count, quality: 80 })
       return { tempFiles: r.photos.map((p) => ({ path: p.webPath, tempFilePath: p.path ?? p.webPath })) }
     }
-    const source = sources.length === 1 ? (sources[0] === 'camera' ? CameraSource.Camera : CameraSource.Photos) : CameraSource.Prompt
+    const source =
+      sources.length === 1 ? (sources[0] === 'camera' ? CameraSource.Camera : CameraSource.Photos) : CameraSource.Prompt
     const p = await Camera.getPhoto({ source, resultType: CameraResultType.Uri, quality: 80 })
     return { tempFiles: [{ path: p.webPath ?? '', tempFilePath: p.path ?? p.webPath ?? '' }] }
   } catch {

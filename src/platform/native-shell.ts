@@ -43,7 +43,10 @@ export function firstScreenPainted(root: ParentNode = document): boolean {
 export function hideSplashWhenPainted(limitMs = 3000): void {
   if (!isNative() || typeof requestAnimationFrame === 'undefined') return
   const started = Date.now()
-  const hide = () => void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide({ fadeOutDuration: 200 })).catch(() => {})
+  const hide = () =>
+    void import('@capacitor/splash-screen')
+      .then(({ SplashScreen }) => SplashScreen.hide({ fadeOutDuration: 200 }))
+      .catch(() => {})
   const check = () => {
     if (firstScreenPainted() || Date.now() - started > limitMs) requestAnimationFrame(hide)
     else requestAnimationFrame(check)

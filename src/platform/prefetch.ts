@@ -44,5 +44,11 @@ export function prefetchRoutes(routes: string[]): void {
 
 /** Prefetches what usually follows `route` (the table comes with the screens' loaders). */
 export function prefetchNext(route: string): void {
-  whenIdle(() => void import('@/screens').then((m) => m.NEXT[route] && prefetchRoutes(m.NEXT[route]), () => {}))
+  whenIdle(
+    () =>
+      void import('@/screens').then(
+        (m) => m.NEXT[route] && prefetchRoutes(m.NEXT[route]),
+        () => {},
+      ),
+  )
 }

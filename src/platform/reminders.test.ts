@@ -47,7 +47,10 @@ const shown = (p: ReturnType<typeof fakePlugin>) =>
     [...p.pending.values()].map((n) => {
       const d = n.schedule.at
       const two = (v: number) => String(v).padStart(2, '0')
-      return [n.extra.task_id, `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`]
+      return [
+        n.extra.task_id,
+        `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`,
+      ]
     }),
   )
 
@@ -75,12 +78,54 @@ describe('reminders follow the received tasks', () => {
   type Load = [ReminderTask[], boolean]
   it.each<[string, Load[], Record<string, string>]>([
     ['a new task in status 4 → an hour before its start', [[[task(2001)], false]], { '2001': '12-23 08:00' }],
-    ['a moved start → moved', [[[task(2001)], false], [[task(2001, { expected_start_time: '2026-12-24 14:30:00' })], false]], { '2001': '12-24 13:30' }],
-    ['left status 4 (in service) → removed', [[[task(2001)], true], [[task(2001, { status: 6 })], false]], {}],
-    ['cancelled → removed', [[[task(2001)], true], [[task(2001, { status: 5 })], false]], {}],
-    ['start as soon as possible since → removed', [[[task(2001)], true], [[task(2001, { expected_start_type: 1 })], true]], {}],
-    ['gone from the full "待服务" list → removed', [[[task(2001), task(2002)], true], [[task(2002)], true]], { '2002': '12-23 08:00' }],
-    ['absent from another tab → kept', [[[task(2001)], true], [[task(2003, { status: 6 })], false]], { '2001': '12-23 08:00' }],
+    [
+      'a moved start → moved',
+      [
+        [[task(2001)], false],
+        [[task(2001, { expected_start_time: '2026-12-24 14:30:00' })], false],
+      ],
+      { '2001': '12-24 13:30' },
+    ],
+    [
+      'left status 4 (in service) → removed',
+      [
+        [[task(2001)], true],
+        [[task(2001, { status: 6 })], false],
+      ],
+      {},
+    ],
+    [
+      'cancelled → removed',
+      [
+        [[task(2001)], true],
+        [[task(2001, { status: 5 })], false],
+      ],
+      {},
+    ],
+    [
+      'start as soon as possible since → removed',
+      [
+        [[task(2001)], true],
+        [[task(2001, { expected_start_type: 1 })], true],
+      ],
+      {},
+    ],
+    [
+      'gone from the full "待服务" list → removed',
+      [
+        [[task(2001), task(2002)], true],
+        [[task(2002)], true],
+      ],
+      { '2002': '12-23 08:00' },
+    ],
+    [
+      'absent from another tab → kept',
+      [
+        [[task(2001)], true],
+        [[task(2003, { status: 6 })], false],
+      ],
+      { '2001': '12-23 08:00' },
+    ],
     ['as soon as possible → none', [[[task(2001, { expected_start_type: 1 })], true]], {}],
   ])('%s', async (_, loads, expected) => {
     const p = fakePlugin()

@@ -31,7 +31,10 @@ export interface ReminderPlugin {
   schedule(options: { notifications: ReminderNotice[] }): Promise<unknown>
   cancel(options: { notifications: { id: number }[] }): Promise<unknown>
   removeAllDeliveredNotifications(): Promise<unknown>
-  addListener(event: 'localNotificationActionPerformed', listener: (action: { notification: { id: number; extra?: unknown } }) => void): Promise<unknown>
+  addListener(
+    event: 'localNotificationActionPerformed',
+    listener: (action: { notification: { id: number; extra?: unknown } }) => void,
+  ): Promise<unknown>
 }
 
 /** The fields of a task record a reminder reads. */
@@ -79,7 +82,15 @@ export function parseStart(text: unknown): number | null {
   const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
   const date = new Date(y, mo - 1, d, h, mi, s)
   // 2026-02-30 or 25:00 roll over into another moment: not a time the server meant
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h || date.getMinutes() !== mi || s > 59) return null
+  if (
+    date.getFullYear() !== y ||
+    date.getMonth() !== mo - 1 ||
+    date.getDate() !== d ||
+    date.getHours() !== h ||
+    date.getMinutes() !== mi ||
+    s > 59
+  )
+    return null
   return date.getTime()
 }
 
@@ -97,7 +108,7 @@ export function reminderId(taskId: number | string): number {
   if (Number.isInteger(n) && n > 0 && n <= 0x7fffffff) return n
   let h = 0x811c9dc5
   for (const ch of String(taskId)) h = Math.imul(h ^ (ch.codePointAt(0) ?? 0), 0x01000193)
-  return (h & 0x7fffffff) || 1
+  return h & 0x7fffffff || 1
 }
 
 function notice(task: ReminderTask, at: number): ReminderNotice {
@@ -160,7 +171,12 @@ async function permitted(p: ReminderPlugin): Promise<boolean> {
   if (state === 'granted') return true
   // refused in the system: only its settings page can change that now
   if (state === 'denied' || getStorageSync(REMINDER_KEYS.reminder_permission) === 'denied') return false
-  const { confirm } = await modal({ title: '权限使用说明', content: PERMISSION_TEXT, confirmText: '确定', cancelText: '取消' })
+  const { confirm } = await modal({
+    title: '权限使用说明',
+    content: PERMISSION_TEXT,
+    confirmText: '确定',
+    cancelText: '取消',
+  })
   const granted = confirm && (await p.requestPermissions()).display === 'granted'
   if (!granted) setStorageSync(REMINDER_KEYS.reminder_permission, 'denied')
   return granted
@@ -177,7 +193,9 @@ export interface SyncOptions {
 
 /** Schedules, moves and cancels reminders so that they match the received tasks of a list. */
 export function syncReminders(tasks: readonly ReminderTask[], options: SyncOptions = {}): Promise<void> {
-  const list = (Array.isArray(tasks) ? tasks : []).filter((t) => t && typeof t === 'object' && t.id != null && t.id !== '')
+  const list = (Array.isArray(tasks) ? tasks : []).filter(
+    (t) => t && typeof t === 'object' && t.id != null && t.id !== '',
+  )
   return queue((p) => sync(p, list, !!options.complete))
 }
 

@@ -5,7 +5,9 @@ import { isLogin, removeUser } from '@/common/session'
 import { flush } from '@tests/unit/fakes'
 
 /** A fake Keychain / Keystore plugin and the clear preferences of earlier builds. */
-function fakeStores(opts: { native?: boolean; secure?: Record<string, string>; legacy?: Record<string, string>; broken?: boolean } = {}) {
+function fakeStores(
+  opts: { native?: boolean; secure?: Record<string, string>; legacy?: Record<string, string>; broken?: boolean } = {},
+) {
   const secure = new Map(Object.entries(opts.secure ?? {}))
   const legacy = new Map(Object.entries(opts.legacy ?? {}))
   const plugin: SecureStore = {

@@ -49,7 +49,9 @@ function tokenText(v: unknown): string {
  * helpers keep working; every later write or removal goes to the secure store. The browser
  * keeps localStorage.
  */
-export async function restoreSecureToken(stores: TokenStores = { ...platformStores, native: isNative() }): Promise<void> {
+export async function restoreSecureToken(
+  stores: TokenStores = { ...platformStores, native: isNative() },
+): Promise<void> {
   if (!stores.native) return
   const inWebView = tokenText(getStorageSync(TOKEN))
   let secure: SecureStore

@@ -21,7 +21,11 @@ afterEach(() => vi.unstubAllGlobals())
 describe('shareUrl', () => {
   it.each([
     ['https://m.quelmo.com/', '/pages/index/index', 'https://m.quelmo.com/#/pages/index/index'],
-    ['https://m.quelmo.com', '/subPages/saleCenter/user-agent?key=a&b=1 2#x', 'https://m.quelmo.com/#/subPages/saleCenter/user-agent?key=a&b=1%202%23x'],
+    [
+      'https://m.quelmo.com',
+      '/subPages/saleCenter/user-agent?key=a&b=1 2#x',
+      'https://m.quelmo.com/#/subPages/saleCenter/user-agent?key=a&b=1%202%23x',
+    ],
   ])('%s + %s', (host, path, expected) => {
     expect(shareUrl({ title: 't', path }, host)).toBe(expected)
   })
@@ -45,7 +49,11 @@ describe('share', () => {
     const webShare = vi.fn().mockResolvedValue(undefined)
     vi.stubGlobal('navigator', { ...navigator, share: webShare })
     expect(await share(card)).toBe(true)
-    expect(webShare).toHaveBeenCalledWith({ title: card.title, text: card.title, url: expect.stringMatching(/#\/pages\/index\/index$/) })
+    expect(webShare).toHaveBeenCalledWith({
+      title: card.title,
+      text: card.title,
+      url: expect.stringMatching(/#\/pages\/index\/index$/),
+    })
     webShare.mockRejectedValue(Object.assign(new Error('cancel'), { name: 'AbortError' }))
     expect(await share(card)).toBe(false)
     expect(platform.copy).not.toHaveBeenCalled()

@@ -28,7 +28,11 @@ export function shareCardFor(route: string): ShareCard | null {
  * own address (capacitor://…) is never shared: without a share host a phone shares no link.
  */
 export function shareUrl(card: ShareCard, host: string = settings.shareHost): string {
-  const base = host ? hostOf(host) + '/' : isNative() || typeof location === 'undefined' ? '' : location.origin + location.pathname
+  const base = host
+    ? hostOf(host) + '/'
+    : isNative() || typeof location === 'undefined'
+      ? ''
+      : location.origin + location.pathname
   if (!base) return ''
   const { route, query } = parseUrl(card.path)
   return base + '#/' + route.split('/').map(encodeURIComponent).join('/') + queryString(query)

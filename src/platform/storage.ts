@@ -62,7 +62,8 @@ let held: HeldKeys | null = null
  */
 export function holdKeys(keys: string[], initial: Record<string, unknown>, persist: HeldKeys['persist']): void {
   const values = new Map<string, unknown>()
-  for (const k of keys) if (initial[k] !== undefined && initial[k] !== null && initial[k] !== '') values.set(k, initial[k])
+  for (const k of keys)
+    if (initial[k] !== undefined && initial[k] !== null && initial[k] !== '') values.set(k, initial[k])
   held = { keys: new Set(keys), values, persist }
 }
 

@@ -50,7 +50,9 @@ describe('text size of the phone', () => {
     f.resume()
     await flush()
     expect(f.set).toHaveBeenCalledWith({ value: 1.4 })
-    await expect(followSystemTextZoom({ ...f.deps, zoom: async () => Promise.reject(new Error('missing')) })).resolves.toBeUndefined()
+    await expect(
+      followSystemTextZoom({ ...f.deps, zoom: async () => Promise.reject(new Error('missing')) }),
+    ).resolves.toBeUndefined()
     warn.mockRestore()
   })
 })

@@ -18,7 +18,7 @@ describe('environment step', () => {
     expect(merchantLandingUrl('pro')).toBe(settings.proWebHost + '/h5/merchant/index.html')
   })
 
-  it.each(['test', 'dev', 'other'])('%s keeps the start values and the second environment\'s face host', (env) => {
+  it.each(['test', 'dev', 'other'])("%s keeps the start values and the second environment's face host", (env) => {
     const s = stateFor(env)
     expect(s.key).toBe(settings.mapKey)
     expect(s.web_url).toBe(settings.testWebHost)

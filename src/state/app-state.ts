@@ -1,6 +1,15 @@
 import { reactive } from 'vue'
 import { APP_ENV, settings, hostOf, type EnvKey } from '@/config'
-import type { UserRecord, CenterRecord, AgreementRecord, GzhRecord, CropperImage, ClockInConfig, AreaEntry, CredentialType } from '@/common/types'
+import type {
+  UserRecord,
+  CenterRecord,
+  AgreementRecord,
+  GzhRecord,
+  CropperImage,
+  ClockInConfig,
+  AreaEntry,
+  CredentialType,
+} from '@/common/types'
 
 export const PRICE_UNIT: Record<number, string> = { 1: '天', 2: '半天', 3: '小时', 4: '次', 5: '个', 6: '月' }
 export const PRICE_UNIT_2: Record<number, string> = { 1: '天', 2: '半天', 3: '小时', 4: '次', 5: '个', 6: '个月' }

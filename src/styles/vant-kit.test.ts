@@ -12,7 +12,11 @@ function vueFiles(dir: string): string[] {
 
 describe('the icon stylesheet', () => {
   it('cover every icon a template names (the whole kit font never ships)', () => {
-    const drawn = new Set([...readFileSync(join(__dirname, 'vant-icons.css'), 'utf8').matchAll(/\.van-icon-([a-z0-9-]+):before\{/g)].map((m) => m[1]))
+    const drawn = new Set(
+      [...readFileSync(join(__dirname, 'vant-icons.css'), 'utf8').matchAll(/\.van-icon-([a-z0-9-]+):before\{/g)].map(
+        (m) => m[1],
+      ),
+    )
     const named = new Set<string>()
     for (const file of vueFiles(SRC)) {
       const text = readFileSync(file, 'utf8')

@@ -31,15 +31,24 @@ declare global {
 /** What a screen reader finds wrong on the page as it is now: one line per rule, naming the screen. */
 async function check(page: Page, name: string): Promise<string[]> {
   if (!(await page.evaluate(() => !!window.axe))) await page.evaluate(AXE)
-  const route = (await screen(page).getAttribute('data-route').catch(() => null)) ?? '?'
+  const route =
+    (await screen(page)
+      .getAttribute('data-route')
+      .catch(() => null)) ?? '?'
   const found = await page.evaluate(async (options) => {
     const axe = window.axe!
     const { violations } = await axe.run(document, options)
     // kept-alive screens stay in the document: only what is shown and not hidden from readers counts
     const heard = (selector: string) =>
-      [...document.querySelectorAll(selector)].filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"], [inert]')).length
+      [...document.querySelectorAll(selector)].filter(
+        (el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"], [inert]'),
+      ).length
     return {
-      violations: violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) })),
+      violations: violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+      })),
       mains: heard('main, [role="main"]'),
       h1s: heard('h1, [role="heading"][aria-level="1"]'),
     }

@@ -1,6 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, expectToast, loginByPassword, newPhone, openApp, screen, seededSession, settle, shot, tapGuard } from './harness'
+import {
+  baseUrl,
+  closeBrowser,
+  expectToast,
+  loginByPassword,
+  newPhone,
+  openApp,
+  screen,
+  seededSession,
+  settle,
+  shot,
+  tapGuard,
+} from './harness'
 
 afterAll(closeBrowser)
 
@@ -14,8 +26,15 @@ const tabDots = (page: Page) => page.locator('.van-tabbar-item .van-badge--dot')
 async function readHomeMessages(phone: string) {
   const { accessToken } = await seededSession(phone)
   const headers = { authorization: 'Basic ' + accessToken, 'content-type': 'application/json' }
-  const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data.list as { msg_child_id: number }[]
-  for (const m of list) await fetch(baseUrl() + '/c/msg/read', { method: 'POST', headers, body: JSON.stringify({ msg_child_id: m.msg_child_id }) })
+  const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data.list as {
+    msg_child_id: number
+  }[]
+  for (const m of list)
+    await fetch(baseUrl() + '/c/msg/read', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ msg_child_id: m.msg_child_id }),
+    })
 }
 
 /** Guide → "我是护工" → the "我的" tab. */
@@ -190,11 +209,13 @@ describe('personal center and account', () => {
     await expectToast(page, '退出成功')
     await expect.poll(() => screen(page, MINE).isVisible()).toBe(true)
     await expect.poll(() => mine.getByText('点击登录').isVisible()).toBe(true)
-    const login = await (await fetch(baseUrl() + '/c/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ type: 3, phone: '13800000002', password: 'Quelmo2026' }),
-    })).json()
+    const login = await (
+      await fetch(baseUrl() + '/c/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ type: 3, phone: '13800000002', password: 'Quelmo2026' }),
+      })
+    ).json()
     expect(login.code).toBe(1)
     await context.close()
   })
@@ -202,7 +223,9 @@ describe('personal center and account', () => {
   it('a carer not bound opens the binding page with the token intact; a bound carer sees the QR code', async () => {
     const { page, context } = await newPhone()
     const session = await seededSession('13800000001')
-    const issued = await (await fetch(baseUrl() + '/c/h5/token', { headers: { authorization: 'Basic ' + session.accessToken } })).json()
+    const issued = await (
+      await fetch(baseUrl() + '/c/h5/token', { headers: { authorization: 'Basic ' + session.accessToken } })
+    ).json()
     expect(issued.data.token).toMatch(/[+/&=]/)
     await readHomeMessages('13800000001')
     await openApp(page, '', session)

@@ -1,6 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, newPhone, openApp, readStorage, screen, settle, shot, expectToast, tapGuard } from './harness'
+import {
+  baseUrl,
+  closeBrowser,
+  newPhone,
+  openApp,
+  readStorage,
+  screen,
+  settle,
+  shot,
+  expectToast,
+  tapGuard,
+} from './harness'
 
 afterAll(closeBrowser)
 
@@ -9,8 +20,15 @@ const AUTH = 'subPages/mine/auth/index'
 const FACE = 'pages/faceIdentify/index'
 const SAMPLE_CARD = '/qlmo/h5/carer/image/dev/id-card-sample.png'
 
-async function post(path: string, body: object): Promise<{ code: number; msg: string; data: { token?: string } | null }> {
-  const res = await fetch(baseUrl() + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+async function post(
+  path: string,
+  body: object,
+): Promise<{ code: number; msg: string; data: { token?: string } | null }> {
+  const res = await fetch(baseUrl() + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return res.json()
 }
 
@@ -101,7 +119,12 @@ describe('real-name authentication', () => {
     await expect.poll(() => workbench.isVisible(), { timeout: 8000 }).toBe(true)
     await expect.poll(() => page.getByText('欢迎加入Quelmo！您现在可以接单了！').isVisible()).toBe(true)
     await shot(page, 'auth-workbench-tip3')
-    expect(await readStorage(page, 'storage_user')).toMatchObject({ is_auth: 1, name: '陈晓梅', city: '宜昌市', province: '湖北省' })
+    expect(await readStorage(page, 'storage_user')).toMatchObject({
+      is_auth: 1,
+      name: '陈晓梅',
+      city: '宜昌市',
+      province: '湖北省',
+    })
     expect(await readStorage(page, 'FACE_RESULT')).toBeNull()
     expect(await readStorage(page, 'accessToken')).toBeTruthy()
     await context.close()

@@ -9,7 +9,13 @@ async function clockIn(token: string, id: number, type: number) {
   const res = await fetch(baseUrl() + '/c/order/clock-in', {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: 'Basic ' + token },
-    body: JSON.stringify({ id, type, clock_in_info: { type: 1, url_list: [PHOTO] }, remark: '', location: '河南省郑州市二七区建设东路1号' }),
+    body: JSON.stringify({
+      id,
+      type,
+      clock_in_info: { type: 1, url_list: [PHOTO] },
+      remark: '',
+      location: '河南省郑州市二七区建设东路1号',
+    }),
   })
   expect((await res.json()).code).toBe(0)
 }

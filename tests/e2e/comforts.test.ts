@@ -2,7 +2,18 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { wgs84ToGcj02 } from '../../src/platform/location'
 import { picture } from '../../devserver/pictures'
-import { baseUrl, closeBrowser, expectToast, newPhone, openApp, screen, seededSession, settle, shot, toastGone } from './harness'
+import {
+  baseUrl,
+  closeBrowser,
+  expectToast,
+  newPhone,
+  openApp,
+  screen,
+  seededSession,
+  settle,
+  shot,
+  toastGone,
+} from './harness'
 
 afterAll(closeBrowser)
 
@@ -16,7 +27,8 @@ const TYPES = 'subPages/mine/credential/select-name'
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const popup = (page: Page) => page.locator('.action-popup:visible')
-const shown = (page: Page, route: string) => expect.poll(() => screen(page, route).isVisible(), { timeout: 8000 }).toBe(true)
+const shown = (page: Page, route: string) =>
+  expect.poll(() => screen(page, route).isVisible(), { timeout: 8000 }).toBe(true)
 
 /** The POSTs the app sends to one API path, as they leave. */
 function posts(page: Page, path: string): Request[] {
@@ -31,8 +43,15 @@ function posts(page: Page, path: string): Request[] {
 async function readHomeMessages(phone: string) {
   const { accessToken } = await seededSession(phone)
   const headers = { authorization: 'Basic ' + accessToken, 'content-type': 'application/json' }
-  const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data.list as { msg_child_id: number }[]
-  for (const m of list) await fetch(baseUrl() + '/c/msg/read', { method: 'POST', headers, body: JSON.stringify({ msg_child_id: m.msg_child_id }) })
+  const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data.list as {
+    msg_child_id: number
+  }[]
+  for (const m of list)
+    await fetch(baseUrl() + '/c/msg/read', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ msg_child_id: m.msg_child_id }),
+    })
 }
 
 /** A seeded carer, signed in, on the workbench. */
@@ -64,12 +83,21 @@ const credentialDot = (mine: ReturnType<typeof screen>) => mine.locator('[data-t
 /** The device reports WGS-84: the point whose GCJ-02 form is the target. */
 function deviceNear(target: { latitude: number; longitude: number }) {
   const g = wgs84ToGcj02(target.longitude, target.latitude)
-  return { latitude: target.latitude - (g.latitude - target.latitude), longitude: target.longitude - (g.longitude - target.longitude) }
+  return {
+    latitude: target.latitude - (g.latitude - target.latitude),
+    longitude: target.longitude - (g.longitude - target.longitude),
+  }
 }
 
 /** Confirms the location explanation and waits for the address. */
 async function confirmLocation(page: Page) {
-  await expect.poll(() => dialog(page).getByText('我们需要获取您的位置信息，用于确认您有真实服务客服。请授权后再继续使用该功能。').isVisible()).toBe(true)
+  await expect
+    .poll(() =>
+      dialog(page)
+        .getByText('我们需要获取您的位置信息，用于确认您有真实服务客服。请授权后再继续使用该功能。')
+        .isVisible(),
+    )
+    .toBe(true)
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect.poll(() => dialog(page).count()).toBe(0)
 }
@@ -125,7 +153,9 @@ describe('field comforts', () => {
     await openTab(page, '服务中')
     await screen(page, WB).locator('.task-card[data-task="2005"] .task-summary__head').click()
     const detail = screen(page, DETAIL)
-    await expect.poll(() => popup(page).getByText('风险提示：当前订单，雇主已欠款500元。您可以：').isVisible()).toBe(true)
+    await expect
+      .poll(() => popup(page).getByText('风险提示：当前订单，雇主已欠款500元。您可以：').isVisible())
+      .toBe(true)
 
     await popup(page).getByText('停止服务，等待补款').click()
     await expect.poll(() => dialog(page).getByText('确认停止服务？服务结束后将开始结算').isVisible()).toBe(true)
@@ -136,7 +166,9 @@ describe('field comforts', () => {
     expect(await popup(page).getByText('终止服务，放弃追款').isVisible()).toBe(true)
 
     await popup(page).getByText('终止服务，放弃追款').click()
-    await expect.poll(() => dialog(page).getByText('确认终止服务？服务结束后将开始结算，且放弃追款').isVisible()).toBe(true)
+    await expect
+      .poll(() => dialog(page).getByText('确认终止服务？服务结束后将开始结算，且放弃追款').isVisible())
+      .toBe(true)
     await settle(page)
     await shot(page, 'comforts-arrears-end-question')
     expect(cancels).toHaveLength(0)
@@ -150,7 +182,9 @@ describe('field comforts', () => {
 
   it('clock-in: "重新定位" beside the distance, and a photo taken off before the send', async () => {
     // task 2001 clocks in at 郑州大学第一附属医院 (range 500 m)
-    const { page, context, wb } = await onWorkbench('13800000001', { geolocation: deviceNear({ latitude: 34.7537, longitude: 113.6549 }) })
+    const { page, context, wb } = await onWorkbench('13800000001', {
+      geolocation: deviceNear({ latitude: 34.7537, longitude: 113.6549 }),
+    })
     await openTab(page, '待服务')
     await wb.locator('.task-card[data-task="2001"]').getByRole('button', { name: '我已到达' }).click()
     await shown(page, CLOCK)
@@ -174,7 +208,9 @@ describe('field comforts', () => {
     await expect.poll(() => dialog(page).getByText('用于拍摄服务场景等信息', { exact: false }).isVisible()).toBe(true)
     const chooser = page.waitForEvent('filechooser')
     await dialog(page).getByRole('button', { name: '确定' }).click()
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'ward.png', mimeType: 'image/png', buffer: picture('goods/zyph.png') },
       { name: 'bed.png', mimeType: 'image/png', buffer: picture('goods/jj.png') },
     ])
@@ -209,7 +245,9 @@ describe('field comforts', () => {
     await expect.poll(() => list.locator('.cred-item[data-code="hlzs"]').innerText()).toContain('有效期：长期有效')
     expect(await list.locator('.cred-item[data-code="hlzs"] .cred-expiry').count()).toBe(0)
     await addLongTerm(page, '护工证', '三级/高级工')
-    await expect.poll(() => list.locator('.cred-item[data-code="hgz"]').innerText()).toMatch(/正常[\s\S]*有效期：长期有效/)
+    await expect
+      .poll(() => list.locator('.cred-item[data-code="hgz"]').innerText())
+      .toMatch(/正常[\s\S]*有效期：长期有效/)
 
     await screen(page, LIST).locator('.van-nav-bar__left').click()
     mine = await toMine(page)
@@ -225,7 +263,9 @@ describe('field comforts', () => {
     const first = wb.locator('.task-card').first()
     const taskId = Number(await first.getAttribute('data-task'))
     await first.getByRole('button', { name: '抢单' }).click()
-    await expect.poll(() => wb.getByText('您当前处于离线状态，上线后即可接单，同时系统将为您指派合适的订单。').isVisible()).toBe(true)
+    await expect
+      .poll(() => wb.getByText('您当前处于离线状态，上线后即可接单，同时系统将为您指派合适的订单。').isVisible())
+      .toBe(true)
     expect(grabs).toHaveLength(0)
     await wb.getByRole('button', { name: '立即上线' }).click()
     await expectToast(page, '抢单成功')

@@ -1,6 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, expectToast, newPhone, openApp, readStorage, screen, seededSession, settle, shot } from './harness'
+import {
+  baseUrl,
+  closeBrowser,
+  expectToast,
+  newPhone,
+  openApp,
+  readStorage,
+  screen,
+  seededSession,
+  settle,
+  shot,
+} from './harness'
 
 afterAll(closeBrowser)
 
@@ -12,7 +23,8 @@ const IMPROVE = 'subPages/mine/credential/improve'
 const CITY = 'pages/address/selectCity'
 const WB = 'pages/index/index'
 
-const shown = (page: Page, route: string) => expect.poll(() => screen(page, route).isVisible(), { timeout: 8000 }).toBe(true)
+const shown = (page: Page, route: string) =>
+  expect.poll(() => screen(page, route).isVisible(), { timeout: 8000 }).toBe(true)
 
 async function photoBytes(): Promise<Buffer> {
   return Buffer.from(await (await fetch(baseUrl() + '/qlmo/h5/carer/image/success.png')).arrayBuffer())
@@ -42,7 +54,9 @@ async function pickDate(page: Page): Promise<string> {
   await settle(page)
   await shot(page, 'credential-date-picker')
   await picker.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => screen(page, ADD).locator('.cred-add__row--date').innerText()).toMatch(new RegExp(`^有效期\\s*${year}-\\d{2}-\\d{2}$`))
+  await expect
+    .poll(() => screen(page, ADD).locator('.cred-add__row--date').innerText())
+    .toMatch(new RegExp(`^有效期\\s*${year}-\\d{2}-\\d{2}$`))
   return (await screen(page, ADD).locator('.cred-add__row--date .van-cell__value').innerText()).trim()
 }
 
@@ -57,7 +71,9 @@ describe('credentials and business scope', () => {
     await shown(page, LIST)
     await expect.poll(() => list.locator('.cred-item').count()).toBe(2)
     // the health certificate ends within the month: counted down and listed first
-    await expect.poll(() => list.locator('.cred-item').first().innerText()).toMatch(/健康证[\s\S]*正常[\s\S]*\d+天后到期/)
+    await expect
+      .poll(() => list.locator('.cred-item').first().innerText())
+      .toMatch(/健康证[\s\S]*正常[\s\S]*\d+天后到期/)
     expect(await list.locator('.cred-item[data-code="hgz"]').innerText()).toContain('已过期')
     await settle(page)
     await shot(page, 'credential-list')
@@ -109,9 +125,9 @@ describe('credentials and business scope', () => {
 
     const improve = screen(page, IMPROVE)
     await shown(page, IMPROVE)
-    await expect.poll(() => improve.locator('.cred-improve__tip').innerText()).toBe(
-      '做【居家护理、康复护理】项目，需要提交您的健康证(必需)、护工证(必需)、康复护理证(必需)、体检报告(非必需)~',
-    )
+    await expect
+      .poll(() => improve.locator('.cred-improve__tip').innerText())
+      .toBe('做【居家护理、康复护理】项目，需要提交您的健康证(必需)、护工证(必需)、康复护理证(必需)、体检报告(非必需)~')
     const tile = (code: string) => improve.locator(`.cred-tile[data-code="${code}"]`)
     expect(await tile('kfs').locator('img').count()).toBe(1)
     expect(await tile('hlzs').innerText()).toMatch(/\+\s*添加\s*\*健康证/)
@@ -189,7 +205,10 @@ describe('credentials and business scope', () => {
     await shown(page, WB)
     expect(await readStorage(page, 'storage_user')).toMatchObject({
       carder_open_verify_status: 0,
-      service_list: [{ service_code: 'hg_yy', service_name: '医院陪诊' }, { service_code: 'hg_kf', service_name: '康复护理' }],
+      service_list: [
+        { service_code: 'hg_yy', service_name: '医院陪诊' },
+        { service_code: 'hg_kf', service_name: '康复护理' },
+      ],
     })
 
     // opened again: under review, with the submitted city and services

@@ -49,7 +49,9 @@ async function expectLargeType(where: Locator, main: string[], primary: string[]
   for (const sel of main) {
     const found = await drawn(where.locator(sel))
     expect(found.length, sel).toBeGreaterThan(0)
-    for (const d of found) if (d.size < 18 || !(d.spacing >= 1.3 - 0.005)) small.push(`${sel} "${d.text}" ${d.size}px × ${d.spacing.toFixed(2)}`)
+    for (const d of found)
+      if (d.size < 18 || !(d.spacing >= 1.3 - 0.005))
+        small.push(`${sel} "${d.text}" ${d.size}px × ${d.spacing.toFixed(2)}`)
   }
   expect(small).toEqual([])
   for (const sel of primary) {
@@ -79,7 +81,8 @@ describe('长辈模式', () => {
     await context.addInitScript(() => {
       new MutationObserver((_, o) => {
         if (!document.querySelector('#app > *')) return
-        ;(window as unknown as { elderAtMount: boolean }).elderAtMount = document.documentElement.classList.contains('elder')
+        ;(window as unknown as { elderAtMount: boolean }).elderAtMount =
+          document.documentElement.classList.contains('elder')
         o.disconnect()
       }).observe(document, { childList: true, subtree: true })
     })
@@ -99,7 +102,11 @@ describe('长辈模式', () => {
     expect(await readStorage(page, 'elder_mode')).toBe(true)
     // no popup: the guide stays as it is
     expect(await page.locator('.van-popup:visible, .van-dialog:visible').count()).toBe(0)
-    await expectLargeType(guide, ['.guide__line', '.guide__button', '.guide__elder'], ['.guide__button', '.guide__elder'])
+    await expectLargeType(
+      guide,
+      ['.guide__line', '.guide__button', '.guide__elder'],
+      ['.guide__button', '.guide__elder'],
+    )
     await settle(page)
     await shot(page, 'elder-guide')
 
@@ -124,7 +131,15 @@ describe('长辈模式', () => {
     await shot(page, `${name}-workbench`)
     await check(
       wb,
-      ['.workbench__greeting', '.wb-heading', '.wb-step__title', '.wb-tools__label', '.wb-tabs__tab', '.task-summary__title', '.task-card__grab'],
+      [
+        '.workbench__greeting',
+        '.wb-heading',
+        '.wb-step__title',
+        '.wb-tools__label',
+        '.wb-tabs__tab',
+        '.task-summary__title',
+        '.task-card__grab',
+      ],
       ['.task-card__grab'],
     )
 
@@ -138,7 +153,16 @@ describe('长辈模式', () => {
     await card.locator('.task-summary__head').click()
     const detail = screen(page, DETAIL)
     await detail.locator('.detail[data-fresh="true"]').waitFor()
-    for (const label of ['任务编号', '任务状态', '服务周期', '服务单价', '订单金额', '雇主信息', '服务地点', '陪护对象']) {
+    for (const label of [
+      '任务编号',
+      '任务状态',
+      '服务周期',
+      '服务单价',
+      '订单金额',
+      '雇主信息',
+      '服务地点',
+      '陪护对象',
+    ]) {
       expect(await detail.getByText(label, { exact: true }).isVisible(), label).toBe(true)
     }
     // scrolled to the end, the last box clears the fixed bar
@@ -153,7 +177,11 @@ describe('长辈模式', () => {
     await page.evaluate(() => window.scrollTo(0, 0))
     await settle(page)
     await shot(page, `${name}-detail`)
-    await check(detail, ['.row__label', '.row__value', '.section__title', '.section__text', '.bar .van-button'], ['.bar__primary'])
+    await check(
+      detail,
+      ['.row__label', '.row__value', '.section__title', '.section__text', '.bar .van-button'],
+      ['.bar__primary'],
+    )
 
     await detail.getByRole('button', { name: '我已到达' }).click()
     const clock = screen(page, CLOCK)
@@ -164,7 +192,15 @@ describe('长辈模式', () => {
     await shot(page, `${name}-clock`)
     await check(
       clock,
-      ['.clock__heading', '.clock__text', '.clock__label', '.clock__address', '.van-radio__label', '.clock__remark textarea', '.q-bottom-bar .van-button'],
+      [
+        '.clock__heading',
+        '.clock__text',
+        '.clock__label',
+        '.clock__address',
+        '.van-radio__label',
+        '.clock__remark textarea',
+        '.q-bottom-bar .van-button',
+      ],
       ['.q-bottom-bar .van-button'],
     )
 
@@ -175,12 +211,27 @@ describe('长辈模式', () => {
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     const mine = screen(page, MINE)
     await expect.poll(() => mine.locator('.mine-card__name').textContent()).toBe('张秀英')
-    for (const tool of ['待办事项', '未读消息', '资质证件', '在线客服', '我的任务', '收入统计', '关联通知', '设置', '推荐客户', '推荐护工']) {
+    for (const tool of [
+      '待办事项',
+      '未读消息',
+      '资质证件',
+      '在线客服',
+      '我的任务',
+      '收入统计',
+      '关联通知',
+      '设置',
+      '推荐客户',
+      '推荐护工',
+    ]) {
       expect(await mine.locator(`[data-tool="${tool}"]`).isVisible(), tool).toBe(true)
     }
     await settle(page)
     await shot(page, `${name}-mine`)
-    await check(mine, ['.mine__greeting', '.mine-card__name', '.mine-totals__value', '.mine-heading', '.mine-tools__label'], [])
+    await check(
+      mine,
+      ['.mine__greeting', '.mine-card__name', '.mine-totals__value', '.mine-heading', '.mine-tools__label'],
+      [],
+    )
     if (elder) await check(page.locator('.app-tabbar'), ['.van-tabbar-item__text'], [])
     await context.close()
   })
@@ -216,7 +267,9 @@ describe('长辈模式', () => {
     await wb.locator('.task-card[data-task="2001"]').getByRole('button', { name: '我已到达' }).click()
     const clock = screen(page, CLOCK)
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => clock.locator('[data-test=distance]').innerText()).toMatch(/^超出范围\s*距打卡点约 \d+m（要求 500m 内）$/)
+    await expect
+      .poll(() => clock.locator('[data-test=distance]').innerText())
+      .toMatch(/^超出范围\s*距打卡点约 \d+m（要求 500m 内）$/)
     await page.evaluate(() => history.back())
     await expect.poll(() => wb.isVisible()).toBe(true)
 

@@ -5,9 +5,19 @@ afterAll(closeBrowser)
 
 describe('entry addresses', () => {
   it.each([
-    ['/subPages/out/join-team?scene=e5f6a7b8-2', 'subPages/out/join-team', '#/subPages/out/join-team?scene=e5f6a7b8-2', ''],
+    [
+      '/subPages/out/join-team?scene=e5f6a7b8-2',
+      'subPages/out/join-team',
+      '#/subPages/out/join-team?scene=e5f6a7b8-2',
+      '',
+    ],
     // signed in: signed out, the referral screen puts the login chooser over itself
-    ['/subPages/saleCenter/sale?scene=key%3Dk9', 'subPages/saleCenter/sale', '#/subPages/saleCenter/sale?scene=key%3Dk9', '13800000001'],
+    [
+      '/subPages/saleCenter/sale?scene=key%3Dk9',
+      'subPages/saleCenter/sale',
+      '#/subPages/saleCenter/sale?scene=key%3Dk9',
+      '13800000001',
+    ],
     ['/subPages/out/order?scene=%E4%B8', 'pages/guide/guide', '#/pages/guide/guide', ''],
     ['/subPages/out/nothing?scene=1', 'pages/guide/guide', '#/pages/guide/guide', ''],
     ['/pages/order/detail?id=1', 'pages/guide/guide', '#/pages/guide/guide', ''],

@@ -9,7 +9,11 @@ const FACE = 'pages/faceIdentify/index'
 const WB = 'pages/index/index'
 
 async function post(path: string, body: object): Promise<{ code: number; data: { token?: string } | null }> {
-  const res = await fetch(baseUrl() + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(baseUrl() + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return res.json()
 }
 
@@ -43,8 +47,12 @@ const leaveFace = (page: Page) => screen(page, FACE).locator('.van-nav-bar__left
 describe('the face result', () => {
   it.each([
     ['an unmarked "success"', { result: 'success', data: { msg: '' } }, '13955550021'],
-    ['a "success" of another attempt', { result: 'success', data: { msg: '' }, attempt: 'earlier-attempt' }, '13955550022'],
-  ])('%s left in storage is removed and never taken as this carer\'s face check', async (_case, stale, phone) => {
+    [
+      'a "success" of another attempt',
+      { result: 'success', data: { msg: '' }, attempt: 'earlier-attempt' },
+      '13955550022',
+    ],
+  ])("%s left in storage is removed and never taken as this carer's face check", async (_case, stale, phone) => {
     const { page, context } = await newPhone()
     await toAuthForm(page, { accessToken: await newCarer(phone), FACE_RESULT: stale })
     const auth = screen(page, AUTH)
@@ -83,7 +91,9 @@ describe('the face result', () => {
       requestAnimationFrame(watch)
     })
     await leaveFace(page)
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn)).toEqual(['认证成功！'])
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn))
+      .toEqual(['认证成功！'])
     await shot(page, 'face-retry-success')
     await expect.poll(() => screen(page, WB).isVisible(), { timeout: 8000 }).toBe(true)
     expect(await readStorage(page, 'storage_user')).toMatchObject({ is_auth: 1, name: '陈晓梅' })

@@ -1,6 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { baseUrl, closeBrowser, expectToast, newPhone, openApp, screen, seededSession, settle, shot, tapGuard, toastGone } from './harness'
+import {
+  baseUrl,
+  closeBrowser,
+  expectToast,
+  newPhone,
+  openApp,
+  screen,
+  seededSession,
+  settle,
+  shot,
+  tapGuard,
+  toastGone,
+} from './harness'
 
 afterAll(closeBrowser)
 
@@ -15,7 +27,11 @@ async function readHomeMessages(accessToken: string): Promise<void> {
   const headers = { authorization: 'Basic ' + accessToken, 'content-type': 'application/json' }
   const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data?.list ?? []
   for (const m of list as { msg_child_id: number }[]) {
-    await fetch(baseUrl() + '/c/msg/read', { method: 'POST', headers, body: JSON.stringify({ msg_child_id: m.msg_child_id }) })
+    await fetch(baseUrl() + '/c/msg/read', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ msg_child_id: m.msg_child_id }),
+    })
   }
 }
 
@@ -211,10 +227,12 @@ describe('forms and profile screens', () => {
           const out: string[] = []
           for (let x = r.left + 1; x < r.right - 1; x += 3) {
             for (let y = r.top + 1; y < r.bottom - 1; y += 2) {
-              if (document.elementFromPoint(x, y)?.closest('.agreement-list__name') !== el) out.push(`${el.textContent} inside at ${x},${y}`)
+              if (document.elementFromPoint(x, y)?.closest('.agreement-list__name') !== el)
+                out.push(`${el.textContent} inside at ${x},${y}`)
             }
             for (const y of [r.top - 4, r.bottom + 4]) {
-              if (document.elementFromPoint(x, y)?.closest('.agreement-list__name') === el) out.push(`${el.textContent} outside at ${x},${y}`)
+              if (document.elementFromPoint(x, y)?.closest('.agreement-list__name') === el)
+                out.push(`${el.textContent} outside at ${x},${y}`)
             }
           }
           return out

@@ -9,7 +9,19 @@ import type { Frame, Page } from 'playwright-core'
 import { picture } from '../../devserver/pictures'
 import { buildServer } from '../../devserver/server'
 import { resolveSettings } from '../../src/config'
-import { baseUrl, closeBrowser, newPhone, openApp, readStorage, screen, seededSession, settle, shot, tapGuard, useBaseUrl } from './harness'
+import {
+  baseUrl,
+  closeBrowser,
+  newPhone,
+  openApp,
+  readStorage,
+  screen,
+  seededSession,
+  settle,
+  shot,
+  tapGuard,
+  useBaseUrl,
+} from './harness'
 
 /**
  * The app built as in production, with the organization, referral and face pages each on an
@@ -22,8 +34,13 @@ let faceOrigin = ''
 
 function viteBuild(args: string[], env: Record<string, string> = {}): void {
   // The test runner's own variables must not leak into the build.
-  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'NODE_ENV'))
-  const run = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', ...args], { env: { ...clean, ...env }, encoding: 'utf8' })
+  const clean = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'NODE_ENV'),
+  )
+  const run = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', ...args], {
+    env: { ...clean, ...env },
+    encoding: 'utf8',
+  })
   if (run.status !== 0) throw new Error(`vite build failed: ${run.stderr || run.stdout}`)
 }
 
@@ -57,7 +74,9 @@ async function watchPolicy(page: Page): Promise<() => string[]> {
   await page.exposeFunction('__policyViolation', (text: string) => seen.push(text))
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      ;(window as unknown as { __policyViolation(t: string): void }).__policyViolation(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`)
+      ;(window as unknown as { __policyViolation(t: string): void }).__policyViolation(
+        `${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`,
+      )
     })
   })
   page.on('console', (m) => {
@@ -109,7 +128,9 @@ describe('embedded pages on their own origins', () => {
       })
     })
     await frameIn(page, MERCHANT).locator('h1').click()
-    await expect.poll(() => org.evaluate(() => ({ ...document.body.dataset }))).toEqual({ top: 'SecurityError', popup: 'true', parent: 'blocked' })
+    await expect
+      .poll(() => org.evaluate(() => ({ ...document.body.dataset })))
+      .toEqual({ top: 'SecurityError', popup: 'true', parent: 'blocked' })
     expect(page.url().startsWith(baseUrl() + '/')).toBe(true)
     expect(context.pages()).toHaveLength(1)
     expect(await landing.isVisible()).toBe(true)
@@ -122,7 +143,9 @@ describe('embedded pages on their own origins', () => {
     })
     await org.goto(faceOrigin + '/h5/merchant/index.html')
     await frameIn(page, MERCHANT).getByRole('button', { name: '切换角色' }).click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)).toEqual([faceOrigin])
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard))
+      .toEqual([faceOrigin])
     expect(await landing.isVisible()).toBe(true)
     expect(await readStorage(page, '__user_id_storage')).toBe('__is_enterprise_end')
     await shot(page, 'hardening-merchant-foreign')
@@ -158,7 +181,8 @@ describe('embedded pages on their own origins', () => {
     expect(await iframe.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms')
     // The identity data is in the frame's own address only.
     expect(frame.url()).toContain('identifyInfo=')
-    for (const secret of ['faceParams', '11010519491231002X', encodeURIComponent('陈晓梅'), token]) expect(page.url()).not.toContain(secret)
+    for (const secret of ['faceParams', '11010519491231002X', encodeURIComponent('陈晓梅'), token])
+      expect(page.url()).not.toContain(secret)
     await expect.poll(() => page.url()).toBe(baseUrl() + '/#/' + FACE)
     await settle(page)
     await shot(page, 'hardening-face-xorigin')
@@ -173,7 +197,9 @@ describe('embedded pages on their own origins', () => {
       }
     })
     await frameIn(page, FACE).getByRole('button', { name: '模拟认证成功' }).click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __face: unknown[] }).__face)).toEqual([{ result: 'success', data: { msg: '' }, attempt: expect.any(String) }])
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __face: unknown[] }).__face))
+      .toEqual([{ result: 'success', data: { msg: '' }, attempt: expect.any(String) }])
     for (const secret of ['faceParams', '11010519491231002X', token]) expect(page.url()).not.toContain(secret)
     expect(violations()).toEqual([])
     await context.close()
@@ -193,7 +219,9 @@ describe('content security policy', () => {
     await chooser.getByText('账号密码登录').click()
     const login = screen(page, 'pages/login/login')
     await login.getByText('用户服务协议').click()
-    await expect.poll(() => screen(page, 'pages/login/agreement').locator('h2').first().textContent()).toBe('Quelmo护工端用户服务协议')
+    await expect
+      .poll(() => screen(page, 'pages/login/agreement').locator('h2').first().textContent())
+      .toBe('Quelmo护工端用户服务协议')
     await back(page)
     await expect.poll(() => login.isVisible()).toBe(true)
     await login.getByText('去找回').click()
@@ -267,7 +295,12 @@ describe('content security policy', () => {
   it('the built page carries the policy of its hosts', async () => {
     const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8')
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
-    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(name + ' '))?.split(' ').slice(1)
+    const directive = (name: string) =>
+      policy
+        .split('; ')
+        .find((d) => d.startsWith(name + ' '))
+        ?.split(' ')
+        .slice(1)
     expect(directive('script-src')).toEqual(["'self'"])
     expect(directive('frame-src')).toEqual([orgOrigin, faceOrigin, 'tel:'])
     expect(directive('object-src')).toEqual(["'none'"])
@@ -287,11 +320,14 @@ describe('agreement content', () => {
           code: 0,
           msg: '',
           data: {
-            list: [{
-              id: 1,
-              name: '用户服务协议',
-              content: '<h2>用户服务协议</h2><div class="cover" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:#e00">覆盖</div><p>正文</p><img class="remote" src="http://evil.example/track.png">',
-            }],
+            list: [
+              {
+                id: 1,
+                name: '用户服务协议',
+                content:
+                  '<h2>用户服务协议</h2><div class="cover" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:#e00">覆盖</div><p>正文</p><img class="remote" src="http://evil.example/track.png">',
+              },
+            ],
           },
         }),
       }),
@@ -309,10 +345,19 @@ describe('agreement content', () => {
     expect(cover.y + cover.height).toBeLessThanOrEqual(body.y + body.height + 1)
     // The title bar is still the app's, and its back button answers.
     const bar = (await page.locator('.van-nav-bar:visible').first().boundingBox())!
-    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-nav-bar'), [bar.x + 20, bar.y + bar.height / 2])).toBe(true)
+    expect(
+      await page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-nav-bar'),
+        [bar.x + 20, bar.y + bar.height / 2],
+      ),
+    ).toBe(true)
     expect(await viewer.locator('img.remote').getAttribute('src')).toBeNull()
     // and the box itself would hold a positioned block the sanitizer let through
-    expect(await viewer.locator('.agreement-view__body').evaluate((el) => [getComputedStyle(el).contain, getComputedStyle(el).overflow])).toEqual(['layout paint', 'hidden'])
+    expect(
+      await viewer
+        .locator('.agreement-view__body')
+        .evaluate((el) => [getComputedStyle(el).contain, getComputedStyle(el).overflow]),
+    ).toEqual(['layout paint', 'hidden'])
     await settle(page)
     await shot(page, 'hardening-agreement')
     await back(page)
@@ -324,7 +369,10 @@ describe('agreement content', () => {
 describe('launch scene', () => {
   it.each([
     ['as the address carries it', encodeURIComponent('type=3&key=' + encodeURIComponent('K&role=2'))],
-    ['encoded once more by the code platform', encodeURIComponent(encodeURIComponent('type=3&key=' + encodeURIComponent('K&role=2')))],
+    [
+      'encoded once more by the code platform',
+      encodeURIComponent(encodeURIComponent('type=3&key=' + encodeURIComponent('K&role=2'))),
+    ],
   ])('a referral key with "&" is kept whole, %s', async (_how, scene) => {
     const { page, context } = await newPhone()
     await openApp(page, `/pages/index/index?scene=${scene}`)
@@ -343,11 +391,15 @@ describe('release bundle', () => {
         .map((f) => readFileSync(join(f.parentPath, f.name), 'utf8'))
         .join('\n')
       const pro = resolveSettings({}).settings
-      const others = [resolveSettings({ VITE_APP_ENV: 'test' }).settings, resolveSettings({ VITE_APP_ENV: 'dev' }).settings]
+      const others = [
+        resolveSettings({ VITE_APP_ENV: 'test' }).settings,
+        resolveSettings({ VITE_APP_ENV: 'dev' }).settings,
+      ]
       const foreign = others.flatMap((s) => Object.values(s)).filter((v) => v && !Object.values(pro).includes(v))
       expect(foreign.length).toBeGreaterThan(0)
       for (const value of foreign) expect(text, value).not.toContain(value)
-      for (const value of [pro.apiHost, pro.proWebHost, pro.proFaceHost, pro.mapKey, pro.mapKeyPro]) expect(text).toContain(value)
+      for (const value of [pro.apiHost, pro.proWebHost, pro.proFaceHost, pro.mapKey, pro.mapKeyPro])
+        expect(text).toContain(value)
       expect(text).not.toMatch(/https?:\/\/(192\.168|10\.|127\.|localhost)/)
       const keys = new Set(text.match(/\b[A-Z0-9]{5}(?:-[A-Z0-9]{5}){5}\b/g))
       expect([...keys].sort()).toEqual([pro.mapKey, pro.mapKeyPro].sort())

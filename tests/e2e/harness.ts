@@ -26,7 +26,14 @@ export async function openBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromePath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   return browser
 }
@@ -42,7 +49,9 @@ export interface Phone {
 }
 
 /** A phone-sized page with a fresh profile; the dev server's data is reset first. */
-export async function newPhone(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
+export async function newPhone(
+  options: { geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<Phone> {
   await fetch(baseUrl() + '/__dev/reset', { method: 'POST' })
   const b = await openBrowser()
   const context = await b.newContext({
@@ -96,7 +105,13 @@ function watchToasts(): void {
   }
   new MutationObserver((records) => {
     for (const r of records) check(r.target instanceof Element ? r.target : r.target.parentElement)
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style', 'class'], characterData: true, childList: true })
+  }).observe(document, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+    characterData: true,
+    childList: true,
+  })
 }
 
 /**
@@ -137,7 +152,9 @@ export async function loginByPassword(page: Page, phone: string, password: strin
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   )
 }
 
@@ -148,12 +165,17 @@ export async function settle(page: Page): Promise<void> {
 export const tapGuard = (page: Page) => page.waitForTimeout(1100)
 
 /** Storage of a seeded carer signed in by password, for flows that start signed in. */
-export async function seededSession(phone: string, password = 'Quelmo2026'): Promise<{ accessToken: string; storage_user: unknown }> {
-  const login = await (await fetch(baseUrl() + '/c/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ type: 3, phone, password }),
-  })).json()
+export async function seededSession(
+  phone: string,
+  password = 'Quelmo2026',
+): Promise<{ accessToken: string; storage_user: unknown }> {
+  const login = await (
+    await fetch(baseUrl() + '/c/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 3, phone, password }),
+    })
+  ).json()
   const token = login.data.token as string
   const me = await (await fetch(baseUrl() + '/c/my/info', { headers: { authorization: 'Basic ' + token } })).json()
   return { accessToken: token, storage_user: me.data }

@@ -55,7 +55,10 @@ async function pick(page: Page, ...values: string[]) {
   await picker.waitFor()
   await settle(page)
   for (const [i, v] of values.entries()) {
-    const option = picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp('^' + v + '$') })
+    const option = picker
+      .locator('.van-picker-column')
+      .nth(i)
+      .locator('.van-picker-column__item', { hasText: new RegExp('^' + v + '$') })
     await option.click()
     await expect.poll(() => option.getAttribute('class')).toMatch(/--selected/)
   }

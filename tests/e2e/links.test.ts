@@ -1,6 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, seededSession, settle, shot, tapGuard } from './harness'
+import {
+  closeBrowser,
+  loginByPassword,
+  newPhone,
+  openApp,
+  readStorage,
+  screen,
+  seededSession,
+  settle,
+  shot,
+  tapGuard,
+} from './harness'
 
 afterAll(closeBrowser)
 
@@ -51,18 +62,21 @@ describe('link-opened screens lead home', () => {
     [SHARED, '/subPages/out/order?scene=7c1d2e3f-1', '李桂兰邀请您接单：', ''],
     [JOIN, '/subPages/out/join-team?scene=e5f6a7b8-2', '邀请您加入！', ''],
     ['subPages/saleCenter/sale', '/subPages/saleCenter/sale', '', '13800000001'],
-  ])('%s, the only screen: the bar shows home and the system back goes to the workbench', async (route, hash, text, carer) => {
-    const { page, context } = await newPhone()
-    await openApp(page, hash, carer ? await seededSession(carer) : {})
-    if (text) await expect.poll(() => screen(page, route).getByText(text).isVisible()).toBe(true)
-    await expect.poll(() => homeIcon(page, route).isVisible()).toBe(true)
-    await settle(page)
-    await shot(page, 'links-home-' + route.split('/').pop())
-    await page.goBack()
-    await expect.poll(() => screen(page, WB).isVisible()).toBe(true)
-    expect(await page.locator(`section.page[data-route="${route}"]`).count()).toBe(0)
-    await context.close()
-  })
+  ])(
+    '%s, the only screen: the bar shows home and the system back goes to the workbench',
+    async (route, hash, text, carer) => {
+      const { page, context } = await newPhone()
+      await openApp(page, hash, carer ? await seededSession(carer) : {})
+      if (text) await expect.poll(() => screen(page, route).getByText(text).isVisible()).toBe(true)
+      await expect.poll(() => homeIcon(page, route).isVisible()).toBe(true)
+      await settle(page)
+      await shot(page, 'links-home-' + route.split('/').pop())
+      await page.goBack()
+      await expect.poll(() => screen(page, WB).isVisible()).toBe(true)
+      expect(await page.locator(`section.page[data-route="${route}"]`).count()).toBe(0)
+      await context.close()
+    },
+  )
 
   it.each([
     [SHARED, '/subPages/out/order?scene=0000dead-1', '邀请已失效'],
@@ -91,7 +105,7 @@ describe('link-opened screens lead home', () => {
 })
 
 describe('the shared task page never reports a false loss', () => {
-  it('taken, then back: the page shows the task as the carer\'s own and opens it', async () => {
+  it("taken, then back: the page shows the task as the carer's own and opens it", async () => {
     const { page, context } = await newPhone()
     await openApp(page, '/subPages/out/order?scene=7c1d2e3f-1', await seededSession('13800000001'))
     const shared = screen(page, SHARED)

@@ -1,6 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, settle, shot, expectToast, toastGone } from './harness'
+import {
+  closeBrowser,
+  loginByPassword,
+  newPhone,
+  openApp,
+  readStorage,
+  screen,
+  settle,
+  shot,
+  expectToast,
+  toastGone,
+} from './harness'
 
 afterAll(closeBrowser)
 

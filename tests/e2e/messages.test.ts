@@ -1,6 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, expectToast, loginByPassword, newPhone, openApp, readStorage, screen, seededSession, settle, shot } from './harness'
+import {
+  baseUrl,
+  closeBrowser,
+  expectToast,
+  loginByPassword,
+  newPhone,
+  openApp,
+  readStorage,
+  screen,
+  seededSession,
+  settle,
+  shot,
+} from './harness'
 
 afterAll(closeBrowser)
 
@@ -60,7 +72,9 @@ describe('message center', () => {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await expect.poll(() => msg.locator('.msg-card').count()).toBe(11)
     // Away from the bottom and back again, a frame apart, so the screen sees it arrive there anew.
-    await page.evaluate(() => new Promise((r) => (window.scrollTo(0, 0), requestAnimationFrame(() => requestAnimationFrame(r)))))
+    await page.evaluate(
+      () => new Promise((r) => (window.scrollTo(0, 0), requestAnimationFrame(() => requestAnimationFrame(r)))),
+    )
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await expectToast(page, '没有更多了')
     expect(await msg.locator('.msg-card').count()).toBe(11)
@@ -114,7 +128,8 @@ describe('organization', () => {
     await mine.getByRole('button', { name: '更换服务机构' }).click()
     const change = screen(page, 'subPages/mine/merchant/change')
     await expect.poll(() => change.locator('.merchant-card').count()).toBe(4)
-    for (const t of ['共服务2345客户', '共服务100客户', '共服务100+客户']) expect(await change.getByText(t).isVisible()).toBe(true)
+    for (const t of ['共服务2345客户', '共服务100客户', '共服务100+客户'])
+      expect(await change.getByText(t).isVisible()).toBe(true)
     await change.getByRole('button', { name: '确定' }).click()
     await expectToast(page, '请选择您要变更的机构~')
     await settle(page)
@@ -148,7 +163,10 @@ describe('organization', () => {
     expect(await readStorage(page, 'storage_merchantId')).toBeNull()
     await shot(page, 'join-team-invitation')
     await join.getByRole('button', { name: '立即加入' }).click()
-    await page.locator('.van-dialog:visible', { hasText: '登录成功后将自动加入' }).getByRole('button', { name: '确定' }).click()
+    await page
+      .locator('.van-dialog:visible', { hasText: '登录成功后将自动加入' })
+      .getByRole('button', { name: '确定' })
+      .click()
     await expect.poll(() => screen(page, CHOOSER).isVisible()).toBe(true)
     expect(await readStorage(page, 'storage_merchantId')).toBe(2)
     await screen(page, CHOOSER).getByText('账号密码登录').click()
@@ -156,7 +174,9 @@ describe('organization', () => {
     await expect.poll(() => screen(page, WB).isVisible(), { timeout: 8000 }).toBe(true)
     await expect.poll(() => readStorage(page, 'storage_merchantId')).toBeNull()
     const token = String(await readStorage(page, 'accessToken'))
-    const mine = await (await fetch(baseUrl() + '/c/my/merchant', { headers: { authorization: 'Basic ' + token } })).json()
+    const mine = await (
+      await fetch(baseUrl() + '/c/my/merchant', { headers: { authorization: 'Basic ' + token } })
+    ).json()
     expect(mine.data.merchant_name).toBe('郑州颐和居家养老服务有限公司')
     await context.close()
   })
@@ -169,7 +189,9 @@ describe('referral center', () => {
     const { page, context } = await newPhone()
     await context.addInitScript(() => {
       // Headless Chromium has no share sheet: note what would be shared.
-      Object.defineProperty(navigator, 'share', { value: async (d: unknown) => void ((window as unknown as { shared: unknown }).shared = d) })
+      Object.defineProperty(navigator, 'share', {
+        value: async (d: unknown) => void ((window as unknown as { shared: unknown }).shared = d),
+      })
     })
     await openApp(page, '/subPages/saleCenter/carer-agent?key=' + encodeURIComponent(KEY))
     await expect.poll(() => screen(page, CHOOSER).isVisible()).toBe(true)
@@ -194,10 +216,12 @@ describe('referral center', () => {
     await frame.getByRole('button', { name: '生成分享卡片' }).click()
     await expect.poll(() => frame.locator('#status').textContent()).toContain('分享卡片已生成')
     await screen(page, route).getByRole('button', { name: '分享' }).click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: { url: string; title: string } }).shared)).toMatchObject({
-      title: 'Quelmo诚邀广大护工加入，来这里，收获财富！',
-      url: expect.stringContaining('#/subPages/saleCenter/carer-agent?key=' + encodeURIComponent(KEY)),
-    })
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared?: { url: string; title: string } }).shared))
+      .toMatchObject({
+        title: 'Quelmo诚邀广大护工加入，来这里，收获财富！',
+        url: expect.stringContaining('#/subPages/saleCenter/carer-agent?key=' + encodeURIComponent(KEY)),
+      })
     await context.close()
   })
 

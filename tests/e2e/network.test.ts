@@ -27,7 +27,8 @@ async function pullDown(context: BrowserContext, page: Page, fromY = 220) {
   const cdp = await context.newCDPSession(page)
   const at = (y: number) => [{ x: 195, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
-  for (let dy = 20; dy <= 260; dy += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + dy) })
+  for (let dy = 20; dy <= 260; dy += 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + dy) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -74,7 +75,10 @@ describe('network state', () => {
     await context.setOffline(true)
     const detailBar = detail.getByRole('alert').filter({ hasText: OFFLINE })
     await detailBar.waitFor()
-    const [dBar, dTitle] = await Promise.all([detailBar.boundingBox(), detail.locator('.van-nav-bar__content').boundingBox()])
+    const [dBar, dTitle] = await Promise.all([
+      detailBar.boundingBox(),
+      detail.locator('.van-nav-bar__content').boundingBox(),
+    ])
     expect(dBar!.y).toBeGreaterThanOrEqual(dTitle!.y + dTitle!.height - 1)
     await settle(page)
     await shot(page, 'network-offline-detail')
@@ -129,10 +133,12 @@ describe('pull to refresh', () => {
     const bar = orders.getByRole('alert').filter({ hasText: OFFLINE })
     await bar.waitFor()
     await page.evaluate(() => window.scrollBy(0, -200))
-    await expect.poll(async () => {
-      const [b, f] = await Promise.all([bar.boundingBox(), orders.locator('.my-orders__filters').boundingBox()])
-      return Math.round(f!.y - (b!.y + b!.height))
-    }).toBe(0)
+    await expect
+      .poll(async () => {
+        const [b, f] = await Promise.all([bar.boundingBox(), orders.locator('.my-orders__filters').boundingBox()])
+        return Math.round(f!.y - (b!.y + b!.height))
+      })
+      .toBe(0)
     await settle(page)
     await shot(page, 'network-offline-my-tasks')
     await context.setOffline(false)

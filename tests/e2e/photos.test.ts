@@ -84,7 +84,9 @@ describe('photos', () => {
       const bytes = (await (await fetch(el.src)).arrayBuffer()).byteLength
       return { width: el.naturalWidth, height: el.naturalHeight, bytes }
     })
-    console.info(`[photo] before: 4032×3024, ${original.length} bytes; after: ${sent.width}×${sent.height}, ${sent.bytes} bytes`)
+    console.info(
+      `[photo] before: 4032×3024, ${original.length} bytes; after: ${sent.width}×${sent.height}, ${sent.bytes} bytes`,
+    )
     expect(Math.max(sent.width, sent.height)).toBe(1600)
     expect(sent.width / sent.height).toBeCloseTo(4 / 3, 2)
     expect(sent.bytes).toBeLessThan(original.length / 4)

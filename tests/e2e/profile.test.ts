@@ -1,6 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, expectToast, newPhone, openApp, readStorage, screen, seededSession, settle, shot, tapGuard, toastGone } from './harness'
+import {
+  closeBrowser,
+  expectToast,
+  newPhone,
+  openApp,
+  readStorage,
+  screen,
+  seededSession,
+  settle,
+  shot,
+  tapGuard,
+  toastGone,
+} from './harness'
 
 afterAll(closeBrowser)
 
@@ -49,7 +61,8 @@ async function pickPicture(page: Page): Promise<void> {
   await (await chooser).setFiles(await cameraPicture(page))
 }
 
-const imageStyle = (page: Page, route: string) => screen(page, route).locator('.vue-advanced-cropper__image').getAttribute('style')
+const imageStyle = (page: Page, route: string) =>
+  screen(page, route).locator('.vue-advanced-cropper__image').getAttribute('style')
 
 /** One finger drags, then two fingers spread apart, on the cropping control. */
 async function dragAndPinch(page: Page, route: string): Promise<void> {
@@ -62,8 +75,15 @@ async function dragAndPinch(page: Page, route: string): Promise<void> {
   await touch('touchStart', [[cx, cy]])
   for (let i = 1; i <= 5; i++) await touch('touchMove', [[cx + i * 8, cy + i * 12]])
   await touch('touchEnd', [])
-  await touch('touchStart', [[cx - 30, cy], [cx + 30, cy]])
-  for (let i = 1; i <= 6; i++) await touch('touchMove', [[cx - 30 - i * 15, cy], [cx + 30 + i * 15, cy]])
+  await touch('touchStart', [
+    [cx - 30, cy],
+    [cx + 30, cy],
+  ])
+  for (let i = 1; i <= 6; i++)
+    await touch('touchMove', [
+      [cx - 30 - i * 15, cy],
+      [cx + 30 + i * 15, cy],
+    ])
   await touch('touchEnd', [])
   await cdp.detach()
 }
@@ -98,7 +118,9 @@ describe('personal information and profile completion', () => {
     await settle(page)
     await shot(page, 'profile-info-introduce')
     await sheet.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => info.locator('.info__row--introduce .van-cell__value').innerText()).toBe('擅长术后护理，耐心细致。')
+    await expect
+      .poll(() => info.locator('.info__row--introduce .van-cell__value').innerText())
+      .toBe('擅长术后护理，耐心细致。')
     expect(await readStorage(page, 'storage_user')).toMatchObject({ introduce: '擅长术后护理，耐心细致。' })
 
     // Work city: another province, then one of its cities. Each row has its own tap guard.
@@ -150,7 +172,9 @@ describe('personal information and profile completion', () => {
     await improve.getByText('康复训练', { exact: true }).click()
     await improve.getByText('母婴护理', { exact: true }).click()
     await improve.getByText('母婴护理', { exact: true }).click()
-    await expect.poll(() => improve.locator('.talent-tags__tag--on').allInnerTexts()).toEqual(['老年照护', '康复训练', '母婴护理'])
+    await expect
+      .poll(() => improve.locator('.talent-tags__tag--on').allInnerTexts())
+      .toEqual(['老年照护', '康复训练', '母婴护理'])
     await improve.getByRole('button', { name: '确定' }).click()
     await expectToast(page, '请上传本人照片~')
     await shot(page, 'profile-improve')

@@ -10,8 +10,15 @@ const SETTINGS = 'subPages/mine/settings/index'
 async function readHomeMessages(phone: string) {
   const { accessToken } = await seededSession(phone)
   const headers = { authorization: 'Basic ' + accessToken, 'content-type': 'application/json' }
-  const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data.list as { msg_child_id: number }[]
-  for (const m of list) await fetch(baseUrl() + '/c/msg/read', { method: 'POST', headers, body: JSON.stringify({ msg_child_id: m.msg_child_id }) })
+  const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data.list as {
+    msg_child_id: number
+  }[]
+  for (const m of list)
+    await fetch(baseUrl() + '/c/msg/read', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ msg_child_id: m.msg_child_id }),
+    })
 }
 
 describe('service reminders in a browser', () => {
@@ -61,7 +68,9 @@ describe('service reminders in a browser', () => {
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     await screen(page, 'pages/mine/index').locator('[data-tool="设置"]').click()
     await expect.poll(() => settings.isVisible()).toBe(true)
-    await expect.poll(() => settings.getByRole('switch', { name: '上户提醒' }).getAttribute('aria-checked')).toBe('false')
+    await expect
+      .poll(() => settings.getByRole('switch', { name: '上户提醒' }).getAttribute('aria-checked'))
+      .toBe('false')
     await context.close()
   })
 })

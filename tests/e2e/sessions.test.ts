@@ -2,7 +2,19 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { wgs84ToGcj02 } from '../../src/platform/location'
 import { picture } from '../../devserver/pictures'
-import { baseUrl, closeBrowser, expectToast, loginByPassword, newPhone, openApp, readStorage, screen, seededSession, settle, shot } from './harness'
+import {
+  baseUrl,
+  closeBrowser,
+  expectToast,
+  loginByPassword,
+  newPhone,
+  openApp,
+  readStorage,
+  screen,
+  seededSession,
+  settle,
+  shot,
+} from './harness'
 
 afterAll(closeBrowser)
 
@@ -14,7 +26,10 @@ const TARGET = { latitude: 34.7565, longitude: 113.6144 }
 
 function deviceAt(target: { latitude: number; longitude: number }) {
   const g = wgs84ToGcj02(target.longitude, target.latitude)
-  return { latitude: target.latitude - (g.latitude - target.latitude), longitude: target.longitude - (g.longitude - target.longitude) }
+  return {
+    latitude: target.latitude - (g.latitude - target.latitude),
+    longitude: target.longitude - (g.longitude - target.longitude),
+  }
 }
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
@@ -22,7 +37,9 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible')
 /** The server ends the page's session at its next request, with code 407. */
 async function endSession(page: Page): Promise<void> {
   const token = await readStorage(page, 'accessToken')
-  const res = await fetch(baseUrl() + '/__dev/expire?code=407&token=' + encodeURIComponent(String(token)), { method: 'POST' })
+  const res = await fetch(baseUrl() + '/__dev/expire?code=407&token=' + encodeURIComponent(String(token)), {
+    method: 'POST',
+  })
   expect((await res.json()).code).toBe(0)
 }
 
@@ -38,7 +55,9 @@ async function signInAgain(page: Page, phone: string): Promise<void> {
 
 describe('a session that ends mid-form', () => {
   it('clock-in: the distance shows first; a 407 at "提交" keeps photo and remark, and the login leads back to them', async () => {
-    const { page, context } = await newPhone({ geolocation: deviceAt({ latitude: TARGET.latitude + 0.002, longitude: TARGET.longitude }) })
+    const { page, context } = await newPhone({
+      geolocation: deviceAt({ latitude: TARGET.latitude + 0.002, longitude: TARGET.longitude }),
+    })
     await openApp(page, '', await seededSession('13800000001'))
     await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
     const wb = screen(page, WB)
@@ -52,7 +71,9 @@ describe('a session that ends mid-form', () => {
       await tab.click()
       await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
       await card().getByRole('button', { name: '我已到达' }).click()
-      await expect.poll(() => dialog(page).getByText('我们需要获取您的位置信息', { exact: false }).isVisible()).toBe(true)
+      await expect
+        .poll(() => dialog(page).getByText('我们需要获取您的位置信息', { exact: false }).isVisible())
+        .toBe(true)
       await dialog(page).getByRole('button', { name: '确定' }).click()
       const clock = screen(page, CLOCK)
       await expect.poll(() => clock.locator('[data-test=location]').innerText()).toMatch(/河南省郑州市/)
@@ -61,7 +82,9 @@ describe('a session that ends mid-form', () => {
 
     let clock = await openArrival()
     // about 220 m north of the point: inside its 800 m, before any photo is taken
-    await expect.poll(() => clock.locator('[data-test=distance]').innerText()).toMatch(/^距打卡点约 2\d\dm（要求 800m 内）$/)
+    await expect
+      .poll(() => clock.locator('[data-test=distance]').innerText())
+      .toMatch(/^距打卡点约 2\d\dm（要求 800m 内）$/)
     await clock.locator('[data-test=add-photo]').click()
     const chooser = page.waitForEvent('filechooser')
     await dialog(page).getByRole('button', { name: '确定' }).click()

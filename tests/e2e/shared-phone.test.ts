@@ -1,6 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { baseUrl, closeBrowser, expectToast, loginByPassword, newPhone, openApp, readStorage, screen, seededSession, shot, tapGuard } from './harness'
+import {
+  baseUrl,
+  closeBrowser,
+  expectToast,
+  loginByPassword,
+  newPhone,
+  openApp,
+  readStorage,
+  screen,
+  seededSession,
+  shot,
+  tapGuard,
+} from './harness'
 
 afterAll(closeBrowser)
 
@@ -13,8 +25,15 @@ const workbenchTab = (page: Page) => page.locator('.van-tabbar-item', { hasText:
 async function readHomeMessages(phone: string) {
   const { accessToken } = await seededSession(phone)
   const headers = { authorization: 'Basic ' + accessToken, 'content-type': 'application/json' }
-  const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data.list as { msg_child_id: number }[]
-  for (const m of list) await fetch(baseUrl() + '/c/msg/read', { method: 'POST', headers, body: JSON.stringify({ msg_child_id: m.msg_child_id }) })
+  const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data.list as {
+    msg_child_id: number
+  }[]
+  for (const m of list)
+    await fetch(baseUrl() + '/c/msg/read', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ msg_child_id: m.msg_child_id }),
+    })
 }
 
 /** Holds the requests of one token to some paths until the flow lets them go. */
@@ -78,9 +97,15 @@ describe('a phone shared by two carers', () => {
     await held.get('/c/my/center')!.fulfill({
       status: 200,
       contentType: 'application/json',
-      body: JSON.stringify({ code: 0, msg: 'ok', data: { name: '张秀英', mobile: '13800000001', total_income: '99999.99' } }),
+      body: JSON.stringify({
+        code: 0,
+        msg: 'ok',
+        data: { name: '张秀英', mobile: '13800000001', total_income: '99999.99' },
+      }),
     })
-    await held.get('/c/homepage')!.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '登录失效' }) })
+    await held
+      .get('/c/homepage')!
+      .fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '登录失效' }) })
     await landed
 
     await mineTab(page).click()
@@ -105,7 +130,11 @@ describe('a refused login', () => {
     await wb.getByRole('button', { name: '立即登录' }).click()
     await screen(page, 'pages/login/loginApp').getByText('账号密码登录').click()
     await page.route('**/c/login', (route) =>
-      route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '账号或密码错误' }) }),
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 401, msg: '账号或密码错误' }),
+      }),
     )
     await loginByPassword(page, '13800000001', 'wrong-pass')
     await expectToast(page, '账号或密码错误')

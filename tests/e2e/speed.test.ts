@@ -14,7 +14,13 @@ async function undrawnIcons(page: Page): Promise<string[]> {
       .filter((el) => {
         const mark = getComputedStyle(el, '::before')
         const glyph = mark.content.replace(/^"|"$/g, '')
-        return mark.content === 'none' || mark.content === 'normal' || glyph.length !== 1 || parseFloat(mark.width) === 0 || parseFloat(mark.height) === 0
+        return (
+          mark.content === 'none' ||
+          mark.content === 'normal' ||
+          glyph.length !== 1 ||
+          parseFloat(mark.width) === 0 ||
+          parseFloat(mark.height) === 0
+        )
       })
       .map((el) => el.className),
   )
@@ -113,7 +119,8 @@ describe('speed work keeps every icon and the workbench quiet', () => {
     await page.addInitScript(() => {
       const w = window as unknown as { __barWithCards?: boolean }
       new MutationObserver(() => {
-        if (w.__barWithCards === undefined && document.querySelector('.task-card')) w.__barWithCards = !!document.querySelector('.app-tabbar')
+        if (w.__barWithCards === undefined && document.querySelector('.task-card'))
+          w.__barWithCards = !!document.querySelector('.app-tabbar')
       }).observe(document, { subtree: true, childList: true })
     })
     const asked: string[] = []
@@ -138,10 +145,15 @@ describe('speed work keeps every icon and the workbench quiet', () => {
     expect(html.match(/<script type="module"[^>]*src=/g)).toHaveLength(1)
     expect(html).not.toContain('rel="modulepreload"')
     // what the address of the workbench asks for before the entry has run
-    const preload = await (await fetch(baseUrl() + '/' + html.match(/<script src="\.\/([^"]*entry-preload[^"]*)"/)![1])).text()
+    const preload = await (
+      await fetch(baseUrl() + '/' + html.match(/<script src="\.\/([^"]*entry-preload[^"]*)"/)![1])
+    ).text()
     const files = JSON.parse(preload.match(/"pages\/index\/index":(\[[^\]]*\])/)![1]) as string[]
     const scripts = files.filter((f) => f.endsWith('.js')).map((f) => f.slice(f.lastIndexOf('/') + 1))
-    expect(scripts.filter((f) => /^(startup|workbench)-/.test(f)).sort()).toEqual([expect.stringMatching(/^startup-/), expect.stringMatching(/^workbench-/)])
+    expect(scripts.filter((f) => /^(startup|workbench)-/.test(f)).sort()).toEqual([
+      expect.stringMatching(/^startup-/),
+      expect.stringMatching(/^workbench-/),
+    ])
     // left to the bundler's own cuts, this was some thirty files
     expect(scripts.length).toBeLessThanOrEqual(5)
   })
@@ -160,7 +172,8 @@ describe('speed work keeps every icon and the workbench quiet', () => {
     // the detail's own load, its clock-ins, the clock-in's upload token: none went out
     expect(asked.filter((p) => ['/c/order/info', '/c/order/service/list', '/c/upload/token'].includes(p))).toEqual([])
     // and the real screens open as before, the detail with the card's record first
-    for (let i = 0; i < 3 && (await wb.getByRole('button', { name: '我知道了' }).isVisible()); i++) await wb.getByRole('button', { name: '我知道了' }).click()
+    for (let i = 0; i < 3 && (await wb.getByRole('button', { name: '我知道了' }).isVisible()); i++)
+      await wb.getByRole('button', { name: '我知道了' }).click()
     await wb.locator('.task-card .task-summary__head').first().click()
     const detail = screen(page, 'pages/order/detail')
     await detail.locator('.detail[data-fresh="true"]').waitFor()
@@ -195,7 +208,9 @@ describe('speed work keeps every icon and the workbench quiet', () => {
       const root = document.querySelector('section.page[data-route="pages/index/index"] .workbench__content')!
       const seen: string[] = []
       ;(window as unknown as { __changes: string[] }).__changes = seen
-      new MutationObserver((records) => seen.push(...records.map((r) => r.type + ' ' + (r.target as Element).className))).observe(root, {
+      new MutationObserver((records) =>
+        seen.push(...records.map((r) => r.type + ' ' + (r.target as Element).className)),
+      ).observe(root, {
         subtree: true,
         childList: true,
         attributes: true,

@@ -2,7 +2,18 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { wgs84ToGcj02 } from '../../src/platform/location'
 import { picture } from '../../devserver/pictures'
-import { closeBrowser, newPhone, openApp, screen, shot, expectToast, seededSession, settle, tapGuard, toastGone } from './harness'
+import {
+  closeBrowser,
+  newPhone,
+  openApp,
+  screen,
+  shot,
+  expectToast,
+  seededSession,
+  settle,
+  tapGuard,
+  toastGone,
+} from './harness'
 
 afterAll(closeBrowser)
 
@@ -16,10 +27,11 @@ const TARGET = { latitude: 34.7565, longitude: 113.6144 }
 /** The device reports WGS-84; pick the point whose GCJ-02 form is the target. */
 function deviceNear(target: { latitude: number; longitude: number }) {
   const g = wgs84ToGcj02(target.longitude, target.latitude)
-  return { latitude: target.latitude - (g.latitude - target.latitude), longitude: target.longitude - (g.longitude - target.longitude) }
+  return {
+    latitude: target.latitude - (g.latitude - target.latitude),
+    longitude: target.longitude - (g.longitude - target.longitude),
+  }
 }
-
-
 
 /** Signed-in carer on the workbench, home messages read. */
 async function onWorkbench(options: Parameters<typeof newPhone>[0] = {}) {
@@ -60,7 +72,13 @@ async function back(page: Page) {
 /** Confirms the location explanation and waits for the address. */
 async function located(page: Page) {
   const clock = screen(page, CLOCK)
-  await expect.poll(() => dialog(page).getByText('我们需要获取您的位置信息，用于确认您有真实服务客服。请授权后再继续使用该功能。').isVisible()).toBe(true)
+  await expect
+    .poll(() =>
+      dialog(page)
+        .getByText('我们需要获取您的位置信息，用于确认您有真实服务客服。请授权后再继续使用该功能。')
+        .isVisible(),
+    )
+    .toBe(true)
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect.poll(() => clock.locator('[data-test=location]').innerText()).toMatch(/河南省郑州市/)
   return clock
@@ -81,7 +99,13 @@ describe('carrying out a task', () => {
     expect(await clock.getByText('我已到达拍照打卡').isVisible()).toBe(true)
     // the camera: the explanation first (not iOS), then the picker gets a file
     await clock.locator('[data-test=add-photo]').click()
-    await expect.poll(() => dialog(page).getByText('我们需要使用您的相机功能，用于拍摄服务场景等信息。请授权后再继续使用该功能。').isVisible()).toBe(true)
+    await expect
+      .poll(() =>
+        dialog(page)
+          .getByText('我们需要使用您的相机功能，用于拍摄服务场景等信息。请授权后再继续使用该功能。')
+          .isVisible(),
+      )
+      .toBe(true)
     const chooser = page.waitForEvent('filechooser')
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await (await chooser).setFiles({ name: 'ward.png', mimeType: 'image/png', buffer: picture('goods/zyph.png') })
@@ -114,7 +138,9 @@ describe('carrying out a task', () => {
 
   it('out of range refuses the clock-in and keeps the remark', async () => {
     // about 2 km north of the clock-in point
-    const { page, context, wb } = await onWorkbench({ geolocation: deviceNear({ latitude: TARGET.latitude + 0.018, longitude: TARGET.longitude }) })
+    const { page, context, wb } = await onWorkbench({
+      geolocation: deviceNear({ latitude: TARGET.latitude + 0.018, longitude: TARGET.longitude }),
+    })
     await wb.locator('.task-card[data-task="1007"]').getByRole('button', { name: '抢单' }).click()
     await expectToast(page, '抢单成功')
     await openTab(page, '待服务')
@@ -131,7 +157,9 @@ describe('carrying out a task', () => {
   it('a status-6 task in arrears shows "风险提示" on the detail screen, again on every show', async () => {
     const { page, context } = await onWorkbench()
     const detail = await openDetail(page, '服务中', 2005)
-    await expect.poll(() => popup(page).getByText('风险提示：当前订单，雇主已欠款500元。您可以：').isVisible()).toBe(true)
+    await expect
+      .poll(() => popup(page).getByText('风险提示：当前订单，雇主已欠款500元。您可以：').isVisible())
+      .toBe(true)
     expect(await popup(page).locator('.face__title').innerText()).toBe('风险提示')
     await settle(page)
     await shot(page, 'task-face4-risk')
@@ -145,7 +173,9 @@ describe('carrying out a task', () => {
     await detail.getByText('服务记录').click()
     await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/order/logs')
     await back(page)
-    await expect.poll(() => popup(page).getByText('风险提示：当前订单，雇主已欠款500元。您可以：').isVisible()).toBe(true)
+    await expect
+      .poll(() => popup(page).getByText('风险提示：当前订单，雇主已欠款500元。您可以：').isVisible())
+      .toBe(true)
     await context.close()
   })
 
@@ -168,7 +198,9 @@ describe('carrying out a task', () => {
     await tapGuard(page)
     await sheet.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => popup(page).getByText('本次调整需雇主方同意！').isVisible()).toBe(true)
-    expect(await popup(page).locator('.face__text').innerText()).toBe('本项病情调整，服务费用变更为￥320/天，本次调整需雇主方同意！')
+    expect(await popup(page).locator('.face__text').innerText()).toBe(
+      '本项病情调整，服务费用变更为￥320/天，本次调整需雇主方同意！',
+    )
     await settle(page)
     await shot(page, 'task-face5-higher')
     await popup(page).getByRole('button', { name: '确定' }).click()
@@ -196,7 +228,8 @@ describe('carrying out a task', () => {
     const { page, context, wb } = await onWorkbench()
     let detail = await openDetail(page, '待服务', 2001)
     expect(await detail.getByText('● 待开始').isVisible()).toBe(true)
-    for (const name of ['申请换人', '邀请护工朋友接单', '我已到达']) expect(await detail.getByRole('button', { name }).isVisible()).toBe(true)
+    for (const name of ['申请换人', '邀请护工朋友接单', '我已到达'])
+      expect(await detail.getByRole('button', { name }).isVisible()).toBe(true)
     expect(await detail.getByText('服务记录').count()).toBe(0)
     await settle(page)
     await shot(page, 'task-detail-4')
@@ -211,16 +244,23 @@ describe('carrying out a task', () => {
     detail = await openDetail(page, '服务暂停', 2006)
     expect(await detail.getByRole('button', { name: '结束服务，放弃追款' }).isVisible()).toBe(true)
     await detail.getByRole('button', { name: '继续服务' }).click()
-    await expect.poll(() => popup(page).getByText('继续服务需要联系雇主进行确认，您确定要继续服务吗？').isVisible()).toBe(true)
+    await expect
+      .poll(() => popup(page).getByText('继续服务需要联系雇主进行确认，您确定要继续服务吗？').isVisible())
+      .toBe(true)
     await popup(page).getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => popup(page).getByText('继续服务申请发起成功，请联系雇主在订单列表中确认！').isVisible()).toBe(true)
+    await expect
+      .poll(() => popup(page).getByText('继续服务申请发起成功，请联系雇主在订单列表中确认！').isVisible())
+      .toBe(true)
     await popup(page).getByRole('button', { name: '关闭' }).click()
     await settle(page)
     await shot(page, 'task-detail-7')
     await back(page)
 
     await page.route('**/c/order/info?**', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '任务不存在或已失效', data: null }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, msg: '任务不存在或已失效', data: null }),
+      }),
     )
     await openTab(page, '服务暂停')
     await wb.locator('.task-card[data-task="2007"] .task-summary__head').click()

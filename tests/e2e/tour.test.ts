@@ -1,6 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeBrowser } from './harness'
-import { LINKS, ROUTES, seen, tourPhone, walkFirstCarer, walkLink, walkNewCarer, walkScope, walkSecondCarer, type Tour } from './walk'
+import {
+  LINKS,
+  ROUTES,
+  seen,
+  tourPhone,
+  walkFirstCarer,
+  walkLink,
+  walkNewCarer,
+  walkScope,
+  walkSecondCarer,
+  type Tour,
+} from './walk'
 
 afterAll(closeBrowser)
 
@@ -13,11 +24,23 @@ async function tour(walk: (t: Tour) => Promise<void>) {
 }
 
 describe('a tour of every screen a carer reaches by taps', () => {
-  it('13800000001 signs in and visits each screen, back each time, without an error', () => tour(walkFirstCarer), 240_000)
+  it(
+    '13800000001 signs in and visits each screen, back each time, without an error',
+    () => tour(walkFirstCarer),
+    240_000,
+  )
 
-  it('李桂兰 reaches the credential requirements from the workbench and from the income tip', () => tour(walkSecondCarer), 120_000)
+  it(
+    '李桂兰 reaches the credential requirements from the workbench and from the income tip',
+    () => tour(walkSecondCarer),
+    120_000,
+  )
 
-  it('a number new to the platform: authentication, the face page, and a first password', () => tour(walkNewCarer), 120_000)
+  it(
+    'a number new to the platform: authentication, the face page, and a first password',
+    () => tour(walkNewCarer),
+    120_000,
+  )
 
   it.each(LINKS)('the link %s opens its screen', (...link) => tour((t) => walkLink(t, link)))
 

@@ -103,13 +103,16 @@ export type Tour = Awaited<ReturnType<typeof tourPhone>>
 
 /** 13800000001 signs in and visits each screen, back each time. */
 export async function walkFirstCarer({ page, tap, visit, look }: Tour): Promise<void> {
-
   // ---- signed out: the guide, the organization landing, the workbench, the login screens
   await openApp(page)
   const guide = screen(page, 'pages/guide/guide')
   await visit('pages/guide/guide', (s) => s.getByText('欢迎来到Quelmo'), 'guide')
   await tap(guide.getByRole('button', { name: '我是企业' }))
-  const landing = await visit('pages/merchant/merchant', (s) => s.frameLocator('iframe').getByText('机构工作台'), 'merchant-landing')
+  const landing = await visit(
+    'pages/merchant/merchant',
+    (s) => s.frameLocator('iframe').getByText('机构工作台'),
+    'merchant-landing',
+  )
   await landing.frameLocator('iframe').getByRole('button', { name: '切换角色' }).click()
   await expect.poll(() => guide.isVisible()).toBe(true)
   await tap(guide.getByRole('button', { name: '我是护工' }))
@@ -120,7 +123,12 @@ export async function walkFirstCarer({ page, tap, visit, look }: Tour): Promise<
   await tap(loginChooser.getByText('账号密码登录'))
   const login = await visit('pages/login/login', (s) => s.getByText('去找回'), 'login-password')
   await tap(login.getByText('用户服务协议'))
-  await visit('pages/login/agreement', (s) => s.locator('h2', { hasText: 'Quelmo护工端用户服务协议' }), 'agreement', 'pages/login/login')
+  await visit(
+    'pages/login/agreement',
+    (s) => s.locator('h2', { hasText: 'Quelmo护工端用户服务协议' }),
+    'agreement',
+    'pages/login/login',
+  )
   await tap(login.getByText('去找回'))
   await visit('pages/login/find', (s) => s.getByPlaceholder('请输入手机号'), 'find-password', 'pages/login/login')
   // the chooser was replaced by the password screen: back is the workbench
@@ -139,7 +147,12 @@ export async function walkFirstCarer({ page, tap, visit, look }: Tour): Promise<
   await expect.poll(() => wb.getByText('请完善收款账号').isVisible(), { timeout: 8000 }).toBe(true)
   await look('workbench-message')
   await tap(wb.getByRole('button', { name: '查看详情' }))
-  await visit('subPages/mine/account-bank', (s) => s.getByPlaceholder('请输入本人名下的银行账号'), 'bank-from-message', WB)
+  await visit(
+    'subPages/mine/account-bank',
+    (s) => s.getByPlaceholder('请输入本人名下的银行账号'),
+    'bank-from-message',
+    WB,
+  )
   // back on the workbench the two unread messages come again
   await expect.poll(() => wb.locator('.message-popup__body').innerText()).toContain('附近有新的任务')
   await tap(wb.getByRole('button', { name: '我知道了' }))
@@ -161,7 +174,12 @@ export async function walkFirstCarer({ page, tap, visit, look }: Tour): Promise<
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
   await (await chooser).setFiles(await picture('goods/zyph.png'))
-  await visit('subPages/mine/cropper', (s) => s.locator('.vue-advanced-cropper__image'), 'cropper', 'subPages/mine/improve')
+  await visit(
+    'subPages/mine/cropper',
+    (s) => s.locator('.vue-advanced-cropper__image'),
+    'cropper',
+    'subPages/mine/improve',
+  )
   await back(page)
   await expect.poll(() => wb.isVisible()).toBe(true)
 
@@ -169,18 +187,37 @@ export async function walkFirstCarer({ page, tap, visit, look }: Tour): Promise<
   await tap(wbTool('待办事项'))
   await visit('subPages/mine/message/index', (s) => s.getByText(/全部消息\(7\)/), 'messages-todo', WB)
   await tap(wbTool('未读消息'))
-  await visit('subPages/mine/message/index', (s) => s.getByRole('tab', { name: '订单消息', selected: true }), 'messages-unread', WB)
+  await visit(
+    'subPages/mine/message/index',
+    (s) => s.getByRole('tab', { name: '订单消息', selected: true }),
+    'messages-unread',
+    WB,
+  )
   await tap(wbTool('推荐客户'))
-  await visit('subPages/saleCenter/user-agent', (s) => s.frameLocator('iframe').locator('#title', { hasText: '推荐病友' }), 'user-agent', WB)
+  await visit(
+    'subPages/saleCenter/user-agent',
+    (s) => s.frameLocator('iframe').locator('#title', { hasText: '推荐病友' }),
+    'user-agent',
+    WB,
+  )
   await tap(wbTool('推荐护工'))
-  await visit('subPages/saleCenter/carer-agent', (s) => s.frameLocator('iframe').locator('#title', { hasText: '推荐护工' }), 'carer-agent', WB)
+  await visit(
+    'subPages/saleCenter/carer-agent',
+    (s) => s.frameLocator('iframe').locator('#title', { hasText: '推荐护工' }),
+    'carer-agent',
+    WB,
+  )
 
   // a task in service: its detail, log and settlement
   const inService = wb.getByRole('tab', { name: /^服务中\(/ })
   await tap(inService)
   await expect.poll(() => inService.getAttribute('aria-selected')).toBe('true')
   await tap(wb.locator('.task-card[data-task="2003"] .task-summary__head'))
-  const detail = await visit('pages/order/detail', (s) => s.locator('.detail[data-fresh="true"]', { hasText: 'QL20261220002003' }), 'detail')
+  const detail = await visit(
+    'pages/order/detail',
+    (s) => s.locator('.detail[data-fresh="true"]', { hasText: 'QL20261220002003' }),
+    'detail',
+  )
   await tap(detail.getByText('服务记录'))
   await visit('pages/order/logs', (s) => s.getByText('病情变更'), 'logs', 'pages/order/detail')
   await tap(detail.getByText('结算明细'))
@@ -207,21 +244,45 @@ export async function walkFirstCarer({ page, tap, visit, look }: Tour): Promise<
   const msg = await visit('subPages/mine/message/index', (s) => s.getByText(/全部消息\(7\)/), 'mine-messages-todo')
   // each message leads where it can be dealt with
   await tap(msg.locator('.msg-card[data-msg="601"]').getByRole('link', { name: '去完善' }))
-  await visit('subPages/mine/account-bank', (s) => s.getByPlaceholder('请输入本人名下的银行账号'), 'bank-from-messages', 'subPages/mine/message/index')
+  await visit(
+    'subPages/mine/account-bank',
+    (s) => s.getByPlaceholder('请输入本人名下的银行账号'),
+    'bank-from-messages',
+    'subPages/mine/message/index',
+  )
   await tap(msg.locator('.msg-card[data-msg="602"]').getByRole('link', { name: '查看任务' }))
-  await visit('pages/order/detail', (s) => s.getByText('QL20261220002003'), 'detail-from-messages', 'subPages/mine/message/index')
+  await visit(
+    'pages/order/detail',
+    (s) => s.getByText('QL20261220002003'),
+    'detail-from-messages',
+    'subPages/mine/message/index',
+  )
   await back(page)
   await expect.poll(() => mine.isVisible()).toBe(true)
 
   await tap(tool('未读消息'))
-  await visit('subPages/mine/message/index', (s) => s.getByRole('tab', { name: '订单消息', selected: true }), 'mine-messages-unread', MINE)
+  await visit(
+    'subPages/mine/message/index',
+    (s) => s.getByRole('tab', { name: '订单消息', selected: true }),
+    'mine-messages-unread',
+    MINE,
+  )
 
   await tap(tool('资质证件'))
-  const credentials = await visit('subPages/mine/credential/index', (s) => s.getByRole('button', { name: '添加证件/检验单' }), 'credentials')
+  const credentials = await visit(
+    'subPages/mine/credential/index',
+    (s) => s.getByRole('button', { name: '添加证件/检验单' }),
+    'credentials',
+  )
   await tap(credentials.getByRole('button', { name: '添加证件/检验单' }))
   const add = await visit('subPages/mine/credential/add', (s) => s.getByText('证书名称'), 'credential-add')
   await tap(add.locator('.cred-add__row--name'))
-  await visit('subPages/mine/credential/select-name', (s) => s.locator('.cred-types__item'), 'credential-names', 'subPages/mine/credential/add')
+  await visit(
+    'subPages/mine/credential/select-name',
+    (s) => s.locator('.cred-types__item'),
+    'credential-names',
+    'subPages/mine/credential/add',
+  )
   await back(page)
   await expect.poll(() => credentials.isVisible()).toBe(true)
   await back(page)
@@ -236,7 +297,12 @@ export async function walkFirstCarer({ page, tap, visit, look }: Tour): Promise<
   await tap(tool('我的任务'))
   const orders = await visit('subPages/mine/order', (s) => s.locator('.order-card'), 'my-tasks')
   await tap(orders.locator('.order-card').first())
-  await visit('pages/order/detail', (s) => s.locator('.detail[data-fresh="true"]'), 'detail-from-my-tasks', 'subPages/mine/order')
+  await visit(
+    'pages/order/detail',
+    (s) => s.locator('.detail[data-fresh="true"]'),
+    'detail-from-my-tasks',
+    'subPages/mine/order',
+  )
   await back(page)
   await expect.poll(() => mine.isVisible()).toBe(true)
 
@@ -244,7 +310,12 @@ export async function walkFirstCarer({ page, tap, visit, look }: Tour): Promise<
   const bill = await visit('subPages/mine/bill/index', (s) => s.getByRole('tab', { name: '按月统计' }), 'income')
   await tap(bill.getByRole('tab', { name: '按月统计' }))
   await tap(bill.locator('.bill__month[data-month="202503"] .bill__month-head'))
-  await visit('subPages/mine/order', (s) => s.locator('[data-filter=month]', { hasText: '2025-03' }), 'my-tasks-march', 'subPages/mine/bill/index')
+  await visit(
+    'subPages/mine/order',
+    (s) => s.locator('[data-filter=month]', { hasText: '2025-03' }),
+    'my-tasks-march',
+    'subPages/mine/bill/index',
+  )
   await back(page)
   await expect.poll(() => mine.isVisible()).toBe(true)
 
@@ -252,26 +323,55 @@ export async function walkFirstCarer({ page, tap, visit, look }: Tour): Promise<
   await visit('subPages/h5view/h5view', (s) => s.frameLocator('iframe').locator('#token'), 'bind-account', MINE)
 
   await tap(tool('设置'))
-  const settings = await visit('subPages/mine/settings/index', (s) => s.getByRole('button', { name: '退出登录' }), 'settings')
+  const settings = await visit(
+    'subPages/mine/settings/index',
+    (s) => s.getByRole('button', { name: '退出登录' }),
+    'settings',
+  )
   await tap(settings.getByText('修改密码'))
-  await visit('subPages/mine/settings/edit-password', (s) => s.getByPlaceholder('请输入旧密码'), 'edit-password', 'subPages/mine/settings/index')
+  await visit(
+    'subPages/mine/settings/edit-password',
+    (s) => s.getByPlaceholder('请输入旧密码'),
+    'edit-password',
+    'subPages/mine/settings/index',
+  )
   await tap(settings.getByText('修改手机号'))
-  await visit('subPages/mine/settings/change-mobile', (s) => s.getByPlaceholder('请输入新手机号码'), 'change-mobile', 'subPages/mine/settings/index')
+  await visit(
+    'subPages/mine/settings/change-mobile',
+    (s) => s.getByPlaceholder('请输入新手机号码'),
+    'change-mobile',
+    'subPages/mine/settings/index',
+  )
   await back(page)
   await expect.poll(() => mine.isVisible()).toBe(true)
 
   const referral = (label: string) => mine.locator(`.mine-tools--two [data-tool="${label}"]`)
   await tap(referral('推荐客户'))
-  await visit('subPages/saleCenter/user-agent', (s) => s.frameLocator('iframe').locator('#title', { hasText: '推荐病友' }), 'mine-user-agent', MINE)
+  await visit(
+    'subPages/saleCenter/user-agent',
+    (s) => s.frameLocator('iframe').locator('#title', { hasText: '推荐病友' }),
+    'mine-user-agent',
+    MINE,
+  )
   await tap(referral('推荐护工'))
-  await visit('subPages/saleCenter/carer-agent', (s) => s.frameLocator('iframe').locator('#title', { hasText: '推荐护工' }), 'mine-carer-agent', MINE)
+  await visit(
+    'subPages/saleCenter/carer-agent',
+    (s) => s.frameLocator('iframe').locator('#title', { hasText: '推荐护工' }),
+    'mine-carer-agent',
+    MINE,
+  )
 
   // the income figure without a bank account: the tip, then the bank account screen
   await tap(mine.locator('[data-total="累计收入(元)"]'))
   await page.getByText('您还未完善收款账号，完善后即可收款！').waitFor()
   await look('mine-income-tip')
   await tap(page.getByRole('button', { name: '去完善' }))
-  await visit('subPages/mine/account-bank', (s) => s.getByPlaceholder('请输入本人名下的银行账号'), 'bank-from-tip', MINE)
+  await visit(
+    'subPages/mine/account-bank',
+    (s) => s.getByPlaceholder('请输入本人名下的银行账号'),
+    'bank-from-tip',
+    MINE,
+  )
 
   // ---- the information screen and its rows
   await tap(mine.locator('[data-test="card"]'))
@@ -282,19 +382,44 @@ export async function walkFirstCarer({ page, tap, visit, look }: Tour): Promise<
   await tap(row('auth'))
   await visit('subPages/mine/auth/index', (s) => s.getByText('认证成功！'), 'auth', INFO)
   await tap(row('bank'))
-  await visit('subPages/mine/account-bank', (s) => s.getByPlaceholder('请输入本人名下的银行账号'), 'bank-from-info', INFO)
+  await visit(
+    'subPages/mine/account-bank',
+    (s) => s.getByPlaceholder('请输入本人名下的银行账号'),
+    'bank-from-info',
+    INFO,
+  )
   await tap(row('mobile'))
-  await visit('subPages/mine/settings/change-mobile', (s) => s.getByPlaceholder('请输入新手机号码'), 'change-mobile-from-info', INFO)
+  await visit(
+    'subPages/mine/settings/change-mobile',
+    (s) => s.getByPlaceholder('请输入新手机号码'),
+    'change-mobile-from-info',
+    INFO,
+  )
   await tap(row('merchant'))
   const org = await visit('subPages/mine/merchant/index', (s) => s.getByText('郑州康宁护理服务中心'), 'organization')
   await tap(org.getByRole('button', { name: '更换服务机构' }))
-  await visit('subPages/mine/merchant/change', (s) => s.locator('.merchant-card'), 'organization-change', 'subPages/mine/merchant/index')
+  await visit(
+    'subPages/mine/merchant/change',
+    (s) => s.locator('.merchant-card'),
+    'organization-change',
+    'subPages/mine/merchant/index',
+  )
   await back(page)
   await expect.poll(() => info.isVisible()).toBe(true)
   await tap(row('credentials'))
-  await visit('subPages/mine/credential/index', (s) => s.getByRole('button', { name: '添加证件/检验单' }), 'credentials-from-info', INFO)
+  await visit(
+    'subPages/mine/credential/index',
+    (s) => s.getByRole('button', { name: '添加证件/检验单' }),
+    'credentials-from-info',
+    INFO,
+  )
   await tap(row('specialties'))
-  await visit('subPages/mine/introduce', (s) => s.getByText('我们会根据你的特长，推荐更匹配的订单'), 'specialties', INFO)
+  await visit(
+    'subPages/mine/introduce',
+    (s) => s.getByText('我们会根据你的特长，推荐更匹配的订单'),
+    'specialties',
+    INFO,
+  )
   await back(page)
   await expect.poll(() => mine.isVisible()).toBe(true)
 
@@ -315,8 +440,11 @@ export async function walkFirstCarer({ page, tap, visit, look }: Tour): Promise<
   await reminder.waitFor()
   await tap(reminder.getByRole('link', { name: '去接单' }))
   await expect.poll(() => wb.isVisible()).toBe(true)
-  expect(await page.locator('section.page').evaluateAll((els) => els.filter((e) => (e as HTMLElement).style.display !== 'none').length)).toBe(1)
-
+  expect(
+    await page
+      .locator('section.page')
+      .evaluateAll((els) => els.filter((e) => (e as HTMLElement).style.display !== 'none').length),
+  ).toBe(1)
 }
 
 /** 李桂兰 reaches the credential requirements from the workbench and from the income tip. */
@@ -325,9 +453,18 @@ export async function walkSecondCarer({ page, tap, visit, look }: Tour): Promise
   await tap(screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }))
   const wb = await visit(WB, (s) => s.getByText('常用工具'), 'workbench-2')
   await tap(wb.locator('.wb-step', { hasText: '完善资质证件' }).getByRole('button', { name: '立即完善' }))
-  const improve = await visit('subPages/mine/credential/improve', (s) => s.locator('.cred-improve__tip'), 'credential-improve')
+  const improve = await visit(
+    'subPages/mine/credential/improve',
+    (s) => s.locator('.cred-improve__tip'),
+    'credential-improve',
+  )
   await tap(improve.locator('.cred-tile[data-code="hlzs"]').getByText('添加'))
-  await visit('subPages/mine/credential/add', (s) => s.locator('.cred-add__row--name', { hasText: '健康证' }), 'credential-add-health', 'subPages/mine/credential/improve')
+  await visit(
+    'subPages/mine/credential/add',
+    (s) => s.locator('.cred-add__row--name', { hasText: '健康证' }),
+    'credential-add-health',
+    'subPages/mine/credential/improve',
+  )
   await back(page)
   await expect.poll(() => wb.isVisible()).toBe(true)
 
@@ -337,7 +474,12 @@ export async function walkSecondCarer({ page, tap, visit, look }: Tour): Promise
   await page.getByText('您还未完善资质证件，完善后即可收款！').waitFor()
   await look('mine-credential-tip')
   await tap(page.getByRole('button', { name: '去完善' }))
-  await visit('subPages/mine/credential/improve', (s) => s.locator('.cred-improve__tip'), 'credential-improve-from-tip', MINE)
+  await visit(
+    'subPages/mine/credential/improve',
+    (s) => s.locator('.cred-improve__tip'),
+    'credential-improve-from-tip',
+    MINE,
+  )
   // bound already: the official account's code
   await tap(mine.locator('[data-tool="关联通知"]'))
   await page.locator('[data-test="bind-qrcode"]').waitFor()
@@ -361,7 +503,12 @@ export async function walkNewCarer({ page, tap, visit }: Tour): Promise<void> {
   await auth.getByPlaceholder('请输入', { exact: true }).fill('陈晓梅')
   await auth.getByPlaceholder('请输入身份证号').fill('11010519491231002X')
   await tap(auth.getByRole('button', { name: '立即实名' }))
-  await visit('pages/faceIdentify/index', (s) => s.frameLocator('iframe').locator('#real-name', { hasText: '陈晓梅' }), 'face', 'subPages/mine/auth/index')
+  await visit(
+    'pages/faceIdentify/index',
+    (s) => s.frameLocator('iframe').locator('#real-name', { hasText: '陈晓梅' }),
+    'face',
+    'subPages/mine/auth/index',
+  )
 
   // the authentication screen opened alone: its bar leads home
   await tap(auth.locator('.custom-navbar__left'))
@@ -371,7 +518,12 @@ export async function walkNewCarer({ page, tap, visit }: Tour): Promise<void> {
   await tap(mine.locator('[data-tool="设置"]'))
   const settings = await visit('subPages/mine/settings/index', (s) => s.getByText('设置密码'), 'settings-new')
   await tap(settings.getByText('设置密码'))
-  await visit('subPages/mine/settings/set-password', (s) => s.getByPlaceholder('请再输入一次密码'), 'set-password', 'subPages/mine/settings/index')
+  await visit(
+    'subPages/mine/settings/set-password',
+    (s) => s.getByPlaceholder('请再输入一次密码'),
+    'set-password',
+    'subPages/mine/settings/index',
+  )
 }
 
 /** The screens that shared links and scanned codes open: hash, route, distinctive text, whether it is in the embedded page. */
@@ -384,9 +536,16 @@ export const LINKS: [hash: string, route: string, text: string, where: '' | 'fra
 ]
 
 /** Opens one of `LINKS` signed in as 13800000001. */
-export async function walkLink({ page, visit }: Tour, [hash, route, text, where]: (typeof LINKS)[number]): Promise<void> {
+export async function walkLink(
+  { page, visit }: Tour,
+  [hash, route, text, where]: (typeof LINKS)[number],
+): Promise<void> {
   await openApp(page, hash, await seededSession('13800000001'))
-  await visit(route, (s) => (where ? s.frameLocator('iframe').locator('#title', { hasText: text }) : s.getByText(text)), 'link-' + route.split('/').slice(1).join('-'))
+  await visit(
+    route,
+    (s) => (where ? s.frameLocator('iframe').locator('#title', { hasText: text }) : s.getByText(text)),
+    'link-' + route.split('/').slice(1).join('-'),
+  )
 }
 
 /** The business scope leads to the city chooser, the authentication and the credentials. */
@@ -399,7 +558,12 @@ export async function walkScope({ page, tap, visit }: Tour): Promise<void> {
   await tap(scope.locator('.scope__item--auth'))
   await visit('subPages/mine/auth/index', (s) => s.getByText('认证成功！'), 'auth-from-scope', SCOPE)
   await tap(scope.locator('.scope__item--credential'))
-  await visit('subPages/mine/credential/index', (s) => s.getByRole('button', { name: '添加证件/检验单' }), 'credentials-from-scope', SCOPE)
+  await visit(
+    'subPages/mine/credential/index',
+    (s) => s.getByRole('button', { name: '添加证件/检验单' }),
+    'credentials-from-scope',
+    SCOPE,
+  )
   // opened with the workbench beneath: back leads there
   await back(page)
   await expect.poll(() => screen(page, WB).isVisible()).toBe(true)

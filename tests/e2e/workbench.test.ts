@@ -1,6 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, loginByPassword, newPhone, openApp, readStorage, screen, shot, expectToast, seededSession, settle } from './harness'
+import {
+  closeBrowser,
+  loginByPassword,
+  newPhone,
+  openApp,
+  readStorage,
+  screen,
+  shot,
+  expectToast,
+  seededSession,
+  settle,
+} from './harness'
 
 afterAll(closeBrowser)
 
@@ -10,8 +21,6 @@ async function asCarer(page: Page) {
   await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
   await expect.poll(() => screen(page, WB).isVisible()).toBe(true)
 }
-
-
 
 describe('workbench', () => {
   it('a visitor sees the onboarding view with new tasks and gets tip 1 on "抢单"', async () => {
@@ -56,7 +65,9 @@ describe('workbench', () => {
     const first = wb.locator('.task-card').first()
     const taskId = await first.getAttribute('data-task')
     await first.getByRole('button', { name: '抢单' }).click()
-    await expect.poll(() => wb.getByText('您当前处于离线状态，上线后即可接单，同时系统将为您指派合适的订单。').isVisible()).toBe(true)
+    await expect
+      .poll(() => wb.getByText('您当前处于离线状态，上线后即可接单，同时系统将为您指派合适的订单。').isVisible())
+      .toBe(true)
     await settle(page)
     await shot(page, 'workbench-tip-offline')
     // going online sends the grab that met the tip
@@ -66,7 +77,9 @@ describe('workbench', () => {
     await expect.poll(() => wb.getByRole('tab', { name: '待服务(1)' }).isVisible()).toBe(true)
     await expect.poll(() => wb.getByRole('tab', { name: '新任务(6)' }).isVisible()).toBe(true)
     await wb.getByRole('tab', { name: '待服务(1)' }).click()
-    await expect.poll(() => wb.locator(`.task-card[data-task="${taskId}"]`).getByText('● 待开始').isVisible()).toBe(true)
+    await expect
+      .poll(() => wb.locator(`.task-card[data-task="${taskId}"]`).getByText('● 待开始').isVisible())
+      .toBe(true)
     expect(await wb.getByRole('button', { name: '我已到达' }).isVisible()).toBe(true)
     await settle(page)
     await shot(page, 'workbench-grabbed')
@@ -99,7 +112,9 @@ describe('workbench', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(390)
     await wb.getByRole('tab', { name: '新任务(7)' }).scrollIntoViewIfNeeded()
     await wb.getByRole('tab', { name: '服务中(3)' }).click()
-    await expect.poll(() => wb.getByText('当前订单已欠费，欠费风险自担，请及时提醒雇主续费！').first().isVisible()).toBe(true)
+    await expect
+      .poll(() => wb.getByText('当前订单已欠费，欠费风险自担，请及时提醒雇主续费！').first().isVisible())
+      .toBe(true)
     await settle(page)
     await shot(page, 'workbench-in-service')
     await wb.getByRole('tab', { name: '服务暂停(2)' }).click()

@@ -31,7 +31,9 @@ interface Finding {
 function scanText(): Finding[] {
   const vw = document.documentElement.clientWidth
   // long lists skip the layout of cards far from view: lay everything out for the measure
-  const skipped = [...document.querySelectorAll<HTMLElement>('*')].filter((el) => getComputedStyle(el).contentVisibility === 'auto')
+  const skipped = [...document.querySelectorAll<HTMLElement>('*')].filter(
+    (el) => getComputedStyle(el).contentVisibility === 'auto',
+  )
   for (const el of skipped) el.style.contentVisibility = 'visible'
   try {
     return measure(vw)
@@ -49,7 +51,8 @@ function scanText(): Finding[] {
       }
       return parts.join(' > ')
     }
-    const ownText = (el: Element) => [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+    const ownText = (el: Element) =>
+      [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
     // text kept for screen readers only is drawn nowhere
     const srOnly = (el: Element) => {
       for (let e: Element | null = el; e; e = e.parentElement) {
@@ -97,7 +100,12 @@ function scanText(): Finding[] {
         const acs = getComputedStyle(a)
         if (acs.backgroundColor === 'rgba(0, 0, 0, 0)' && acs.backgroundImage === 'none') continue
         const box = a.getBoundingClientRect()
-        if (rects.some((r) => r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1)) return 'cut'
+        if (
+          rects.some(
+            (r) => r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1,
+          )
+        )
+          return 'cut'
         break
       }
       // a box above that hides what leaves it
@@ -123,7 +131,13 @@ function scanText(): Finding[] {
       cut.add(el)
       // a shortened line is fine where the whole text stands elsewhere on the screen
       const full = (el.textContent ?? '').trim()
-      if (kind === 'ellipsis' && texts.some((o) => o !== el && !o.contains(el) && !el.contains(o) && !cutOf(o) && (o.textContent ?? '').includes(full))) continue
+      if (
+        kind === 'ellipsis' &&
+        texts.some(
+          (o) => o !== el && !o.contains(el) && !el.contains(o) && !cutOf(o) && (o.textContent ?? '').includes(full),
+        )
+      )
+        continue
       findings.push({ kind, selector: describe(el), text: label(el) })
     }
     const inSideScroll = (el: Element) => {
@@ -132,7 +146,8 @@ function scanText(): Finding[] {
     }
     for (const el of texts) {
       if (cut.has(el) || inSideScroll(el)) continue
-      if ((lines.get(el) ?? []).some((r) => r.left < -1 || r.right > vw + 1)) findings.push({ kind: 'off screen', selector: describe(el), text: label(el) })
+      if ((lines.get(el) ?? []).some((r) => r.left < -1 || r.right > vw + 1))
+        findings.push({ kind: 'off screen', selector: describe(el), text: label(el) })
     }
     // fixed bars lie over the scrolled content by design: compare boxes of one layer only
     const layer = (el: Element) => {
@@ -142,14 +157,21 @@ function scanText(): Finding[] {
       }
       return null
     }
-    const meet = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1
+    const meet = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
         const [a, b] = [texts[i], texts[j]]
         if (a.contains(b) || b.contains(a) || layer(a) !== layer(b)) continue
         const ra = lines.get(a) ?? []
         const rb = lines.get(b) ?? []
-        if (ra.some((x) => rb.some((y) => meet(x, y)))) findings.push({ kind: 'overlap', selector: `${describe(a)} × ${describe(b)}`, text: `${label(a)} × ${label(b)}` })
+        if (ra.some((x) => rb.some((y) => meet(x, y))))
+          findings.push({
+            kind: 'overlap',
+            selector: `${describe(a)} × ${describe(b)}`,
+            text: `${label(a)} × ${label(b)}`,
+          })
       }
     }
     return findings
@@ -157,7 +179,11 @@ function scanText(): Finding[] {
 }
 
 /** A phone at one of the settings above, signed in or not. */
-async function zoomedPhone(size: { width: number; height: number }, textSize: string, storage: Record<string, unknown> = {}) {
+async function zoomedPhone(
+  size: { width: number; height: number },
+  textSize: string,
+  storage: Record<string, unknown> = {},
+) {
   const phone = await newPhone({ geolocation: { latitude: 34.7565, longitude: 113.6144 } })
   const { page, context } = phone
   await page.setViewportSize(size)
@@ -255,7 +281,11 @@ describe.each(SETTINGS)('at %s no text is cut, overlaps or runs off', (tag, size
     await expect.poll(() => inService.getAttribute('aria-selected')).toBe('true')
     await scan('workbench-in-service')
     await tap(wb.locator('.task-card[data-task="2003"] .task-summary__head'))
-    const detail = await visit('pages/order/detail', (s) => s.locator('.detail[data-fresh="true"]', { hasText: 'QL20261220002003' }), 'detail')
+    const detail = await visit(
+      'pages/order/detail',
+      (s) => s.locator('.detail[data-fresh="true"]', { hasText: 'QL20261220002003' }),
+      'detail',
+    )
     await tap(detail.getByText('服务记录'))
     await visit('pages/order/logs', (s) => s.getByText('病情变更'), 'logs')
     await back('pages/order/detail')
@@ -286,7 +316,11 @@ describe.each(SETTINGS)('at %s no text is cut, overlaps or runs off', (tag, size
     await visit('subPages/mine/bill/index', (s) => s.getByRole('tab', { name: '按月统计' }), 'income')
     await back(MINE)
     await tap(tool('资质证件'))
-    const credentials = await visit('subPages/mine/credential/index', (s) => s.getByRole('button', { name: '添加证件/检验单' }), 'credentials')
+    const credentials = await visit(
+      'subPages/mine/credential/index',
+      (s) => s.getByRole('button', { name: '添加证件/检验单' }),
+      'credentials',
+    )
     await tap(credentials.getByRole('button', { name: '添加证件/检验单' }))
     await visit('subPages/mine/credential/add', (s) => s.getByText('证书名称'), 'credential-add')
     await back('subPages/mine/credential/index')

@@ -30,7 +30,9 @@ const areas = (list: AreaEntry[]) => envelope({ list })
 
 beforeEach(() => {
   vi.clearAllMocks()
-  api.getAreaList.mockImplementation(async ({ p_code }: { p_code: string }) => areas(p_code ? CITIES[p_code] ?? CITIES['410000'] : PROVINCES))
+  api.getAreaList.mockImplementation(async ({ p_code }: { p_code: string }) =>
+    areas(p_code ? (CITIES[p_code] ?? CITIES['410000']) : PROVINCES),
+  )
 })
 
 describe('area picker', () => {
@@ -110,7 +112,9 @@ describe('area picker', () => {
 
 describe('an area list with bad rows', () => {
   it('skips null and non-object rows, the others fill the column', async () => {
-    api.getAreaList.mockImplementation(async () => areas([null, 3, { code: '410000', name: '河南省' }] as unknown as AreaEntry[]))
+    api.getAreaList.mockImplementation(async () =>
+      areas([null, 3, { code: '410000', name: '河南省' }] as unknown as AreaEntry[]),
+    )
     const p = useAreaPicker()
     await p.load('', '')
     expect(p.state.columns[0]).toEqual([{ code: '410000', name: '河南省' }])

@@ -23,7 +23,11 @@ afterEach(() => vi.useRealTimers())
 
 describe('contact sheet', () => {
   it('loads the numbers once, offers them and calls the chosen one', async () => {
-    api.getNotLoginInfo.mockResolvedValue({ code: 0, msg: '', data: { service_tel: ['400-1', '0371-2'], wechat_name: 'Q' } })
+    api.getNotLoginInfo.mockResolvedValue({
+      code: 0,
+      msg: '',
+      data: { service_tel: ['400-1', '0371-2'], wechat_name: 'Q' },
+    })
     ui.actionSheet.mockResolvedValue(1)
     const s = useContactSheet()
     s.show()

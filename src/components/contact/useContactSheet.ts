@@ -24,7 +24,10 @@ async function serviceNumbers(): Promise<string[] | null> {
  */
 export function useContactSheet() {
   const open = ref(false)
-  useBackClose(() => open.value, () => (open.value = false))
+  useBackClose(
+    () => open.value,
+    () => (open.value = false),
+  )
 
   async function callService(): Promise<void> {
     const numbers = await serviceNumbers()

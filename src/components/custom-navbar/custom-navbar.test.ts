@@ -47,7 +47,13 @@ describe('custom-navbar', () => {
   })
 
   it.each([
-    ['a pushed screen', () => (reLaunch('/pages/index/index'), navigateTo('/subPages/mine/improve')), '完善个人信息', '完善个人信息', '返回'],
+    [
+      'a pushed screen',
+      () => (reLaunch('/pages/index/index'), navigateTo('/subPages/mine/improve')),
+      '完善个人信息',
+      '完善个人信息',
+      '返回',
+    ],
     ['a lone screen', () => reLaunch('/subPages/mine/auth/index'), '实名认证', '实名认证', '首页'],
     ['the workbench tab, untitled', () => reLaunch('/pages/index/index'), '', '首页', null],
   ])('%s is headed and its icon is a named button', (_name, arrange, title, heading, button) => {
@@ -55,6 +61,8 @@ describe('custom-navbar', () => {
     const w = mountBar(title)
     expect(w.findAll('h1').map((h) => h.text())).toEqual([heading])
     const icon = w.find('[data-icon]')
-    expect(icon.exists() ? [icon.attributes('role'), icon.attributes('aria-label')] : null).toEqual(button && ['button', button])
+    expect(icon.exists() ? [icon.attributes('role'), icon.attributes('aria-label')] : null).toEqual(
+      button && ['button', button],
+    )
   })
 })

@@ -8,7 +8,12 @@ import FollowGzh from './follow-gzh.vue'
 import { AppState, resetAppState } from '@/state/app-state'
 import type { GzhRecord } from '@/common/types'
 
-const record = (over: GzhRecord = {}): GzhRecord => ({ wechat_name: 'Quelmo护工服务', qr_code: 'https://static.example/qr.png', service_tel: ['400-800-1234'], ...over })
+const record = (over: GzhRecord = {}): GzhRecord => ({
+  wechat_name: 'Quelmo护工服务',
+  qr_code: 'https://static.example/qr.png',
+  service_tel: ['400-800-1234'],
+  ...over,
+})
 
 function mountCard(gzhInfo?: GzhRecord) {
   return mount(FollowGzh, {

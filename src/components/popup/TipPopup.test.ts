@@ -9,16 +9,21 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('the centred tip', () => {
-  it('draws title, text and both buttons; the caller\'s class and data land on the body', () => {
+  it("draws title, text and both buttons; the caller's class and data land on the body", () => {
     const w = mount(TipPopup, { props, attrs: { class: 'tip-popup__body', 'data-tip': 1 } })
     const body = w.find('.q-tip__body')
     expect(body.classes()).toContain('tip-popup__body')
     expect(body.attributes('data-tip')).toBe('1')
-    expect([w.find('.q-tip__title').text(), w.find('.q-tip__text').text(), ...buttons(w).map((b) => b.text())]).toEqual(['提示', '请先登录~', '取消', '去登录'])
+    expect([w.find('.q-tip__title').text(), w.find('.q-tip__text').text(), ...buttons(w).map((b) => b.text())]).toEqual(
+      ['提示', '请先登录~', '取消', '去登录'],
+    )
   })
 
   it('without a title or a text it shows only what its slot holds', () => {
-    const w = mount(TipPopup, { props: { ...props, title: undefined, text: undefined }, slots: { default: '<p class="own">消息</p>' } })
+    const w = mount(TipPopup, {
+      props: { ...props, title: undefined, text: undefined },
+      slots: { default: '<p class="own">消息</p>' },
+    })
     expect(w.find('.q-tip__title').exists()).toBe(false)
     expect(w.find('.q-tip__text').exists()).toBe(false)
     expect(w.find('.own').text()).toBe('消息')

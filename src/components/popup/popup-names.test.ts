@@ -8,7 +8,8 @@ const base = { show: true, cancelText: '取消', confirmText: '去完善' }
 /** The accessible name and description of the tip's dialog, as a screen reader puts them together. */
 function told(w: ReturnType<typeof mount>) {
   const dialog = w.find('[role="dialog"]').element
-  const byId = (ids: string | null) => (ids ? ids.split(' ').map((id) => document.getElementById(id)?.textContent?.trim()) : [])
+  const byId = (ids: string | null) =>
+    ids ? ids.split(' ').map((id) => document.getElementById(id)?.textContent?.trim()) : []
   return {
     name: dialog.getAttribute('aria-label') ?? byId(dialog.getAttribute('aria-labelledby')).join(' '),
     description: byId(dialog.getAttribute('aria-describedby')).join(' '),
@@ -17,8 +18,16 @@ function told(w: ReturnType<typeof mount>) {
 
 describe('popups a screen reader can tell apart', () => {
   it.each([
-    ['a titled tip', { title: '提示', text: '您还未完善收款账号，完善后即可收款！' }, { name: '提示', description: '您还未完善收款账号，完善后即可收款！' }],
-    ['a tip without a title, named by its caller', { label: '雇主提醒您按时打卡' }, { name: '雇主提醒您按时打卡', description: '' }],
+    [
+      'a titled tip',
+      { title: '提示', text: '您还未完善收款账号，完善后即可收款！' },
+      { name: '提示', description: '您还未完善收款账号，完善后即可收款！' },
+    ],
+    [
+      'a tip without a title, named by its caller',
+      { label: '雇主提醒您按时打卡' },
+      { name: '雇主提醒您按时打卡', description: '' },
+    ],
   ])('%s is a named dialog', (_name, props, expected) => {
     const w = mount(TipPopup, { props: { ...base, ...props }, attachTo: document.body })
     expect(told(w)).toEqual(expected)

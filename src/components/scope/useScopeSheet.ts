@@ -16,7 +16,9 @@ export interface ScopeSheetState {
 /** The catalogue as sheet items, marked where the code is one of `checkedCodes`. */
 export function toScopeItems(catalogue: ServiceEntry[], checkedCodes: string[] = []): ScopeItem[] {
   const codes = new Set(checkedCodes)
-  return (Array.isArray(catalogue) ? catalogue : []).filter((s) => !!s && typeof s === 'object').map((s) => ({ ...s, checked: codes.has(s.code) }))
+  return (Array.isArray(catalogue) ? catalogue : [])
+    .filter((s) => !!s && typeof s === 'object')
+    .map((s) => ({ ...s, checked: codes.has(s.code) }))
 }
 
 /** The marked items in catalogue order. */

@@ -2,8 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { asTask, type Wire } from '@tests/unit/records'
 import type { TaskRecord } from '@/common/types'
 import {
-  attrTags, genDateStr, hasCoordinates, lengthText, maskedMobile, patientLine, priceText, startLine, statusLine,
-  taskTips, titleLine, toNumber,
+  attrTags,
+  genDateStr,
+  hasCoordinates,
+  lengthText,
+  maskedMobile,
+  patientLine,
+  priceText,
+  startLine,
+  statusLine,
+  taskTips,
+  titleLine,
+  toNumber,
 } from './display'
 
 const ZYPH = 'hg_fm_zyph'
@@ -74,10 +84,12 @@ describe('patientLine', () => {
 
 describe('attrTags', () => {
   it('keeps list order and tolerates a missing list', () => {
-    const t = task({ goods_attr_list: [
-      { g_attr_id: 1, g_attr_va_id: 2, g_attr_va_name: '半失能' },
-      { g_attr_id: 3, g_attr_va_id: 4, g_attr_va_name: '需夜间陪护' },
-    ] })
+    const t = task({
+      goods_attr_list: [
+        { g_attr_id: 1, g_attr_va_id: 2, g_attr_va_name: '半失能' },
+        { g_attr_id: 3, g_attr_va_id: 4, g_attr_va_name: '需夜间陪护' },
+      ],
+    })
     expect(attrTags(t)).toEqual(['半失能', '需夜间陪护'])
     expect(attrTags(bare)).toEqual([])
     expect(attrTags(task({ goods_attr_list: null }))).toEqual([])
@@ -93,15 +105,27 @@ describe('taskTips', () => {
 
   it.each([
     ['status 4 with a requirement', task({ status: 4, clock_in_config: cfg }), [CLOCK]],
-    ['status 7 with a requirement and balance 0', task({ status: 7, clock_in_config: cfg, settlement_end_balance: 0 }), []],
+    [
+      'status 7 with a requirement and balance 0',
+      task({ status: 7, clock_in_config: cfg, settlement_end_balance: 0 }),
+      [],
+    ],
     ['empty requirement', task({ status: 4, clock_in_config: [] }), []],
     ['balance equal to the price', task({ status: 6, settlement_end_balance: 260 }), [SOON]],
     ['balance 0', task({ status: 6, settlement_end_balance: '0.00' }), [SOON]],
     ['balance −0.01', task({ status: 6, settlement_end_balance: '-0.01' }), [ARREARS]],
     ['balance above the price', task({ status: 6, settlement_end_balance: '260.01' }), []],
-    ['text price 12.50 compares as 12.5', task({ status: 6, actual_unit_price: '12.50', settlement_end_balance: 12.5 }), [SOON]],
+    [
+      'text price 12.50 compares as 12.5',
+      task({ status: 6, actual_unit_price: '12.50', settlement_end_balance: 12.5 }),
+      [SOON],
+    ],
     ['status 7 in arrears', task({ status: 7, settlement_end_balance: -80 }), [ARREARS]],
-    ['order: clock-in before balance', task({ status: 6, clock_in_config: cfg, settlement_end_balance: -1 }), [CLOCK, ARREARS]],
+    [
+      'order: clock-in before balance',
+      task({ status: 6, clock_in_config: cfg, settlement_end_balance: -1 }),
+      [CLOCK, ARREARS],
+    ],
     ['missing balance', task({ status: 6 }), []],
     ['bare record', bare, []],
   ])('%s', (_, t, expected) => {

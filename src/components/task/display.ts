@@ -135,12 +135,14 @@ export function statusLine(task: Task): StatusLine | null {
   if (!task) return null
   const status = task.status
   if (status === 4) {
-    const when = task.expected_start_type === 1
-      ? '（尽快开始服务）'
-      : '（预计' + genDateStr(task.expected_start_time) + '开始服务）'
+    const when =
+      task.expected_start_type === 1
+        ? '（尽快开始服务）'
+        : '（预计' + genDateStr(task.expected_start_time) + '开始服务）'
     return { dot: '● 待开始', text: when, color: 'orange' }
   }
-  if (status === 6) return { dot: '● 服务中', text: '（预计' + genDateStr(task.expected_end_time) + '结束服务）', color: 'green' }
+  if (status === 6)
+    return { dot: '● 服务中', text: '（预计' + genDateStr(task.expected_end_time) + '结束服务）', color: 'green' }
   if (status === 7) return { dot: '● 停止服务，等待补款', text: '', color: 'orange' }
   return null
 }

@@ -19,10 +19,15 @@ describe('web view frame', () => {
     expect(frameOf({ url: '', title: 'page' }).exists()).toBe(false)
   })
 
-  it.each(['java\tscript:alert(1)', ' JAVASCRIPT:alert(1)', 'java\nscript:alert(1)', '&#106;avascript:alert(1)', 'javascript&colon;alert(1)', 'data:text/html,x', 'about:blank'])(
-    'an address %j never becomes the frame',
-    (url) => expect(frameOf({ url, title: 'page' }).exists()).toBe(false),
-  )
+  it.each([
+    'java\tscript:alert(1)',
+    ' JAVASCRIPT:alert(1)',
+    'java\nscript:alert(1)',
+    '&#106;avascript:alert(1)',
+    'javascript&colon;alert(1)',
+    'data:text/html,x',
+    'about:blank',
+  ])('an address %j never becomes the frame', (url) => expect(frameOf({ url, title: 'page' }).exists()).toBe(false))
 
   it('a path of the app is loaded on the app origin, its query intact', () => {
     const frame = frameOf({ url: '/sale/index.html?type=3&key=K%26role%3D1&token=a%2Bb', title: 'page' })

@@ -17,16 +17,22 @@ describe('city table', () => {
     expect(CITIES).toHaveLength(338)
     expect(CITIES.map((c) => c.code)).toEqual([...CITIES.map((c) => c.code)].sort())
     expect(CITIES.every((c) => c.level === 2 && /^\d{6}$/.test(c.code) && /^[A-Z]$/.test(c.firstchar))).toBe(true)
-    expect(CITIES.every((c) => Number(c.code.slice(0, 2)) >= 11 && Number(c.code.slice(0, 2)) <= 65 && !c.code.endsWith('9000'))).toBe(true)
+    expect(
+      CITIES.every(
+        (c) => Number(c.code.slice(0, 2)) >= 11 && Number(c.code.slice(0, 2)) <= 65 && !c.code.endsWith('9000'),
+      ),
+    ).toBe(true)
   })
 
   it('counts its kinds as the standard does', () => {
     const ending = (s: string) => ['自治州', '地区', '盟', '市'].find((e) => s.endsWith(e))
     const count = (e: string) => CITIES.filter((c) => ending(c.name) === e).length
     expect([count('市'), count('自治州'), count('地区'), count('盟')]).toEqual([297, 30, 7, 3])
-    expect(CITIES.filter((c) => ['北京市', '天津市', '上海市', '重庆市', '三沙市', '儋州市', '那曲市', '哈密市', '县'].includes(c.name)).map((c) => c.code)).toEqual([
-      '110100', '120100', '310100', '460300', '460400', '500100', '500200', '540600', '650500',
-    ])
+    expect(
+      CITIES.filter((c) =>
+        ['北京市', '天津市', '上海市', '重庆市', '三沙市', '儋州市', '那曲市', '哈密市', '县'].includes(c.name),
+      ).map((c) => c.code),
+    ).toEqual(['110100', '120100', '310100', '460300', '460400', '500100', '500200', '540600', '650500'])
   })
 
   it.each([

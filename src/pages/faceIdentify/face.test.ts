@@ -6,7 +6,11 @@ const device = { model: 'Mate 60', brand: 'HUAWEI' }
 describe('face page address', () => {
   it('puts the token as received and encodes identifyInfo and deviceInfo once', () => {
     const token = encodeURIComponent('fv+ab/c==')
-    const url = buildFaceUrl('https://face.example/index.html', { real_name: '陈晓梅', id_number: '41010519900307562X', token }, device)
+    const url = buildFaceUrl(
+      'https://face.example/index.html',
+      { real_name: '陈晓梅', id_number: '41010519900307562X', token },
+      device,
+    )
     const [base, query] = url.split('?')
     expect(base).toBe('https://face.example/index.html')
     expect(query.startsWith('token=fv%2Bab%2Fc%3D%3D&identifyInfo=')).toBe(true)
@@ -18,7 +22,9 @@ describe('face page address', () => {
 
   it('isShowCamera is true whatever was received', () => {
     const params = { real_name: 'a', id_number: 'b', token: 't', isShowCamera: false } as never
-    expect(new URLSearchParams(buildFaceUrl('/face', params, device).split('?')[1]).get('identifyInfo')).toContain('"isShowCamera":true')
+    expect(new URLSearchParams(buildFaceUrl('/face', params, device).split('?')[1]).get('identifyInfo')).toContain(
+      '"isShowCamera":true',
+    )
   })
 
   it('a token that is not an encoded component cannot add query keys', () => {
@@ -54,11 +60,26 @@ describe('face parameters', () => {
 
 describe('the stored answer', () => {
   it.each([
-    ['a result', { result: 'fail', data: { msg: '人脸比对不一致' } }, 'a1', { result: 'fail', data: { msg: '人脸比对不一致' }, attempt: 'a1' }],
-    ['a result claiming another attempt', { result: 'success', data: {}, attempt: 'x' }, 'a1', { result: 'success', data: {}, attempt: 'a1' }],
+    [
+      'a result',
+      { result: 'fail', data: { msg: '人脸比对不一致' } },
+      'a1',
+      { result: 'fail', data: { msg: '人脸比对不一致' }, attempt: 'a1' },
+    ],
+    [
+      'a result claiming another attempt',
+      { result: 'success', data: {}, attempt: 'x' },
+      'a1',
+      { result: 'success', data: {}, attempt: 'a1' },
+    ],
     ['a raw text', 'closed', 'a1', { raw: 'closed', attempt: 'a1' }],
     ['a list', [1], 'a1', { raw: [1], attempt: 'a1' }],
-    ['a result of a page opened without an attempt', { result: 'success', data: {} }, '', { result: 'success', data: {} }],
+    [
+      'a result of a page opened without an attempt',
+      { result: 'success', data: {} },
+      '',
+      { result: 'success', data: {} },
+    ],
   ])('%s is stored with the attempt that opened the page', (_case, message, attempt, stored) => {
     expect(markedResult(message, attempt)).toEqual(stored)
     expect(resultAttempt(markedResult(message, attempt))).toBe(attempt)

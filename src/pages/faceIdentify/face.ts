@@ -55,9 +55,21 @@ const ENCODED_COMPONENT = /^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-Fa-f]{2})*$/
  * Address of the face-verification page. The token is used as received (it comes encoded);
  * one that is not a valid encoded component is encoded so it cannot add query keys.
  */
-export function buildFaceUrl(faceUrl: string, params: Pick<FacePageParams, 'real_name' | 'id_number' | 'token'>, device: DeviceModel): string {
+export function buildFaceUrl(
+  faceUrl: string,
+  params: Pick<FacePageParams, 'real_name' | 'id_number' | 'token'>,
+  device: DeviceModel,
+): string {
   const token = ENCODED_COMPONENT.test(params.token) ? params.token : encodeURIComponent(params.token)
   const identifyInfo = JSON.stringify({ id_number: params.id_number, real_name: params.real_name, isShowCamera: true })
   const deviceInfo = JSON.stringify({ model: device.model, brand: device.brand })
-  return faceUrl + '?token=' + token + '&identifyInfo=' + encodeURIComponent(identifyInfo) + '&deviceInfo=' + encodeURIComponent(deviceInfo)
+  return (
+    faceUrl +
+    '?token=' +
+    token +
+    '&identifyInfo=' +
+    encodeURIComponent(identifyInfo) +
+    '&deviceInfo=' +
+    encodeURIComponent(deviceInfo)
+  )
 }

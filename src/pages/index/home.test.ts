@@ -22,13 +22,20 @@ describe('to-do items', () => {
   ])('%o → %o', (info, titles) => expect(todoItems(info && asHome(info)).map((i) => i.title)).toEqual(titles))
 
   it('each opens its own screen', () => {
-    expect(todoItems(asHome({})).map((i) => i.url)).toEqual(['/subPages/mine/account-bank', '/subPages/mine/credential/improve', '/subPages/mine/improve'])
+    expect(todoItems(asHome({})).map((i) => i.url)).toEqual([
+      '/subPages/mine/account-bank',
+      '/subPages/mine/credential/improve',
+      '/subPages/mine/improve',
+    ])
   })
 })
 
 describe('tab labels', () => {
   it.each<[Wire | null, string[]]>([
     [null, ['新任务(0)', '待服务(0)', '服务中(0)', '服务暂停(0)']],
-    [{ new_order_count: 3, service_order_count: 12, suspend_order_count: null }, ['新任务(3)', '待服务(0)', '服务中(12)', '服务暂停(0)']],
+    [
+      { new_order_count: 3, service_order_count: 12, suspend_order_count: null },
+      ['新任务(3)', '待服务(0)', '服务中(12)', '服务暂停(0)'],
+    ],
   ])('%o → %o', (info, labels) => expect(tabLabels(info && asHome(info))).toEqual(labels))
 })

@@ -27,9 +27,24 @@ export interface TodoItem {
 export function todoItems(info: HomeRecord | null): TodoItem[] {
   if (!info) return []
   const items = [
-    { done: info.valid_account_number, title: '完善收款账号', hint: '完善收款账号，避免影响收款', url: '/subPages/mine/account-bank' as const },
-    { done: info.valid_credential_child, title: '完善资质证件', hint: '完善资质证件，避免影响收款', url: '/subPages/mine/credential/improve' as const },
-    { done: info.valid_personal_info, title: '完善个人资料', hint: '完善个人资料，增加接单机会', url: '/subPages/mine/improve' as const },
+    {
+      done: info.valid_account_number,
+      title: '完善收款账号',
+      hint: '完善收款账号，避免影响收款',
+      url: '/subPages/mine/account-bank' as const,
+    },
+    {
+      done: info.valid_credential_child,
+      title: '完善资质证件',
+      hint: '完善资质证件，避免影响收款',
+      url: '/subPages/mine/credential/improve' as const,
+    },
+    {
+      done: info.valid_personal_info,
+      title: '完善个人资料',
+      hint: '完善个人资料，增加接单机会',
+      url: '/subPages/mine/improve' as const,
+    },
   ]
   return items.filter((i) => !i.done).map(({ title, hint, url }) => ({ title, hint, url }))
 }
@@ -53,7 +68,10 @@ export interface Tool {
 }
 
 /** The tools row: to-dos and unread notices with their counts, then the two referrals. */
-export function toolItems(info: HomeRecord | null, go: { message: (tab: 0 | 1) => void; userAgent: () => void; carerAgent: () => void }): Tool[] {
+export function toolItems(
+  info: HomeRecord | null,
+  go: { message: (tab: 0 | 1) => void; userAgent: () => void; carerAgent: () => void },
+): Tool[] {
   return [
     { label: '待办事项', icon: 'mine/dbsx.png', badge: Number(info?.backlog_count) || 0, go: () => go.message(0) },
     { label: '未读消息', icon: 'mine/wdxx.png', badge: Number(info?.notice_count) || 0, go: () => go.message(1) },

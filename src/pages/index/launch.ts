@@ -10,7 +10,8 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { kindOf, type PendingInvitation } from './invitation'
 
 /** A referral binding, a pending invitation, or nothing. */
-export type LaunchIntent = { kind: 'bind'; key: string } | { kind: 'invite'; uuid: string; main_type: string } | { kind: 'none' }
+export type LaunchIntent =
+  { kind: 'bind'; key: string } | { kind: 'invite'; uuid: string; main_type: string } | { kind: 'none' }
 
 export function readLaunchQuery(query: Query): LaunchIntent {
   if (query.scene !== undefined && query.scene !== '') {

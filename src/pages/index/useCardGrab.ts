@@ -134,7 +134,20 @@ export function useCardGrab(host: GateHost) {
     if (pending && pending.mark === sessionMark()) await pending.grab()
   }
 
-  return { state, openTip, closeTip, admitted, stoppedOffline, sendGrab, receiveOrder, receiveOrderReq, toLogin, toAuth, offSuccessTip, onChangeStatus }
+  return {
+    state,
+    openTip,
+    closeTip,
+    admitted,
+    stoppedOffline,
+    sendGrab,
+    receiveOrder,
+    receiveOrderReq,
+    toLogin,
+    toAuth,
+    offSuccessTip,
+    onChangeStatus,
+  }
 }
 
 export type CardGrab = ReturnType<typeof useCardGrab>

@@ -19,7 +19,11 @@ export function useCardOps(actions: TaskActions) {
     const address = task.address_info
     if (!address) return
     if (hasCoordinates(address)) {
-      openRoutePlan({ name: address.position_address ?? '', latitude: address.latitude!, longitude: address.longitude ?? '' })
+      openRoutePlan({
+        name: address.position_address ?? '',
+        latitude: address.latitude!,
+        longitude: address.longitude ?? '',
+      })
     } else {
       actions.showServiceAddress(task)
     }

@@ -79,7 +79,11 @@ describe('grab gate', () => {
     await wb.grab.card.onChangeStatus()
     expect(api.changeStatus).toHaveBeenCalledWith({ status: 1 })
     expect(wb.grab.tip.showTip).toBe(false)
-    expect(api.receiveOrder).toHaveBeenCalledExactlyOnceWith({ city_code: '410100', id: 1003, idempotencyKey: expect.any(String) })
+    expect(api.receiveOrder).toHaveBeenCalledExactlyOnceWith({
+      city_code: '410100',
+      id: 1003,
+      idempotencyKey: expect.any(String),
+    })
     expect(toast).toHaveBeenCalledWith({ title: '抢单成功', icon: 'success' })
     // the tip is gone and so is the grab: nothing more is sent
     await wb.grab.card.onChangeStatus()
@@ -122,7 +126,9 @@ describe('grab gate', () => {
     api.receiveOrder.mockImplementationOnce(() => Promise.reject(new Error('request:fail')))
     await wb.grab.card.onChangeStatus()
     await wb.grab.card.receiveOrder(task)
-    const keys = api.receiveOrder.mock.calls.map((c) => (c as unknown as [{ idempotencyKey: string }])[0].idempotencyKey)
+    const keys = api.receiveOrder.mock.calls.map(
+      (c) => (c as unknown as [{ idempotencyKey: string }])[0].idempotencyKey,
+    )
     expect(keys).toHaveLength(2)
     expect(keys[1]).toBe(keys[0])
   })
@@ -162,7 +168,12 @@ describe('task invitation', () => {
     const wb = await invited('a1b2c3d4-1', { inviter: '张秀英' })
     expect(wb.grab.invitation.state.showCode).toBe(true)
     await wb.grab.invite.toReceive()
-    expect(api.receiveOrder).toHaveBeenCalledWith({ city_code: '410100', id: 1002, uuid: 'a1b2c3d4-1', idempotencyKey: expect.any(String) })
+    expect(api.receiveOrder).toHaveBeenCalledWith({
+      city_code: '410100',
+      id: 1002,
+      uuid: 'a1b2c3d4-1',
+      idempotencyKey: expect.any(String),
+    })
     expect(seen(wb)).toMatchObject({ showCode: false, uuid: '', main_type: 0, order: null })
     expect(stored('storage_uuid')).toBeNull()
   })
@@ -170,19 +181,27 @@ describe('task invitation', () => {
   it.each([
     ['still open', false, 1],
     ['dismissed meanwhile', true, 0],
-  ])('offline "立即接单", then "立即上线": an invitation %s is taken with its uuid (%#)', async (_case, dismiss, sent) => {
-    api.getHomePage.mockImplementation(() => reply({ now_status: 2 }))
-    const wb = await invited('a1b2c3d4-1', { inviter: '张秀英' })
-    await wb.grab.invite.toReceive()
-    expect(seen(wb)).toMatchObject({ showTip: true, tip_type: 4, showCode: true })
-    if (dismiss) wb.grab.invitation.dismiss()
-    await wb.grab.card.onChangeStatus()
-    expect(api.receiveOrder).toHaveBeenCalledTimes(sent)
-    if (sent) {
-      expect(api.receiveOrder).toHaveBeenCalledWith({ city_code: '410100', id: 1002, uuid: 'a1b2c3d4-1', idempotencyKey: expect.any(String) })
-      expect(seen(wb)).toMatchObject({ showCode: false, uuid: '', order: null })
-    }
-  })
+  ])(
+    'offline "立即接单", then "立即上线": an invitation %s is taken with its uuid (%#)',
+    async (_case, dismiss, sent) => {
+      api.getHomePage.mockImplementation(() => reply({ now_status: 2 }))
+      const wb = await invited('a1b2c3d4-1', { inviter: '张秀英' })
+      await wb.grab.invite.toReceive()
+      expect(seen(wb)).toMatchObject({ showTip: true, tip_type: 4, showCode: true })
+      if (dismiss) wb.grab.invitation.dismiss()
+      await wb.grab.card.onChangeStatus()
+      expect(api.receiveOrder).toHaveBeenCalledTimes(sent)
+      if (sent) {
+        expect(api.receiveOrder).toHaveBeenCalledWith({
+          city_code: '410100',
+          id: 1002,
+          uuid: 'a1b2c3d4-1',
+          idempotencyKey: expect.any(String),
+        })
+        expect(seen(wb)).toMatchObject({ showCode: false, uuid: '', order: null })
+      }
+    },
+  )
 
   it('asks before changing organization; cancel closes and forgets the organization', async () => {
     signIn({ id: 1, is_auth: 1, merchant_id: 1 })

@@ -11,7 +11,11 @@ import { useDrawnOnce } from '@/platform/ui'
  * open before that. The screens a card opens are drawn once out of sight: the first real
  * opening of each is then about as fast as a second one.
  */
-export function useIdleWork<K extends string>(popups: Record<K, () => boolean>, firstCard: () => TaskRecord | undefined, canReceive: () => boolean) {
+export function useIdleWork<K extends string>(
+  popups: Record<K, () => boolean>,
+  firstCard: () => TaskRecord | undefined,
+  canReceive: () => boolean,
+) {
   const idle = ref(false)
   onMounted(() => whenIdle(() => (idle.value = true)))
   const once = {} as Record<K, Ref<boolean>>

@@ -27,7 +27,8 @@ export function useTabStrip(selected: () => number, labels: () => unknown) {
       const active = el?.children[selected()] as HTMLElement | undefined
       if (el && active) {
         const left = active.offsetLeft - el.offsetLeft
-        if (left < el.scrollLeft || left + active.offsetWidth > el.scrollLeft + el.clientWidth) el.scrollTo({ left: Math.max(0, left - 12) })
+        if (left < el.scrollLeft || left + active.offsetWidth > el.scrollLeft + el.clientWidth)
+          el.scrollTo({ left: Math.max(0, left - 12) })
       }
       measure()
     },

@@ -21,7 +21,10 @@ export function useTaskList() {
   let seq = 0
 
   /** Sends `request`; a reply that `wanted` no longer wants is dropped. True when a list landed. */
-  async function load(request: () => Promise<Reply<ListData<TaskRecord>>>, wanted: () => boolean = () => true): Promise<boolean> {
+  async function load(
+    request: () => Promise<Reply<ListData<TaskRecord>>>,
+    wanted: () => boolean = () => true,
+  ): Promise<boolean> {
     const mine = ++seq
     const res = await send(request())
     if (mine !== seq || !wanted()) return false

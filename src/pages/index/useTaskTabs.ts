@@ -63,7 +63,10 @@ export function useTaskTabs(host: TaskTabsHost) {
   async function getReceiveList(quiet = false) {
     const tab = state.tab
     // a newer load or another tab took over while this one was out
-    const landed = await received.load(() => api.getReceiveOrderList({ status: TAB_STATUS[tab], hideLoading: quiet }), () => tab === state.tab)
+    const landed = await received.load(
+      () => api.getReceiveOrderList({ status: TAB_STATUS[tab], hideLoading: quiet }),
+      () => tab === state.tab,
+    )
     // the "待服务" tab lists every task in status 4; the others list only their own status
     if (landed) void syncReminders(received.state.list, { complete: TAB_STATUS[tab] === 4 })
   }

@@ -196,14 +196,18 @@ describe('showing', () => {
     }
     expect(seen).toEqual([501, 502, 503])
     expect(api.readMessage).toHaveBeenCalledWith({ msg_child_id: 501 })
-    expect(api.readMessage.mock.calls.map((c) => (c as unknown as [{ msg_child_id: number }])[0].msg_child_id)).toEqual([501, 502, 503])
+    expect(api.readMessage.mock.calls.map((c) => (c as unknown as [{ msg_child_id: number }])[0].msg_child_id)).toEqual(
+      [501, 502, 503],
+    )
   })
 
   it.each([
     ['COMPLETE_BANK_CARD', '/subPages/mine/account-bank'],
     ['ORDER_REPLACE_NOTICE', '/pages/order/detail?id=2003'],
   ])('"查看详情" of %s opens %s', async (code, url) => {
-    api.getHomeMessage.mockImplementation(() => reply({ list: [{ msg_child_id: 1, msg_template_code: code, business_id: 2003 }] }))
+    api.getHomeMessage.mockImplementation(() =>
+      reply({ list: [{ msg_child_id: 1, msg_template_code: code, business_id: 2003 }] }),
+    )
     const wb = useWorkbench()
     await wb.messages.getHomeMessage()
     wb.messages.toMessageDetail()
@@ -262,19 +266,22 @@ describe('lists', () => {
   it.each([
     ['new tasks', 0, 'getNewOrderList', 'newTasks'],
     ['received tasks', 2, 'getReceiveOrderList', 'received'],
-  ] as const)('%s lost in transport are marked failed (not empty); the retry clears it', async (_case, tab, op, list) => {
-    const wb = useWorkbench()
-    wb.onShow()
-    await flush()
-    api[op].mockImplementation(() => Promise.reject({ statusCode: 0 }) as never)
-    wb.tabs.changeTab(tab)
-    await flush()
-    expect(wb.tabs[list].failed).toBe(true)
-    api[op].mockImplementation(() => reply({ list: [] }))
-    wb.tabs.changeTab(tab)
-    await flush()
-    expect(wb.tabs[list].failed).toBe(false)
-  })
+  ] as const)(
+    '%s lost in transport are marked failed (not empty); the retry clears it',
+    async (_case, tab, op, list) => {
+      const wb = useWorkbench()
+      wb.onShow()
+      await flush()
+      api[op].mockImplementation(() => Promise.reject({ statusCode: 0 }) as never)
+      wb.tabs.changeTab(tab)
+      await flush()
+      expect(wb.tabs[list].failed).toBe(true)
+      api[op].mockImplementation(() => reply({ list: [] }))
+      wb.tabs.changeTab(tab)
+      await flush()
+      expect(wb.tabs[list].failed).toBe(false)
+    },
+  )
 
   it('the home messages skip bad rows', async () => {
     const wb = useWorkbench()
@@ -321,7 +328,14 @@ describe('pull to refresh', () => {
   ] as const)('%s: a pull while the show is still loading asks nothing twice', async (_who, user, op) => {
     signIn(user)
     let answer!: () => void
-    api[op].mockImplementationOnce(() => new Promise((r) => (answer = () => r({ code: 0, msg: 'ok', data: op === 'getHomePage' ? { new_order_count: 1 } : { list: [] } }))) as never)
+    api[op].mockImplementationOnce(
+      () =>
+        new Promise(
+          (r) =>
+            (answer = () =>
+              r({ code: 0, msg: 'ok', data: op === 'getHomePage' ? { new_order_count: 1 } : { list: [] } })),
+        ) as never,
+    )
     const wb = useWorkbench()
     wb.onShow()
     const pull = usePullRefresh(wb.refresh, wb.tabs.loading)

@@ -29,8 +29,19 @@ export interface WorkbenchState {
 }
 
 export function useWorkbench() {
-  const state = reactive<WorkbenchState>({ city_code: '', isLogin: false, isAuth: false, isCanReceive: true, userInfo: null, visible: false })
-  const tabs = useTaskTabs({ visible: () => state.visible, paused: () => actions.state.show, canReceive: () => state.isCanReceive })
+  const state = reactive<WorkbenchState>({
+    city_code: '',
+    isLogin: false,
+    isAuth: false,
+    isCanReceive: true,
+    userInfo: null,
+    visible: false,
+  })
+  const tabs = useTaskTabs({
+    visible: () => state.visible,
+    paused: () => actions.state.show,
+    canReceive: () => state.isCanReceive,
+  })
   const actions = useTaskActions({ reload: () => void tabs.genHome(), delayedReload: () => void tabs.getReceiveList() })
   const cards = useCardOps(actions)
   const messages = useHomeMessages()
@@ -43,13 +54,15 @@ export function useWorkbench() {
   })
 
   // The workbench lives as long as the app: what it shows of a carer goes with their session.
-  whileMounted(onSessionEnd(() => {
-    tabs.forget()
-    Object.assign(state, { isLogin: false, isAuth: false, isCanReceive: false, userInfo: null })
-    cards.currentItem.value = null
-    messages.reset()
-    grab.invitation.dropRecords()
-  }))
+  whileMounted(
+    onSessionEnd(() => {
+      tabs.forget()
+      Object.assign(state, { isLogin: false, isAuth: false, isCanReceive: false, userInfo: null })
+      cards.currentItem.value = null
+      messages.reset()
+      grab.invitation.dropRecords()
+    }),
+  )
 
   /** The carer as the session has it now, read on every show. */
   function readSession() {
@@ -116,7 +129,11 @@ export function useWorkbench() {
     route: cards.routePlan,
     action: cards.runCard,
   })
-  const tools = { message: (tab: 0 | 1) => toMessage(tab, state.isLogin), userAgent: toUserAgent, carerAgent: toCarerAgent }
+  const tools = {
+    message: (tab: 0 | 1) => toMessage(tab, state.isLogin),
+    userAgent: toUserAgent,
+    carerAgent: toCarerAgent,
+  }
 
   return {
     state,

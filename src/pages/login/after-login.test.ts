@@ -5,7 +5,12 @@ import { api, envelope, refused } from '@tests/unit/fakes'
 vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), getCurrentPages: vi.fn(() => [] as { route: string }[]) }))
+const nav = vi.hoisted(() => ({
+  navigateBack: vi.fn(),
+  switchTab: vi.fn(),
+  reLaunch: vi.fn(),
+  getCurrentPages: vi.fn(() => [] as { route: string }[]),
+}))
 vi.mock('@/platform/navigation', () => nav)
 
 import { afterLogin, bindPendingReferral, joinPendingMerchant } from './after-login'
@@ -74,10 +79,30 @@ describe('afterLogin', () => {
   })
 
   it.each([
-    ['a stored sales-team key goes back past the login screens', { is_auth: 1 }, 'grp', () => expect(nav.navigateBack).toHaveBeenCalledWith(2)],
-    ['an authenticated carer switches to the workbench', { is_auth: 1 }, '', () => expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')],
-    ['an authenticated carer ("1" as text) switches too', { is_auth: '1' }, '', () => expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')],
-    ['anybody else relaunches at real-name authentication', { is_auth: 0 }, '', () => expect(nav.reLaunch).toHaveBeenCalledWith('/subPages/mine/auth/index')],
+    [
+      'a stored sales-team key goes back past the login screens',
+      { is_auth: 1 },
+      'grp',
+      () => expect(nav.navigateBack).toHaveBeenCalledWith(2),
+    ],
+    [
+      'an authenticated carer switches to the workbench',
+      { is_auth: 1 },
+      '',
+      () => expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index'),
+    ],
+    [
+      'an authenticated carer ("1" as text) switches too',
+      { is_auth: '1' },
+      '',
+      () => expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index'),
+    ],
+    [
+      'anybody else relaunches at real-name authentication',
+      { is_auth: 0 },
+      '',
+      () => expect(nav.reLaunch).toHaveBeenCalledWith('/subPages/mine/auth/index'),
+    ],
   ])('%s, 200 ms after the record', async (_name, user, groupKey, expectNav) => {
     if (groupKey) setStorageSync('sale_center_carer_group_key', groupKey)
     stack('subPages/saleCenter/join-team', 'pages/login/account', 'pages/login/code')
@@ -87,7 +112,9 @@ describe('afterLogin', () => {
     expect([nav.navigateBack, nav.switchTab, nav.reLaunch].every((f) => f.mock.calls.length === 0)).toBe(true)
     vi.advanceTimersByTime(1)
     expectNav()
-    expect(nav.navigateBack.mock.calls.length + nav.switchTab.mock.calls.length + nav.reLaunch.mock.calls.length).toBe(1)
+    expect(nav.navigateBack.mock.calls.length + nav.switchTab.mock.calls.length + nav.reLaunch.mock.calls.length).toBe(
+      1,
+    )
   })
 
   it('a refused user record toasts its msg, keeps the token and stays', async () => {

@@ -42,7 +42,8 @@ export async function joinPendingMerchant(onRefused?: () => void): Promise<boole
 export async function bindPendingReferral(): Promise<void> {
   const key = stored(KEYS.sale_center_bind_key)
   if (!key) return
-  if (await ask(api.saleWeekBind({ key, type: 'carer' }), { silent: true })) removeStorageSync(KEYS.sale_center_bind_key)
+  if (await ask(api.saleWeekBind({ key, type: 'carer' }), { silent: true }))
+    removeStorageSync(KEYS.sale_center_bind_key)
 }
 
 /** How many login screens sit on top of the stack (the code login has two). */

@@ -8,7 +8,10 @@ beforeEach(() => resetAppState())
 
 describe('agreement viewer', () => {
   it('shows the picked agreement sanitized and keeps it when the app state changes', async () => {
-    AppState.agreement = { name: '隐私政策', content: '<h2>隐私政策</h2><img src="x.png" onerror="alert(1)"><script>alert(2)</script>' }
+    AppState.agreement = {
+      name: '隐私政策',
+      content: '<h2>隐私政策</h2><img src="x.png" onerror="alert(1)"><script>alert(2)</script>',
+    }
     const w = mount(Agreement)
     AppState.agreement = { name: '其他', content: '<h2>其他</h2>' }
     await w.vm.$nextTick()

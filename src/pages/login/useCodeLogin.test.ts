@@ -10,7 +10,6 @@ vi.mock('./after-login', () => after)
 
 import { normalizeCode, useCodeLogin } from './useCodeLogin'
 
-
 async function openScreen() {
   const s = useCodeLogin()
   s.onLoad({ phone: '13912345678' })

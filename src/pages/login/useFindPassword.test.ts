@@ -64,7 +64,12 @@ describe('password recovery', () => {
   it('after success says "操作成功" and 200 ms later opens the password login', async () => {
     api.findPassword.mockResolvedValue({ code: 0, msg: '', data: null })
     const s = useFindPassword()
-    Object.assign(s.form, { phone: '13800000003', password: 'Better2027', password_confirm: 'Better2027', sms_code: '123456' })
+    Object.assign(s.form, {
+      phone: '13800000003',
+      password: 'Better2027',
+      password_confirm: 'Better2027',
+      sms_code: '123456',
+    })
     s.submit()
     await flushPromises()
     expect(ui.toast).toHaveBeenCalledWith({ title: '操作成功', icon: 'none' })

@@ -35,7 +35,10 @@ describe('figures and names', () => {
   ])('signed in %j with %j → %j', (signedIn, info, name) => expect(cardName(signedIn, info)).toBe(name))
 
   it('one tag per non-empty credential level, in order', () => {
-    expect(credentialTags({ credentials_child_list: ['高级护理员', '', ' ', '健康证'] })).toEqual(['高级护理员', '健康证'])
+    expect(credentialTags({ credentials_child_list: ['高级护理员', '', ' ', '健康证'] })).toEqual([
+      '高级护理员',
+      '健康证',
+    ])
     expect(credentialTags({ credentials_child_list: null })).toEqual([])
   })
 })
@@ -70,6 +73,8 @@ describe('binding address', () => {
   })
 
   it('stays on the app origin when the web host is empty', () => {
-    expect(bindAddress('', '138', 't')).toBe('/h5/bind-account/index.html?type=bind-one&mobile=138&out_plat_type=4&token=t')
+    expect(bindAddress('', '138', 't')).toBe(
+      '/h5/bind-account/index.html?type=bind-one&mobile=138&out_plat_type=4&token=t',
+    )
   })
 })

@@ -30,7 +30,9 @@ const tool = (label: string, icon: string, action: ToolAction, badge?: string): 
   label,
   icon: 'mine/' + icon,
   // customer service and settings are open to everyone
-  needsLogin: !('act' in action && action.act === 'contact') && !('route' in action && action.route === '/subPages/mine/settings/index'),
+  needsLogin:
+    !('act' in action && action.act === 'contact') &&
+    !('route' in action && action.route === '/subPages/mine/settings/index'),
   badge,
   action,
 })
@@ -83,7 +85,7 @@ export function cardName(signedIn: boolean, info: CenterInfo): string {
 /** The non-empty credential levels, in list order. */
 export function credentialTags(info: CenterInfo): string[] {
   const list = Array.isArray(info.credentials_child_list) ? info.credentials_child_list : []
-  return list.filter((t) => typeof t === 'string' ? t.trim() !== '' : t != null).map(String)
+  return list.filter((t) => (typeof t === 'string' ? t.trim() !== '' : t != null)).map(String)
 }
 
 /** The tab dot: pending to-dos plus unread notices (a missing count adds nothing). */

@@ -6,15 +6,31 @@ import { api, flush, reply, signIn } from '@tests/unit/fakes'
 
 vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), actionSheet: vi.fn() }))
-vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo: vi.fn() }))
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<typeof import('@/platform/navigation')>()),
+  navigateTo: vi.fn(),
+}))
 
 import { toast } from '@/platform/ui'
 import { navigateTo, parseUrl, tabBar } from '@/platform/navigation'
 import { AppState, resetAppState } from '@/state/app-state'
 import { usePersonalCenter } from './usePersonalCenter'
 
-const center = (over: CenterInfo = {}): CenterInfo => ({ name: '张秀英', mobile: '13800000001', total_income: '12.50', ...over })
-const home = (over: Wire = {}): HomeRecord => asHome({ now_status: 1, backlog_count: 3, notice_count: 0, valid_account_number: 1, valid_credential_child: 1, ...over })
+const center = (over: CenterInfo = {}): CenterInfo => ({
+  name: '张秀英',
+  mobile: '13800000001',
+  total_income: '12.50',
+  ...over,
+})
+const home = (over: Wire = {}): HomeRecord =>
+  asHome({
+    now_status: 1,
+    backlog_count: 3,
+    notice_count: 0,
+    valid_account_number: 1,
+    valid_credential_child: 1,
+    ...over,
+  })
 
 async function shown(on = true) {
   signIn(on ? { id: 1, name: '张秀英' } : null)
@@ -122,7 +138,12 @@ describe('tools', () => {
 })
 
 describe('credential dot on "资质证件"', () => {
-  const cred = (validate_at: unknown, validate_status = 1) => ({ credential_code: 'c', credential_name: '证', validate_status, validate_at })
+  const cred = (validate_at: unknown, validate_status = 1) => ({
+    credential_code: 'c',
+    credential_name: '证',
+    validate_status,
+    validate_at,
+  })
   const dotted = (c: { state: { credentialDue: boolean } }) => c.state.credentialDue
 
   beforeEach(() => {
@@ -152,7 +173,11 @@ describe('credential dot on "资质证件"', () => {
 
   it('the dot sits on "资质证件" only', async () => {
     const { commonTools } = await import('./center')
-    expect(commonTools(home(), true).filter((t) => t.dot).map((t) => t.label)).toEqual(['资质证件'])
+    expect(
+      commonTools(home(), true)
+        .filter((t) => t.dot)
+        .map((t) => t.label),
+    ).toEqual(['资质证件'])
     expect(commonTools(home()).some((t) => t.dot)).toBe(false)
   })
 
@@ -221,7 +246,9 @@ describe('income check', () => {
     expect(c.state).toMatchObject({ showTip: true, tip_kind: kind })
     c.tipGo()
     expect(c.state.showTip).toBe(false)
-    expect(navigateTo).toHaveBeenCalledWith(kind === 1 ? '/subPages/mine/account-bank' : '/subPages/mine/credential/improve')
+    expect(navigateTo).toHaveBeenCalledWith(
+      kind === 1 ? '/subPages/mine/account-bank' : '/subPages/mine/credential/improve',
+    )
   })
 
   it('complete records open the income screen; signed out asks for a login', async () => {
@@ -245,7 +272,12 @@ describe('notification binding', () => {
     expect(path).toBe('subPages/h5view/h5view')
     const page = new URL(query.url)
     expect(page.pathname).toBe('/h5/bind-account/index.html')
-    expect(Object.fromEntries(page.searchParams)).toEqual({ type: 'bind-one', mobile: '13800000001', out_plat_type: '4', token: 'x+y/z&w=1' })
+    expect(Object.fromEntries(page.searchParams)).toEqual({
+      type: 'bind-one',
+      mobile: '13800000001',
+      out_plat_type: '4',
+      token: 'x+y/z&w=1',
+    })
   })
 
   it('bound: the QR popup from a stored record with either name field, else loaded', async () => {

@@ -54,12 +54,23 @@ export function usePersonalCenter() {
   })
   const contact = useContactSheet()
   // The tab lives as long as the app: the signed-out carer's name, mobile and figures go now.
-  whileMounted(onSessionEnd(() => {
-    Object.assign(state, { isLogin: false, userInfo: null, info: {}, home: {}, gzhInfo: null, credentialDue: false })
-  }))
-  useBackClose(() => state.showStatus, () => (state.showStatus = false))
-  useBackClose(() => state.showTip, () => closeTip())
-  useBackClose(() => state.showQrcode, () => (state.showQrcode = false))
+  whileMounted(
+    onSessionEnd(() => {
+      Object.assign(state, { isLogin: false, userInfo: null, info: {}, home: {}, gzhInfo: null, credentialDue: false })
+    }),
+  )
+  useBackClose(
+    () => state.showStatus,
+    () => (state.showStatus = false),
+  )
+  useBackClose(
+    () => state.showTip,
+    () => closeTip(),
+  )
+  useBackClose(
+    () => state.showQrcode,
+    () => (state.showQrcode = false),
+  )
 
   function onShow(): void {
     state.default_avatar = AppState.default_avatar

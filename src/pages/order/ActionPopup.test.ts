@@ -14,11 +14,24 @@ const { default: ActionPopup } = await import('./ActionPopup.vue')
 const { useTaskActions, FACE } = await import('./useTaskActions')
 type Face = import('./useTaskActions').Face
 
-const value = (id: number, name: string, checked = false) => ({ g_attr_id: 14, g_attr_name: '护理项目', g_value_id: id, g_value_name: name, checked })
+const value = (id: number, name: string, checked = false) => ({
+  g_attr_id: 14,
+  g_attr_name: '护理项目',
+  g_value_id: id,
+  g_value_name: name,
+  checked,
+})
 
 function popup(type: Face, patch: Partial<ReturnType<typeof useTaskActions>['state']> = {}) {
   const actions = useTaskActions({ reload: vi.fn(), delayedReload: vi.fn() })
-  actions.setTask({ id: 1, status: 4, price_unit: 1, actual_unit_price: '260.00', overdue_amount: '-500', address_info: { contract_mobile: '13912345678' } } as TaskRecord)
+  actions.setTask({
+    id: 1,
+    status: 4,
+    price_unit: 1,
+    actual_unit_price: '260.00',
+    overdue_amount: '-500',
+    address_info: { contract_mobile: '13912345678' },
+  } as TaskRecord)
   Object.assign(actions.state, patch)
   actions.open(type, type === FACE.illness ? 'bottom' : 'center')
   const wrapper = mount(ActionPopup, { props: { actions } })
@@ -33,7 +46,14 @@ describe('ActionPopup', () => {
         { attr_group_name: '无值', attr_value_list: [{ attr_name: '特殊照护', fill_type: 2 }] },
         {
           attr_group_name: '病情与护理',
-          attr_value_list: [{ attr_name: '护理项目', fill_type: 2, select_num_max: 1, attr_value_list: [value(141, '吸痰', true), value(142, '鼻饲')] }],
+          attr_value_list: [
+            {
+              attr_name: '护理项目',
+              fill_type: 2,
+              select_num_max: 1,
+              attr_value_list: [value(141, '吸痰', true), value(142, '鼻饲')],
+            },
+          ],
         },
       ],
     })

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Attr, AttrGroup } from '@/common/types'
-import { collectSelection, genTypeText, isLoweringRefused, markChecked, misAmount, priceChangeText, tapValue } from './illness'
+import {
+  collectSelection,
+  genTypeText,
+  isLoweringRefused,
+  markChecked,
+  misAmount,
+  priceChangeText,
+  tapValue,
+} from './illness'
 
 /** An attribute with `n` values, the first `checked` of them checked. */
 function attr(over: Partial<Attr> & { n?: number; checked?: number } = {}): Attr {
@@ -42,7 +50,13 @@ describe('tapValue', () => {
     ['single: tapping the checked value keeps it', { fill_type: 1, checked: 1 }, 0, '', [140]],
     ['min 2 max 0, three checked: unchecks', { select_num_min: 2, checked: 3 }, 0, '', [141, 142]],
     ['min 2 max 0, two checked: stays with a toast', { select_num_min: 2, checked: 2 }, 0, '最少选择2个', [140, 141]],
-    ['min 2 max 3, two checked: unchecking is always possible', { select_num_min: 2, select_num_max: 3, checked: 2 }, 1, '', [140]],
+    [
+      'min 2 max 3, two checked: unchecking is always possible',
+      { select_num_min: 2, select_num_max: 3, checked: 2 },
+      1,
+      '',
+      [140],
+    ],
     ['max 3, three checked: a fourth is refused', { select_num_max: 3, checked: 3 }, 3, '最多选择3个', [140, 141, 142]],
     ['max 3, two checked: a third is taken', { select_num_max: 3, checked: 2 }, 2, '', [140, 141, 142]],
     ['no bounds: checks freely', { checked: 3 }, 3, '', [140, 141, 142, 143]],
@@ -58,7 +72,11 @@ describe('collectSelection', () => {
 
   it.each([
     ['single with none chosen', attr({ attr_name: '自理能力', fill_type: 1 }), '请选择【自理能力】~'],
-    ['min 2 max 3 with one chosen', attr({ select_num_min: 2, select_num_max: 3, checked: 1 }), '请至少选择2个【护理项目】~'],
+    [
+      'min 2 max 3 with one chosen',
+      attr({ select_num_min: 2, select_num_max: 3, checked: 1 }),
+      '请至少选择2个【护理项目】~',
+    ],
   ])('%s fails', (_case, a, message) => {
     expect(collectSelection(groups(a))).toEqual({ ok: false, message })
   })
@@ -78,8 +96,17 @@ describe('collectSelection', () => {
   it('lists the four fields of every checked value in order, across groups', () => {
     const a = attr({ checked: 2 })
     const b = attr({ fill_type: 1, n: 2, checked: 1 })
-    b.attr_value_list![0] = { g_attr_id: 11, g_attr_name: '自理能力', g_value_id: 111, g_value_name: '部分自理', checked: true }
-    const r = collectSelection([{ attr_group_name: 'A', attr_value_list: [a] }, { attr_group_name: 'B', attr_value_list: [b] }])
+    b.attr_value_list![0] = {
+      g_attr_id: 11,
+      g_attr_name: '自理能力',
+      g_value_id: 111,
+      g_value_name: '部分自理',
+      checked: true,
+    }
+    const r = collectSelection([
+      { attr_group_name: 'A', attr_value_list: [a] },
+      { attr_group_name: 'B', attr_value_list: [b] },
+    ])
     expect(r).toEqual({
       ok: true,
       list: [
@@ -91,14 +118,20 @@ describe('collectSelection', () => {
   })
 
   it('passes groups and attributes without values', () => {
-    const r = collectSelection([{ attr_group_name: '空' }, { attr_group_name: '无值', attr_value_list: [{ attr_name: 'x', fill_type: 2 }] }])
+    const r = collectSelection([
+      { attr_group_name: '空' },
+      { attr_group_name: '无值', attr_value_list: [{ attr_name: 'x', fill_type: 2 }] },
+    ])
     expect(r).toEqual({ ok: true, list: [] })
   })
 })
 
 describe('markChecked', () => {
   it('checks a value when attribute id and value id both match, tolerating missing lists', () => {
-    const groups: AttrGroup[] = [{ attr_group_name: 'g', attr_value_list: [attr({ n: 3 })] }, { attr_group_name: 'empty' }]
+    const groups: AttrGroup[] = [
+      { attr_group_name: 'g', attr_value_list: [attr({ n: 3 })] },
+      { attr_group_name: 'empty' },
+    ]
     const marked = markChecked(groups, [
       { g_attr_id: 14, g_attr_va_id: 141, g_attr_va_name: '项1' },
       { g_attr_id: 99, g_attr_va_id: 142, g_attr_va_name: '别的属性' },

@@ -20,7 +20,10 @@ const attrsOf = (group: AttrGroup): Attr[] => (Array.isArray(group?.attr_value_l
 const valuesOf = (attr: Attr): AttrValue[] => (Array.isArray(attr?.attr_value_list) ? attr.attr_value_list : [])
 
 /** The catalogue with every value checked that the task already has. */
-export function markChecked(groups: AttrGroup[] | null | undefined, chosen: GoodsAttr[] | null | undefined): AttrGroup[] {
+export function markChecked(
+  groups: AttrGroup[] | null | undefined,
+  chosen: GoodsAttr[] | null | undefined,
+): AttrGroup[] {
   const list = Array.isArray(chosen) ? chosen : []
   const has = (v: AttrValue) => list.some((c) => c && c.g_attr_id === v.g_attr_id && c.g_attr_va_id === v.g_value_id)
   return (Array.isArray(groups) ? groups : []).map((group) => ({
@@ -69,7 +72,12 @@ export function collectSelection(groups: AttrGroup[]): SelectionResult {
       for (const v of valuesOf(attr)) {
         if (!v.checked) continue
         count++
-        list.push({ g_attr_id: v.g_attr_id, g_attr_name: v.g_attr_name, g_value_id: v.g_value_id, g_value_name: v.g_value_name })
+        list.push({
+          g_attr_id: v.g_attr_id,
+          g_attr_name: v.g_attr_name,
+          g_value_id: v.g_value_id,
+          g_value_name: v.g_value_name,
+        })
       }
       const min = bound(attr.select_num_min)
       const max = bound(attr.select_num_max)
@@ -89,7 +97,11 @@ export function misAmount(taskPrice: Money | null | undefined, newAmount: number
 }
 
 /** The task may not go below the product's price, and the new price does. */
-export function isLoweringRefused(adjustType: number | null | undefined, newAmount: number, productPrice: Money | null | undefined): boolean {
+export function isLoweringRefused(
+  adjustType: number | null | undefined,
+  newAmount: number,
+  productPrice: Money | null | undefined,
+): boolean {
   return adjustType === 2 && newAmount < toNumber(productPrice)
 }
 
@@ -99,12 +111,22 @@ export interface TextPart {
 }
 
 /** The price statement of the confirm face, as coloured parts. */
-export function priceChangeText(taskPrice: Money | null | undefined, newAmount: number, mis: string, unit: string): TextPart[] {
+export function priceChangeText(
+  taskPrice: Money | null | undefined,
+  newAmount: number,
+  mis: string,
+  unit: string,
+): TextPart[] {
   const current = toNumber(taskPrice)
   if (newAmount === current) return [{ text: '本项病情调整，服务费用不变，调整后立即生效，是否确认调整？' }]
   const price: TextPart = { text: '￥' + newAmount + '/' + unit, color: 'blue' }
   if (newAmount > current) {
-    return [{ text: '本项病情调整，服务费用变更为' }, price, { text: '，' }, { text: '本次调整需雇主方同意！', color: 'red' }]
+    return [
+      { text: '本项病情调整，服务费用变更为' },
+      price,
+      { text: '，' },
+      { text: '本次调整需雇主方同意！', color: 'red' },
+    ]
   }
   return [
     { text: '本项病情调整，服务费用变更为' },

@@ -24,7 +24,12 @@ const { AppState } = await import('@/state/app-state')
 
 const TARGET = { latitude: 34.7565, longitude: 113.6144 }
 /** A point `km` due north of the target, as distanceDiff measures it. */
-const north = (km: number, accuracy: number | null = 20) => ({ latitude: TARGET.latitude + (km / (6378.137 * Math.PI)) * 180, longitude: TARGET.longitude, accuracy, at: Date.now() })
+const north = (km: number, accuracy: number | null = 20) => ({
+  latitude: TARGET.latitude + (km / (6378.137 * Math.PI)) * 180,
+  longitude: TARGET.longitude,
+  accuracy,
+  at: Date.now(),
+})
 // locating, geocoding and the upload token answer one after another
 const settle = () => flush(5)
 
@@ -34,7 +39,11 @@ beforeEach(() => {
   platform.name = 'android'
   api.getUploadToken.mockResolvedValue({ code: 0, msg: 'ok', data: { token: 'up-1' } })
   api.getLocation.mockResolvedValue(north(0.1))
-  api.getAddressInfo.mockResolvedValue({ status: 0, message: 'query ok', result: { address: '河南省郑州市中原区桐柏路195号' } })
+  api.getAddressInfo.mockResolvedValue({
+    status: 0,
+    message: 'query ok',
+    result: { address: '河南省郑州市中原区桐柏路195号' },
+  })
   explain.mockResolvedValue(true)
   AppState.service_address = { range: 300, ...TARGET }
 })
@@ -53,8 +62,18 @@ describe('rangeCheck', () => {
   it.each([
     ['exactly at the range', 0.3, { range: 300, ...TARGET }, ''],
     ['just beyond', 0.3001, { range: 300, ...TARGET }, '请在服务范围 300m 内打卡！'],
-    ['coordinates and range as text', 0.3001, { range: '300', latitude: String(TARGET.latitude), longitude: String(TARGET.longitude) }, '请在服务范围 300m 内打卡！'],
-    ['coordinates as text, inside', 0.3, { range: '300', latitude: String(TARGET.latitude), longitude: String(TARGET.longitude) }, ''],
+    [
+      'coordinates and range as text',
+      0.3001,
+      { range: '300', latitude: String(TARGET.latitude), longitude: String(TARGET.longitude) },
+      '请在服务范围 300m 内打卡！',
+    ],
+    [
+      'coordinates as text, inside',
+      0.3,
+      { range: '300', latitude: String(TARGET.latitude), longitude: String(TARGET.longitude) },
+      '',
+    ],
     ['range 0 checks nothing', 50, { range: 0, ...TARGET }, ''],
     ['no target checks nothing', 50, null, ''],
   ])('%s', (_case, km, target, text) => {
@@ -87,7 +106,11 @@ describe('useClockIn', () => {
     expect(explain).toHaveBeenCalledWith({ scope: 'scope.userLocation', content: LOCATION_TEXT })
     const p = north(0.1)
     expect(api.getAddressInfo).toHaveBeenCalledWith({ location: p.latitude + ',' + p.longitude, get_poi: 0 })
-    expect(c.state).toMatchObject({ token: 'up-1', locate: 'done', addressInfo: { address: '河南省郑州市中原区桐柏路195号' } })
+    expect(c.state).toMatchObject({
+      token: 'up-1',
+      locate: 'done',
+      addressInfo: { address: '河南省郑州市中原区桐柏路195号' },
+    })
   })
 
   it('sends the fields of the clock-in and goes back 200 ms after success', async () => {
@@ -174,12 +197,17 @@ describe('useClockIn', () => {
     await c.addPhoto()
     expect(explain).toHaveBeenCalledWith({ scope: 'scope.camera', desc: '用于拍摄服务场景等信息' })
     expect(chooseImage).toHaveBeenCalledWith({ count: 4, sourceType: ['camera'] })
-    expect(uploadFile).toHaveBeenCalledWith('up-1', { tempFiles: [expect.objectContaining({ path: 'blob:1', name: 'image.jpg' })] })
+    expect(uploadFile).toHaveBeenCalledWith('up-1', {
+      tempFiles: [expect.objectContaining({ path: 'blob:1', name: 'image.jpg' })],
+    })
 
     platform.name = 'ios'
     explain.mockClear()
     vi.setSystemTime(Date.now() + 1500)
-    uploadFile.mockResolvedValueOnce([{ path: '/uploads/2.png', thumb: '', wm: '' }, { path: '/uploads/3.png', thumb: '', wm: '' }])
+    uploadFile.mockResolvedValueOnce([
+      { path: '/uploads/2.png', thumb: '', wm: '' },
+      { path: '/uploads/3.png', thumb: '', wm: '' },
+    ])
     await c.addPhoto()
     expect(explain).not.toHaveBeenCalled()
 
@@ -207,7 +235,11 @@ describe('useClockIn', () => {
     const c = await loaded()
     expect(distanceLine(c.state.location, AppState.service_address)?.text).toBe('距打卡点约 100m（要求 300m 内）')
     api.getLocation.mockResolvedValue(north(0.25))
-    api.getAddressInfo.mockResolvedValue({ status: 0, message: 'ok', result: { address: '河南省郑州市二七区大学路40号' } })
+    api.getAddressInfo.mockResolvedValue({
+      status: 0,
+      message: 'ok',
+      result: { address: '河南省郑州市二七区大学路40号' },
+    })
     c.relocate()
     await settle()
     expect(api.getLocation).toHaveBeenCalledTimes(2)
@@ -296,7 +328,12 @@ describe('distanceLine', () => {
   it.each([
     ['inside', north(0.32), { range: 500, ...TARGET }, { text: '距打卡点约 320m（要求 500m 内）', outOfRange: false }],
     ['outside', north(0.62), { range: 500, ...TARGET }, { text: '距打卡点约 620m（要求 500m 内）', outOfRange: true }],
-    ['poor accuracy is named', north(0.32, 150.4), { range: '500', latitude: String(TARGET.latitude), longitude: String(TARGET.longitude) }, { text: '距打卡点约 320m（要求 500m 内），定位精度约 150m', outOfRange: false }],
+    [
+      'poor accuracy is named',
+      north(0.32, 150.4),
+      { range: '500', latitude: String(TARGET.latitude), longitude: String(TARGET.longitude) },
+      { text: '距打卡点约 320m（要求 500m 内），定位精度约 150m', outOfRange: false },
+    ],
     ['no range', north(0.32), { range: 0, ...TARGET }, { text: '距打卡点约 320m', outOfRange: false }],
   ])('%s', (_case, fix, target, line) => {
     expect(distanceLine(fix, target)).toEqual(line)

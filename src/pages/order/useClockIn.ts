@@ -17,7 +17,8 @@ import { useDraft } from '@/common/draft'
 import type { Fix } from '@/platform/location'
 
 export const LOCATION_TEXT = '我们需要获取您的位置信息，用于确认您有真实服务客服。请授权后再继续使用该功能。'
-const WORK_TEXT = '请在服务范围内拍照打卡，拍照必须有病区或病房或患者照片，以打卡照片需能清晰判断您所做的事项为度，建议不少于2次。'
+const WORK_TEXT =
+  '请在服务范围内拍照打卡，拍照必须有病区或病房或患者照片，以打卡照片需能清晰判断您所做的事项为度，建议不少于2次。'
 
 export interface ClockKind {
   title: string
@@ -66,7 +67,15 @@ export function distanceLine(fix: Fix | null, target: ClockInConfig | null | und
   if (!fix || !target) return null
   const lat = Number(target.latitude)
   const lng = Number(target.longitude)
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || target.latitude === '' || target.longitude === '' || target.latitude == null || target.longitude == null) return null
+  if (
+    !Number.isFinite(lat) ||
+    !Number.isFinite(lng) ||
+    target.latitude === '' ||
+    target.longitude === '' ||
+    target.latitude == null ||
+    target.longitude == null
+  )
+    return null
   const meters = Math.round(distanceDiff(fix.latitude, fix.longitude, lat, lng) * 1000)
   const range = Number(target.range)
   const ranged = Number.isFinite(range) && range > 0
@@ -148,7 +157,12 @@ export function useClockIn(options: { later?: (fn: () => void) => void } = {}) {
   }
 
   const addPhoto = guarded(async () => {
-    const uploaded = await choosePhotos({ token: state.token, explain: '用于拍摄服务场景等信息', count: state.image_max, sourceType: ['camera'] })
+    const uploaded = await choosePhotos({
+      token: state.token,
+      explain: '用于拍摄服务场景等信息',
+      count: state.image_max,
+      sourceType: ['camera'],
+    })
     if (!uploaded) return
     state.image_url.push(...uploaded)
   })
@@ -176,7 +190,11 @@ export function useClockIn(options: { later?: (fn: () => void) => void } = {}) {
     const address = state.addressInfo?.address
     if (!address || !state.location) {
       const waiting = state.locate === 'locating' || state.locate === 'idle'
-      toast({ title: waiting ? '正在获取位置信息，请稍后再试' : '未获取到当前位置，请点击“重新定位”', icon: 'none', duration: 2500 })
+      toast({
+        title: waiting ? '正在获取位置信息，请稍后再试' : '未获取到当前位置，请点击“重新定位”',
+        icon: 'none',
+        duration: 2500,
+      })
       return
     }
     const refused = rangeCheck(state.location, AppState.service_address)
@@ -205,5 +223,17 @@ export function useClockIn(options: { later?: (fn: () => void) => void } = {}) {
     setTimeout(() => navigateBack(1), 200)
   })
 
-  return { state, prepare, onLoad, locate, relocate, addPhoto, removePhoto, preview, submit, kind: () => clockKind(state.type), intentKey: () => intent.key() }
+  return {
+    state,
+    prepare,
+    onLoad,
+    locate,
+    relocate,
+    addPhoto,
+    removePhoto,
+    preview,
+    submit,
+    kind: () => clockKind(state.type),
+    intentKey: () => intent.key(),
+  }
 }

@@ -13,7 +13,11 @@ const { photosOf, todayClockIns } = await import('./useTodayClockIns')
 
 afterEach(() => vi.clearAllMocks())
 
-const clock = (created_at: string, urls: string[] = ['a.png']): ServiceLogEntry => ({ main_type_str: '工作记录', created_at, clock_in: { url_list: urls } })
+const clock = (created_at: string, urls: string[] = ['a.png']): ServiceLogEntry => ({
+  main_type_str: '工作记录',
+  created_at,
+  clock_in: { url_list: urls },
+})
 const note = (created_at: string): ServiceLogEntry => ({ main_type_str: '病情变更', created_at, clock_in: null })
 
 describe('log entries', () => {
@@ -27,8 +31,23 @@ describe('log entries', () => {
 
   const TODAY = '2026-12-24'
   it.each([
-    ['behind the advice', { status: 6, clock_in_times: 3 }, [clock('2026-12-24 09:00:00'), clock('2026-12-24 12:00:00', []), note('2026-12-24 13:00:00'), clock('2026-12-23 09:00:00')], { text: '今日已打卡 2/3 次', behind: true }],
-    ['advice met', { status: 6, clock_in_times: 1 }, [clock('2026-12-24 09:00:00')], { text: '今日已打卡 1/1 次', behind: false }],
+    [
+      'behind the advice',
+      { status: 6, clock_in_times: 3 },
+      [
+        clock('2026-12-24 09:00:00'),
+        clock('2026-12-24 12:00:00', []),
+        note('2026-12-24 13:00:00'),
+        clock('2026-12-23 09:00:00'),
+      ],
+      { text: '今日已打卡 2/3 次', behind: true },
+    ],
+    [
+      'advice met',
+      { status: 6, clock_in_times: 1 },
+      [clock('2026-12-24 09:00:00')],
+      { text: '今日已打卡 1/1 次', behind: false },
+    ],
     ['none today', { status: 6, clock_in_times: 2 }, [], { text: '今日已打卡 0/2 次', behind: true }],
     ['no advice', { status: 6, clock_in_times: 0 }, [clock('2026-12-24 09:00:00')], null],
     ['not in service', { status: 9, clock_in_times: 2 }, [clock('2026-12-24 09:00:00')], null],

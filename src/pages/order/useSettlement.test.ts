@@ -21,12 +21,10 @@ describe('settlement entries', () => {
     expect(isFailed(entry)).toBe(failed)
   })
 
-  it.each([
-    [null],
-    [{}],
-    [{ settlement_list: null }],
-    [{ settlement_list: [null, 3] as never }],
-  ])('no rows for %o', (info) => expect(settlementRows(info)).toEqual([]))
+  it.each([[null], [{}], [{ settlement_list: null }], [{ settlement_list: [null, 3] as never }]])(
+    'no rows for %o',
+    (info) => expect(settlementRows(info)).toEqual([]),
+  )
 })
 
 describe('useSettlement', () => {
@@ -40,9 +38,12 @@ describe('useSettlement', () => {
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '任务不存在或已失效' }))
   })
 
-  it.each<Record<string, string>>([{}, { id: '' }, { id: 'abc' }, { id: '0' }, { id: '-3' }, { id: '2.5' }])('sends nothing for %o', async (query) => {
-    useSettlement().onLoad(query)
-    await flush()
-    expect(api.getSettlement).not.toHaveBeenCalled()
-  })
+  it.each<Record<string, string>>([{}, { id: '' }, { id: 'abc' }, { id: '0' }, { id: '-3' }, { id: '2.5' }])(
+    'sends nothing for %o',
+    async (query) => {
+      useSettlement().onLoad(query)
+      await flush()
+      expect(api.getSettlement).not.toHaveBeenCalled()
+    },
+  )
 })

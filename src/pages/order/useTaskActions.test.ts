@@ -15,7 +15,6 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }))
 
 const { useTaskActions } = await import('./useTaskActions')
 
-
 function task(over: Wire = {}): TaskRecord {
   return asTask({
     id: 7,
@@ -149,9 +148,14 @@ describe('illness confirm and submit', () => {
     await actions.submitIllness()
     expect(actions.state).toMatchObject({ type: 6, tip_message: '当前订单已欠费，暂不可调整病情' })
     vi.setSystemTime(Date.now() + 1500)
-    api.toEditIllness.mockReturnValueOnce(reply({ created_at: '2026-12-22 08:00:01', g_attr_va_name_list: ['不能自理'] }, 3, '已提交，待雇主确认'))
+    api.toEditIllness.mockReturnValueOnce(
+      reply({ created_at: '2026-12-22 08:00:01', g_attr_va_name_list: ['不能自理'] }, 3, '已提交，待雇主确认'),
+    )
     await actions.submitIllness()
-    expect(actions.state).toMatchObject({ type: 12, cur_apply_illness: { msg: '已提交，待雇主确认', g_attr_va_name_list: ['不能自理'] } })
+    expect(actions.state).toMatchObject({
+      type: 12,
+      cur_apply_illness: { msg: '已提交，待雇主确认', g_attr_va_name_list: ['不能自理'] },
+    })
   })
 })
 
@@ -173,21 +177,24 @@ describe('status actions', () => {
   it.each([
     [7, '确认停止服务？服务结束后将开始结算'],
     [9, '确认终止服务？服务结束后将开始结算，且放弃追款'],
-  ] as const)('face 4 status %s asks "%s" first; cancelling sends nothing and keeps the choices', async (status, question) => {
-    modal.mockResolvedValueOnce({ confirm: false, cancel: true })
-    const { actions, host, t } = setup()
-    actions.openArrears(t, true)
-    await actions.cancelOrder(status)
-    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ content: question }))
-    expect(api.toCancelOrder).not.toHaveBeenCalled()
-    expect(actions.state).toMatchObject({ show: true, type: 4 })
-    // asked again at once: a cancel does not hold the button
-    api.toCancelOrder.mockReturnValue(reply())
-    await actions.cancelOrder(status)
-    expect(api.toCancelOrder).toHaveBeenCalledExactlyOnceWith({ order_id: 7, status })
-    expect(actions.state.show).toBe(false)
-    expect(host.reload).toHaveBeenCalledTimes(1)
-  })
+  ] as const)(
+    'face 4 status %s asks "%s" first; cancelling sends nothing and keeps the choices',
+    async (status, question) => {
+      modal.mockResolvedValueOnce({ confirm: false, cancel: true })
+      const { actions, host, t } = setup()
+      actions.openArrears(t, true)
+      await actions.cancelOrder(status)
+      expect(modal).toHaveBeenCalledWith(expect.objectContaining({ content: question }))
+      expect(api.toCancelOrder).not.toHaveBeenCalled()
+      expect(actions.state).toMatchObject({ show: true, type: 4 })
+      // asked again at once: a cancel does not hold the button
+      api.toCancelOrder.mockReturnValue(reply())
+      await actions.cancelOrder(status)
+      expect(api.toCancelOrder).toHaveBeenCalledExactlyOnceWith({ order_id: 7, status })
+      expect(actions.state.show).toBe(false)
+      expect(host.reload).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('a confirmed stop sends once, however often the choice is tapped while the question is open', async () => {
     let answer!: (v: { confirm: boolean; cancel: boolean }) => void

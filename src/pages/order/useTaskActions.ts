@@ -3,7 +3,15 @@
  * cards. The host supplies the reloads; the popup (ActionPopup.vue) renders `state`.
  */
 import { reactive } from 'vue'
-import type { TaskRecord, AttrGroup, AttrCatalogue, AttrValue, Attr, SelectedAttrValue, IllnessApplication } from '@/common/types'
+import type {
+  TaskRecord,
+  AttrGroup,
+  AttrCatalogue,
+  AttrValue,
+  Attr,
+  SelectedAttrValue,
+  IllnessApplication,
+} from '@/common/types'
 import { api } from '@/common/api'
 import { AppState } from '@/state/app-state'
 import { navigateTo } from '@/platform/navigation'

@@ -29,18 +29,31 @@ function task(over: Wire = {}): TaskRecord {
     ...over,
   })
 }
-const texts = (t: TaskRecord, place: 'detail' | 'card' = 'detail') => actionBar(t, place).map((b) => (b.primary ? `[${b.text}]` : b.text))
+const texts = (t: TaskRecord, place: 'detail' | 'card' = 'detail') =>
+  actionBar(t, place).map((b) => (b.primary ? `[${b.text}]` : b.text))
 
 describe('actionBar', () => {
   it.each([
     ['4, not arrived, nothing else', { status: 4 }, ['[我已到达]']],
     ['4, arrived', { status: 4, is_arrived: true }, ['[开始服务]']],
-    ['4, may apply, recommends', { status: 4, replace_notice: 2, carer_recommend: 1 }, ['申请换人', '邀请护工朋友接单', '[我已到达]']],
+    [
+      '4, may apply, recommends',
+      { status: 4, replace_notice: 2, carer_recommend: 1 },
+      ['申请换人', '邀请护工朋友接单', '[我已到达]'],
+    ],
     ['4, application pending', { status: 4, replace_notice: 1, is_arrived: 1 }, ['撤销申请换人', '[开始服务]']],
     ['6, balance 0', { status: 6, overdue_amount: 0, replace_notice: 2 }, ['申请换人', '[工作记录]']],
-    ['6, balance −0.01 as text', { status: 6, overdue_amount: '-0.01', replace_notice: 2, carer_recommend: 1 }, ['结束服务', '[工作记录]']],
+    [
+      '6, balance −0.01 as text',
+      { status: 6, overdue_amount: '-0.01', replace_notice: 2, carer_recommend: 1 },
+      ['结束服务', '[工作记录]'],
+    ],
     ['6, balance −1', { status: 6, overdue_amount: -1 }, ['结束服务', '[工作记录]']],
-    ['6, positive balance, recommends', { status: 6, overdue_amount: '4680.00', carer_recommend: 1 }, ['邀请护工朋友接单', '[工作记录]']],
+    [
+      '6, positive balance, recommends',
+      { status: 6, overdue_amount: '4680.00', carer_recommend: 1 },
+      ['邀请护工朋友接单', '[工作记录]'],
+    ],
     ['7, no resume request', { status: 7, resume_apply: 0 }, ['结束服务，放弃追款', '[继续服务]']],
     ['7, employer asks to resume', { status: 7, resume_apply: 1 }, ['结束服务，放弃追款', '[确认继续服务]']],
     ['5', { status: 5 }, []],
@@ -108,8 +121,16 @@ describe('useTaskDetail', () => {
 
   it.each([
     ['before the first reply', () => new Promise(() => {}), { answered: false, failed: false }],
-    ['a reply without a task', () => Promise.resolve({ code: 1, msg: '任务不存在', data: null }), { answered: true, failed: false }],
-    ['a reply of a null task', () => Promise.resolve({ code: 0, msg: 'ok', data: null }), { answered: true, failed: false }],
+    [
+      'a reply without a task',
+      () => Promise.resolve({ code: 1, msg: '任务不存在', data: null }),
+      { answered: true, failed: false },
+    ],
+    [
+      'a reply of a null task',
+      () => Promise.resolve({ code: 0, msg: 'ok', data: null }),
+      { answered: true, failed: false },
+    ],
     ['lost in transport', () => Promise.reject({ statusCode: 0 }), { answered: false, failed: true }],
   ])('%s: no task, and the screen knows whether it is loading, missing or failed', async (_case, answer, flags) => {
     api.getOrderInfo.mockImplementation(answer)
@@ -122,10 +143,14 @@ describe('useTaskDetail', () => {
 
   it.each([
     ['before the first reply', () => new Promise(() => {}), 'card'],
-    ['after the reply', () => Promise.resolve({ code: 0, msg: 'ok', data: task({ status: 6, amount: '900.00' }) }), 'reply'],
+    [
+      'after the reply',
+      () => Promise.resolve({ code: 0, msg: 'ok', data: task({ status: 6, amount: '900.00' }) }),
+      'reply',
+    ],
     ['after a refusal (the task is gone)', () => Promise.resolve({ code: 1, msg: '任务不存在', data: null }), 'none'],
     ['after a transport failure', () => Promise.reject({ statusCode: 0 }), 'none'],
-  ])('the list card\'s record is drawn %s only until a reply says otherwise', async (_case, answer, drawn) => {
+  ])("the list card's record is drawn %s only until a reply says otherwise", async (_case, answer, drawn) => {
     const { handTaskPreview } = await import('@/components/task/handoff')
     handTaskPreview(task({ status: 4, amount: '800.00' }))
     api.getOrderInfo.mockImplementation(answer)
@@ -201,7 +226,9 @@ describe('pull to refresh', () => {
   it('a pull while the show is still loading waits for that load; once idle it loads again', async () => {
     const { usePullRefresh } = await import('@/common/usePullRefresh')
     let answer!: () => void
-    api.getOrderInfo.mockImplementationOnce(() => new Promise((r) => (answer = () => r({ code: 0, msg: 'ok', data: task() }))) as never)
+    api.getOrderInfo.mockImplementationOnce(
+      () => new Promise((r) => (answer = () => r({ code: 0, msg: 'ok', data: task() }))) as never,
+    )
     api.getOrderInfo.mockImplementation(() => Promise.resolve({ code: 0, msg: 'ok', data: task({ amount: '950.00' }) }))
     const d = useTaskDetail()
     d.onLoad({ id: '2005' })
@@ -218,4 +245,3 @@ describe('pull to refresh', () => {
     expect(d.state.info?.amount).toBe('950.00')
   })
 })
-

@@ -140,7 +140,11 @@ export function useTaskDetail(options: { later?: (fn: () => void) => void } = {}
     const address = task?.address_info
     if (!task || !address) return
     if (hasCoordinates(address)) {
-      openRoutePlan({ name: address.position_address, latitude: address.latitude ?? '', longitude: address.longitude ?? '' })
+      openRoutePlan({
+        name: address.position_address,
+        latitude: address.latitude ?? '',
+        longitude: address.longitude ?? '',
+      })
     } else {
       actions.showServiceAddress(task)
     }

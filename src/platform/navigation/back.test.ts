@@ -86,22 +86,35 @@ describe('the system back action', () => {
   })
 
   it.each([
-    ['a question', () => modal({ title: '提示', content: '确认是否更换机构？' }), () => kit.asked > kit.closed, { confirm: false, cancel: true }],
+    [
+      'a question',
+      () => modal({ title: '提示', content: '确认是否更换机构？' }),
+      () => kit.asked > kit.closed,
+      { confirm: false, cancel: true },
+    ],
     ['an action sheet', () => actionSheet(['13800000001', '13800000002']), () => sheet.visible, -1],
-    ['a picture preview', async () => previewImage(['a.png', 'b.png'], 1), () => kit.previews > kit.previewClosed, undefined],
-  ])('%s opened through the platform closes on back, as its cancel does, and the screen stays', async (_name, open, isOpen, dismissed) => {
-    nav.navigateTo('/pages/order/detail')
-    await settle()
-    const answer = open()
-    // the kit's code comes on first use
-    await vi.waitFor(() => expect(isOpen()).toBe(true))
-    nav.handleBackAction()
-    await expect(answer).resolves.toEqual(dismissed)
-    expect(isOpen()).toBe(false)
-    expect(routes()).toEqual(['pages/guide/guide', 'pages/order/detail'])
-    // closed, it no longer holds the back action
-    nav.handleBackAction()
-    await settle()
-    expect(routes()).toEqual(['pages/guide/guide'])
-  })
+    [
+      'a picture preview',
+      async () => previewImage(['a.png', 'b.png'], 1),
+      () => kit.previews > kit.previewClosed,
+      undefined,
+    ],
+  ])(
+    '%s opened through the platform closes on back, as its cancel does, and the screen stays',
+    async (_name, open, isOpen, dismissed) => {
+      nav.navigateTo('/pages/order/detail')
+      await settle()
+      const answer = open()
+      // the kit's code comes on first use
+      await vi.waitFor(() => expect(isOpen()).toBe(true))
+      nav.handleBackAction()
+      await expect(answer).resolves.toEqual(dismissed)
+      expect(isOpen()).toBe(false)
+      expect(routes()).toEqual(['pages/guide/guide', 'pages/order/detail'])
+      // closed, it no longer holds the back action
+      nav.handleBackAction()
+      await settle()
+      expect(routes()).toEqual(['pages/guide/guide'])
+    },
+  )
 })

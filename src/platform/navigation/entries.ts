@@ -56,5 +56,14 @@ export function topPage(): PageEntry | undefined {
 export function makeEntry(route: string, query: Query): PageEntry {
   const def = routeDef(route)
   if (!def) throw new Error('unknown route: /' + route)
-  return reactive({ id: nextId++, route, query, def, title: def.title, hooks: [], loaded: false, scrollTop: 0 }) as PageEntry
+  return reactive({
+    id: nextId++,
+    route,
+    query,
+    def,
+    title: def.title,
+    hooks: [],
+    loaded: false,
+    scrollTop: 0,
+  }) as PageEntry
 }

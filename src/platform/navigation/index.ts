@@ -2,7 +2,17 @@
 export { asRouteUrl, parseUrl, routeUrl, type Query } from '../address'
 export { isEntryPage } from '../entry'
 export { afterPaint, afterSettle, prefetchRoutes } from '../prefetch'
-export { getCurrentPages, PAGE_ENTRY, stack, tabBar, tabEntries, topPage, type NavUrl, type PageEntry, type PageHooks } from './entries'
+export {
+  getCurrentPages,
+  PAGE_ENTRY,
+  stack,
+  tabBar,
+  tabEntries,
+  topPage,
+  type NavUrl,
+  type PageEntry,
+  type PageHooks,
+} from './entries'
 export { pageQuery, usePage } from './lifecycle'
 export { goHome, navigateBack, navigateTo, reLaunch, redirectTo, setTitle, switchTab } from './stack'
 export { pageScrollTo } from './scroll'

@@ -21,21 +21,22 @@ export function rehearse(url: NavUrl, before?: () => void): void {
   const def = routeDef(route)
   if (!def || rehearsed.has(route)) return
   rehearsed.add(route)
-  whenIdle(() =>
-    void def.load().then(
-      () =>
-        whenIdle(() => {
-          const entry = makeEntry(route, query)
-          entry.rehearsal = true
-          before?.()
-          rehearsals.push(entry)
-          afterPaint(() => {
-            const i = rehearsals.indexOf(entry)
-            if (i >= 0) rehearsals.splice(i, 1)
-          })
-        }),
-      () => rehearsed.delete(route),
-    ),
+  whenIdle(
+    () =>
+      void def.load().then(
+        () =>
+          whenIdle(() => {
+            const entry = makeEntry(route, query)
+            entry.rehearsal = true
+            before?.()
+            rehearsals.push(entry)
+            afterPaint(() => {
+              const i = rehearsals.indexOf(entry)
+              if (i >= 0) rehearsals.splice(i, 1)
+            })
+          }),
+        () => rehearsed.delete(route),
+      ),
   )
 }
 

@@ -7,7 +7,8 @@ vi.mock('@/pages', () => import('./testing-routes'))
 withShell()
 
 describe('scroll per screen', () => {
-  const tall = () => Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, get: () => 5000 })
+  const tall = () =>
+    Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, get: () => 5000 })
   const scrollTo = (y: number) => {
     window.scrollTo(0, y)
     window.dispatchEvent(new Event('scroll'))

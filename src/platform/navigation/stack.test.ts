@@ -67,7 +67,12 @@ describe('rehearsal', () => {
     const watcher = new MutationObserver(() => {
       const box = document.querySelector('.app-shell__rehearsal')
       const section = box?.querySelector('section.page')
-      if (box && section) seen.push({ hidden: box.getAttribute('aria-hidden'), route: section.hasAttribute('data-route'), text: section.textContent ?? '' })
+      if (box && section)
+        seen.push({
+          hidden: box.getAttribute('aria-hidden'),
+          route: section.hasAttribute('data-route'),
+          text: section.textContent ?? '',
+        })
     })
     watcher.observe(document.body, { subtree: true, childList: true })
     const before = vi.fn()

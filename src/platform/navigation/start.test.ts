@@ -102,6 +102,9 @@ describe('entry pages', () => {
   })
 
   it('parseUrl keeps a plus sign and percent-encoded values intact', () => {
-    expect(nav.parseUrl('/pages/index/index?scene=a%26b%3D1+2')).toEqual({ route: 'pages/index/index', query: { scene: 'a&b=1+2' } })
+    expect(nav.parseUrl('/pages/index/index?scene=a%26b%3D1+2')).toEqual({
+      route: 'pages/index/index',
+      query: { scene: 'a&b=1+2' },
+    })
   })
 })

@@ -25,7 +25,12 @@ export function drawTabScreensWith(load: () => Promise<unknown>): void {
 
 /** Settles once the start-up steps have run (at once when they have, or when there are none). */
 export function started(): Promise<void> {
-  return startUp ? startUp().then(() => {}, () => {}) : Promise.resolve()
+  return startUp
+    ? startUp().then(
+        () => {},
+        () => {},
+      )
+    : Promise.resolve()
 }
 
 /**
@@ -42,13 +47,20 @@ export async function startNavigation(ready?: (first?: string) => Promise<unknow
   // The plugin core only on a phone, where the shell's bridge is already there.
   if (isNative()) {
     try {
-      const [{ App }, { entryFromLink, openIncoming, dropLaunchRepeat }] = await Promise.all([import('@capacitor/app'), import('../entry-links')])
+      const [{ App }, { entryFromLink, openIncoming, dropLaunchRepeat }] = await Promise.all([
+        import('@capacitor/app'),
+        import('../entry-links'),
+      ])
       void App.addListener('backButton', () => handleBackAction())
       leaveAppWith(() => void App.exitApp())
       // Links that open the app and links that arrive while it runs share one router.
       const launch = (await App.getLaunchUrl())?.url
       if (launch) first = entryFromLink(launch)
-      const mover = { screens: () => stack.map((e) => ({ route: e.route, query: e.query, tab: !!e.def.tab })), navigateTo, reLaunch }
+      const mover = {
+        screens: () => stack.map((e) => ({ route: e.route, query: e.query, tab: !!e.def.tab })),
+        navigateTo,
+        reLaunch,
+      }
       const open = dropLaunchRepeat(launch, (url) => void openIncoming(url, mover))
       void App.addListener('appUrlOpen', ({ url }) => open(url))
     } catch (e) {
@@ -59,7 +71,12 @@ export async function startNavigation(ready?: (first?: string) => Promise<unknow
   const over = OVER_WORKBENCH.includes(parseUrl(first).route)
   const firstRoute = parseUrl(first).route
   const onTab = over || !!routeDef(firstRoute)?.tab
-  const needs = [over && routeDef('pages/index/index')?.load(), routeDef(firstRoute)?.load(), onTab && tabScreenCode?.(), firstRoute !== GUIDE_ROUTE && ready?.(firstRoute)]
+  const needs = [
+    over && routeDef('pages/index/index')?.load(),
+    routeDef(firstRoute)?.load(),
+    onTab && tabScreenCode?.(),
+    firstRoute !== GUIDE_ROUTE && ready?.(firstRoute),
+  ]
   await Promise.all(needs.map((p) => p && p.catch(() => {})))
   openFirst(() => {
     if (over) {
@@ -69,7 +86,11 @@ export async function startNavigation(ready?: (first?: string) => Promise<unknow
   })
   afterPaint(guardBrowserBack)
   // Heard only now: a tap that launched the app waits in the plugin until the first screen is up.
-  if (isNative()) void import('../reminders').then((m) => m.routeReminderTaps(openTapped), (e) => console.warn('reminder taps not wired', e))
+  if (isNative())
+    void import('../reminders').then(
+      (m) => m.routeReminderTaps(openTapped),
+      (e) => console.warn('reminder taps not wired', e),
+    )
   if (ready && firstRoute === GUIDE_ROUTE) afterPaint(() => void ready().catch(() => {}))
 }
 

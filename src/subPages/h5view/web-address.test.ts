@@ -11,10 +11,17 @@ describe('web view addresses', () => {
     ['  /h5/x.html  ', 'http://127.0.0.1:8787/h5/x.html'],
   ])('%j is shown as %j', (raw, shown) => expect(webViewAddress(raw, APP)).toBe(shown))
 
-  it.each(['', '   ', 'javascript:alert(1)', 'JavaScript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'weixin://dl/x', undefined, 42])(
-    '%j is refused',
-    (raw) => expect(webViewAddress(raw, APP)).toBeNull(),
-  )
+  it.each([
+    '',
+    '   ',
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    'weixin://dl/x',
+    undefined,
+    42,
+  ])('%j is refused', (raw) => expect(webViewAddress(raw, APP)).toBeNull())
 
   // What the address parser drops or a page would decode must not slip past the check.
   it.each([

@@ -7,8 +7,20 @@ vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).
 vi.mock('@/platform/ui', () => ({ toast }))
 vi.mock('@/platform/navigation', () => ({ navigateBack }))
 
-const { compactNumber, groupDigits, HIDDEN_CHARS, inputProblem, LOAD_FAILED, luhnOk, NOT_DIGITS, numberWarning, SAVE_FAILED, saveRefusal, TOO_LONG, useAccountBank } =
-  await import('./useAccountBank')
+const {
+  compactNumber,
+  groupDigits,
+  HIDDEN_CHARS,
+  inputProblem,
+  LOAD_FAILED,
+  luhnOk,
+  NOT_DIGITS,
+  numberWarning,
+  SAVE_FAILED,
+  saveRefusal,
+  TOO_LONG,
+  useAccountBank,
+} = await import('./useAccountBank')
 const { AppState } = await import('@/state/app-state')
 const USER = { id: 1, name: '张秀英', id_num: '410105********4527', bank_info: { account_number: '6222020200112233' } }
 
@@ -24,7 +36,12 @@ describe('bank number rules', () => {
   // what the carer types or pastes → what the field shows, and why "确定" refuses it
   it.each([
     ['full-width digits', '６２２２０２０２００１１２２３３', '6222 0202 0011 2233', ''],
-    ['full-width mixed with ASCII and a full-width space', '６２２２\u30000202 ００１１2233', '6222 0202 0011 2233', ''],
+    [
+      'full-width mixed with ASCII and a full-width space',
+      '６２２２\u30000202 ００１１2233',
+      '6222 0202 0011 2233',
+      '',
+    ],
     ['a zero-width space', '62220202\u200b00112233', '6222 0202 \u200b001 1223 3', HIDDEN_CHARS],
     ['a zero-width no-break space', '\ufeff6222020200112233', '\ufeff622 2020 2001 1223 3', HIDDEN_CHARS],
     ['letters', '6222O2O2OO112233', '6222 O2O2 OO11 2233', NOT_DIGITS],
@@ -83,7 +100,12 @@ describe('useAccountBank', () => {
 
   it('fills the form as delivered and keeps the user record', async () => {
     const b = await loaded()
-    expect(b.state).toMatchObject({ loaded: true, name: '张秀英', id_num: '410105********4527', account_number: '6222 0202 0011 2233' })
+    expect(b.state).toMatchObject({
+      loaded: true,
+      name: '张秀英',
+      id_num: '410105********4527',
+      account_number: '6222 0202 0011 2233',
+    })
     expect(AppState.userInfo).toEqual(USER)
   })
 
@@ -111,7 +133,10 @@ describe('useAccountBank', () => {
     api.saveBankAccount.mockReturnValue(reply(null))
     b.state.account_number = '6217 0000 1111 2222 333'
     await b.save()
-    expect(api.saveBankAccount).toHaveBeenCalledWith({ account_number: '6217000011112222333', idempotencyKey: expect.any(String) })
+    expect(api.saveBankAccount).toHaveBeenCalledWith({
+      account_number: '6217000011112222333',
+      idempotencyKey: expect.any(String),
+    })
     expect(toast).toHaveBeenCalledWith({ title: '操作成功', icon: 'success' })
     vi.advanceTimersByTime(199)
     expect(navigateBack).not.toHaveBeenCalled()
@@ -146,11 +171,23 @@ describe('useAccountBank', () => {
 
   // hostile replies to the load: the screen either fills sensibly or says why it is empty
   it.each<[string, unknown, object]>([
-    ['no bank_info', { name: '李', id_num: 7 }, { loaded: true, name: '李', id_num: '7', account_number: '', stored: undefined }],
+    [
+      'no bank_info',
+      { name: '李', id_num: 7 },
+      { loaded: true, name: '李', id_num: '7', account_number: '', stored: undefined },
+    ],
     ['bank_info null', { name: '李', bank_info: null }, { loaded: true, stored: undefined }],
     ['bank_info a text', { name: '李', bank_info: 'x' }, { loaded: true, stored: undefined }],
-    ['a number as a number', { bank_info: { account_number: 6222020200112233 } }, { loaded: true, account_number: '6222 0202 0011 2233' }],
-    ['account_number an object', { bank_info: { account_number: { a: 1 } } }, { loaded: true, account_number: '', stored: '' }],
+    [
+      'a number as a number',
+      { bank_info: { account_number: 6222020200112233 } },
+      { loaded: true, account_number: '6222 0202 0011 2233' },
+    ],
+    [
+      'account_number an object',
+      { bank_info: { account_number: { a: 1 } } },
+      { loaded: true, account_number: '', stored: '' },
+    ],
     ['name an object', { name: { first: '李' }, id_num: null }, { loaded: true, name: '', id_num: '' }],
   ])('load with %s', async (_, data, shown) => {
     const b = await loaded(data as object)

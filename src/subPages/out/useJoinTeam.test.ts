@@ -45,17 +45,20 @@ describe('invitation page', () => {
     ['a refusal without a message', { scene: 'x-2' }, { code: 1, msg: '', data: null }, '链接已失效'],
     ['an invitation without content', { scene: 'x-2' }, envelope({ content: null }), '链接已失效'],
     ['a glued key', { scene: 'x-2&uuid=e5f6a7b8-2' }, { code: 1, msg: '邀请已失效', data: null }, '邀请已失效'],
-  ])('%s: no invitation, its message on the page, nothing to join', async (_name, query: { scene?: string }, reply, problem) => {
-    if (reply) api.getUUIDInfo.mockResolvedValue(reply)
-    const j = await opened(query as Record<string, string>)
-    expect(j.state).toMatchObject({ info: null, problem, failed: false })
-    if (query.scene?.trim()) expect(api.getUUIDInfo).toHaveBeenCalledWith({ uuid: query.scene })
-    else expect(api.getUUIDInfo).not.toHaveBeenCalled()
-    await j.onJoin()
-    expect(api.changeMerchant).not.toHaveBeenCalled()
-    j.goHome()
-    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
-  })
+  ])(
+    '%s: no invitation, its message on the page, nothing to join',
+    async (_name, query: { scene?: string }, reply, problem) => {
+      if (reply) api.getUUIDInfo.mockResolvedValue(reply)
+      const j = await opened(query as Record<string, string>)
+      expect(j.state).toMatchObject({ info: null, problem, failed: false })
+      if (query.scene?.trim()) expect(api.getUUIDInfo).toHaveBeenCalledWith({ uuid: query.scene })
+      else expect(api.getUUIDInfo).not.toHaveBeenCalled()
+      await j.onJoin()
+      expect(api.changeMerchant).not.toHaveBeenCalled()
+      j.goHome()
+      expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
+    },
+  )
 
   it('no reply at all offers a retry, which loads the invitation', async () => {
     api.getUUIDInfo.mockRejectedValueOnce(new Error('offline'))

@@ -7,7 +7,10 @@ const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), ...nav }))
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<typeof import('@/platform/navigation')>()),
+  ...nav,
+}))
 
 const { APPLY_NOTICE, LINK_GONE, NO_LINK, isTaken, sharedButton, useSharedTask } = await import('./useSharedTask')
 
@@ -93,7 +96,11 @@ describe('useSharedTask', () => {
     ui.modal.mockResolvedValue({ confirm, cancel: !confirm })
     const s = await opened({})
     await s.run('take')
-    expect(ui.modal).toHaveBeenCalledWith({ title: '提示', content: '您尚未完成实名认证，请先认证。', confirmText: '立即认证' })
+    expect(ui.modal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '您尚未完成实名认证，请先认证。',
+      confirmText: '立即认证',
+    })
     expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual(opened_)
     expect(api.receiveOrder).not.toHaveBeenCalled()
   })
@@ -107,7 +114,7 @@ describe('useSharedTask', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/order/detail?id=3101')
   })
 
-  it('back from the taken task: the page reloads quietly and offers the task as the carer\'s own', async () => {
+  it("back from the taken task: the page reloads quietly and offers the task as the carer's own", async () => {
     signIn()
     const s = await opened({})
     await s.run('take')

@@ -30,7 +30,8 @@ export function sharedButton(task: Partial<TaskRecord> | null | undefined, mine 
 }
 
 /** Somebody else has taken the task. */
-export const isTaken = (task: Partial<TaskRecord> | null | undefined, mine = false) => !mine && !!task && (task.status ?? 0) > 4
+export const isTaken = (task: Partial<TaskRecord> | null | undefined, mine = false) =>
+  !mine && !!task && (task.status ?? 0) > 4
 
 /** Shown instead of a blank page when a link holds no code, or its code leads to no task. */
 export const NO_LINK = '链接无效'
@@ -109,7 +110,11 @@ export function useSharedTask() {
       return false
     }
     if (!isIdentity()) {
-      const { confirm } = await modal({ title: '提示', content: '您尚未完成实名认证，请先认证。', confirmText: '立即认证' })
+      const { confirm } = await modal({
+        title: '提示',
+        content: '您尚未完成实名认证，请先认证。',
+        confirmText: '立即认证',
+      })
       if (confirm) navigateTo('/subPages/mine/auth/index')
       return false
     }

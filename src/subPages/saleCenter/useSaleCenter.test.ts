@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, envelope } from '@tests/unit/fakes'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), getCurrentPages: vi.fn(() => [{}, {}]) }))
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  switchTab: vi.fn(),
+  getCurrentPages: vi.fn(() => [{}, {}]),
+}))
 vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/navigation', async (real) => ({ ...(await real<object>()), ...nav }))
@@ -91,13 +96,16 @@ describe('logged out', () => {
     ['carer-agent', 'sale_center_carer_key', { scene: 'key=K%26role%3D1' }, 'K&role=1'],
     ['join-team', 'sale_center_carer_group_key', { scene: 'key=100%25' }, '100%'],
     ['user-agent', 'sale_center_user_key', {}, ''],
-  ] as const)('%s stores its key under %s (also an empty one) and opens the login', async (screen, storageKey, q, key) => {
-    const c = await shown(screen, q)
-    expect(getStorageSync(storageKey)).toBe(key)
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/loginApp')
-    expect(api.getSaleCenterToken).not.toHaveBeenCalled()
-    expect(c.state.url).toBe('')
-  })
+  ] as const)(
+    '%s stores its key under %s (also an empty one) and opens the login',
+    async (screen, storageKey, q, key) => {
+      const c = await shown(screen, q)
+      expect(getStorageSync(storageKey)).toBe(key)
+      expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/loginApp')
+      expect(api.getSaleCenterToken).not.toHaveBeenCalled()
+      expect(c.state.url).toBe('')
+    },
+  )
 
   it('sale stores nothing and opens the login', async () => {
     await shown('sale')
@@ -107,7 +115,11 @@ describe('logged out', () => {
 
   it.each([
     ['goes back one screen', [{}, {}], () => expect(nav.navigateBack).toHaveBeenCalledTimes(1)],
-    ['goes to the workbench as the only screen', [{}], () => expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')],
+    [
+      'goes to the workbench as the only screen',
+      [{}],
+      () => expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index'),
+    ],
   ])('backing out of the login does not ask again: it %s', async (_name, pages, expectNav) => {
     nav.getCurrentPages.mockReturnValue(pages)
     const c = await shown('carer-agent', { key: 'C1' })
@@ -187,7 +199,10 @@ describe('share card', () => {
   it('is the last element of the last posted list', () => {
     const c = useSaleCenter('user-agent')
     c.onMessage([{ title: 'A', path: '/pages/index/index' }])
-    c.onMessage([{ title: 'B', path: '/pages/index/index' }, { title: 'C', path: '/subPages/saleCenter/user-agent?key=K', imageUrl: '/c.jpg' }])
+    c.onMessage([
+      { title: 'B', path: '/pages/index/index' },
+      { title: 'C', path: '/subPages/saleCenter/user-agent?key=K', imageUrl: '/c.jpg' },
+    ])
     c.onMessage([])
     expect(c.shareCard()).toEqual({ title: 'C', path: '/subPages/saleCenter/user-agent?key=K', imageUrl: '/c.jpg' })
   })

@@ -25,7 +25,12 @@ interface ScreenDef {
 }
 
 export const SALE_SCREENS: Record<SaleScreen, ScreenDef> = {
-  sale: { route: '/subPages/saleCenter/sale', title: '', token: { type: 'carer', identity_type: 'person_sale' }, page: 1 },
+  sale: {
+    route: '/subPages/saleCenter/sale',
+    title: '',
+    token: { type: 'carer', identity_type: 'person_sale' },
+    page: 1,
+  },
   'join-team': {
     route: '/subPages/saleCenter/join-team',
     title: '加入团队',
@@ -130,7 +135,13 @@ export function useSaleCenter(screen: SaleScreen) {
       state.url = ''
       return
     }
-    state.url = saleCenterAddress(state.sale_center_url, state.type, def.storageKey ? state.key : null, Date.now(), token)
+    state.url = saleCenterAddress(
+      state.sale_center_url,
+      state.type,
+      def.storageKey ? state.key : null,
+      Date.now(),
+      token,
+    )
     if (def.storageKey) removeStorageSync(def.storageKey)
   }
 

@@ -4,7 +4,12 @@ import type { UserRecord } from '@/common/types'
 
 const calls: string[] = []
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), getCurrentPages: vi.fn(() => [] as { id: number; route: string }[]) }))
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  switchTab: vi.fn(),
+  getCurrentPages: vi.fn(() => [] as { id: number; route: string }[]),
+}))
 const platform = vi.hoisted(() => ({
   platformName: vi.fn(() => 'android'),
   explainPermission: vi.fn(async () => true),
@@ -27,7 +32,6 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { AppState, resetAppState } from '@/state/app-state'
 import { authView, faceRoute, readFaceResult, useAuth } from './useAuth'
 
-
 const CATALOGUE = [
   { code: 'hg_fm_zyph', name: '住院陪护', desc: '24小时陪护' },
   { code: 'hg_jj', name: '居家护理', desc: '上门照护' },
@@ -38,7 +42,10 @@ const PROVINCES = [
   { code: '420000', name: '湖北省' },
 ]
 const CITIES: Record<string, { code: string; name: string }[]> = {
-  '410000': [{ code: '410100', name: '郑州市' }, { code: '410300', name: '洛阳市' }],
+  '410000': [
+    { code: '410100', name: '郑州市' },
+    { code: '410300', name: '洛阳市' },
+  ],
   '420000': [{ code: '420100', name: '武汉市' }],
 }
 
@@ -68,7 +75,9 @@ function serve(record: UserRecord) {
   api.getServiceList.mockImplementation(track('getServiceList', async () => envelope(CATALOGUE)))
   api.getAreaParent.mockImplementation(track('getAreaParent', async () => envelope({ code: '410000', name: '河南省' })))
   api.getAreaList.mockImplementation(
-    track('getAreaList', async ({ p_code }: { p_code: string }) => envelope({ list: p_code ? CITIES[p_code] ?? [] : PROVINCES })),
+    track('getAreaList', async ({ p_code }: { p_code: string }) =>
+      envelope({ list: p_code ? (CITIES[p_code] ?? []) : PROVINCES }),
+    ),
   )
   api.onAuthStep1.mockResolvedValue(envelope(null))
   api.getVerifyToken.mockResolvedValue(envelope('fv+ab/c=='))
@@ -131,9 +140,22 @@ describe('loading', () => {
 
   it('a record without city or services: default city, its province by parent, hospital accompaniment chosen', async () => {
     const auth = await loaded()
-    expect(calls).toEqual(['getUploadToken', 'getMyInfo', 'getServiceList', 'getAreaParent', 'getAreaList', 'getAreaList'])
+    expect(calls).toEqual([
+      'getUploadToken',
+      'getMyInfo',
+      'getServiceList',
+      'getAreaParent',
+      'getAreaList',
+      'getAreaList',
+    ])
     expect(api.getAreaParent).toHaveBeenCalledWith({ code: '410100' })
-    expect(auth.state.form).toMatchObject({ city_code: '410100', city: '郑州市', province_code: '410000', province: '河南省', province_city: '河南省/郑州市' })
+    expect(auth.state.form).toMatchObject({
+      city_code: '410100',
+      city: '郑州市',
+      province_code: '410000',
+      province: '河南省',
+      province_city: '河南省/郑州市',
+    })
     expect(auth.state.current_scope).toEqual([{ code: 'hg_fm_zyph', name: '住院陪护' }])
     expect(auth.state.service_text).toBe('住院陪护')
     expect(auth.area.state.index).toEqual([0, 0])
@@ -157,7 +179,11 @@ describe('loading', () => {
     )
     expect(calls).not.toContain('getAreaParent')
     expect(api.getAreaList.mock.calls.map(([a]) => a.p_code)).toEqual(['', '420000'])
-    expect(auth.state.form).toMatchObject({ name: '王芳', id_num: '11010519491231002X', province_city: '湖北省/武汉市' })
+    expect(auth.state.form).toMatchObject({
+      name: '王芳',
+      id_num: '11010519491231002X',
+      province_city: '湖北省/武汉市',
+    })
     expect(auth.area.state.index).toEqual([1, 0])
     // The row keeps the record's order; the chosen services follow the catalogue.
     expect(auth.state.service_text).toBe('康复护理、住院陪护')
@@ -191,7 +217,13 @@ describe('pickers', () => {
   it('a city chosen in the picker is shown without "/"', async () => {
     const auth = await loaded()
     auth.confirmCity({ province: PROVINCES[1], city: CITIES['420000'][0] })
-    expect(auth.state.form).toMatchObject({ province: '湖北省', province_code: '420000', city: '武汉市', city_code: '420100', province_city: '湖北省武汉市' })
+    expect(auth.state.form).toMatchObject({
+      province: '湖北省',
+      province_code: '420000',
+      city: '武汉市',
+      city_code: '420100',
+      province_city: '湖北省武汉市',
+    })
   })
 
   it('the work-content row loads the catalogue first when it is missing, marking what was chosen', async () => {
@@ -298,7 +330,9 @@ describe('identity-card recognition', () => {
     await vi.runAllTimersAsync()
     expect(platform.explainPermission).toHaveBeenCalledWith({ scope: 'scope.camera', desc: '用于拍摄身份信息' })
     expect(platform.chooseImage).toHaveBeenCalledWith({ count: 1, sourceType: ['album', 'camera'] })
-    expect(platform.uploadFile).toHaveBeenCalledWith('up-token', { tempFiles: [expect.objectContaining({ path: 'blob:1' })] })
+    expect(platform.uploadFile).toHaveBeenCalledWith('up-token', {
+      tempFiles: [expect.objectContaining({ path: 'blob:1' })],
+    })
     expect(api.getOcrInfo).toHaveBeenCalledWith({ front: '/uploads/a.png' })
     expect(auth.state.form).toMatchObject({ name: '陈晓梅', id_num: '41010519900307562X' })
   })
@@ -315,12 +349,21 @@ describe('identity-card recognition', () => {
 
   it.each([
     ['a refused explanation', () => platform.explainPermission.mockResolvedValue(false)],
-    ['a failed upload', () => { platform.chooseImage.mockResolvedValue(picked); platform.uploadFile.mockResolvedValue([]) }],
-    ['a refused recognition', () => {
-      platform.chooseImage.mockResolvedValue(picked)
-      platform.uploadFile.mockResolvedValue([{ path: '/uploads/b.png', thumb: '', wm: '' }])
-      api.getOcrInfo.mockResolvedValue(refused('未识别到身份证信息'))
-    }],
+    [
+      'a failed upload',
+      () => {
+        platform.chooseImage.mockResolvedValue(picked)
+        platform.uploadFile.mockResolvedValue([])
+      },
+    ],
+    [
+      'a refused recognition',
+      () => {
+        platform.chooseImage.mockResolvedValue(picked)
+        platform.uploadFile.mockResolvedValue([{ path: '/uploads/b.png', thumb: '', wm: '' }])
+        api.getOcrInfo.mockResolvedValue(refused('未识别到身份证信息'))
+      },
+    ],
   ])('after %s the typed name and number stay', async (_case, arrange) => {
     const auth = await loaded()
     Object.assign(auth.state.form, { name: '自己', id_num: '999' })
@@ -452,14 +495,20 @@ describe('the face result', () => {
     expect(nav.switchTab).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(200)
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
-    expect(platform.emit).toHaveBeenCalledWith('auth_certication_success', { info: expect.objectContaining({ is_auth: 1, name: '陈晓梅' }) })
+    expect(platform.emit).toHaveBeenCalledWith('auth_certication_success', {
+      info: expect.objectContaining({ is_auth: 1, name: '陈晓梅' }),
+    })
     expect(nav.switchTab.mock.invocationCallOrder[0]).toBeLessThan(platform.emit.mock.invocationCallOrder[0])
   })
 
   it('"success" with the referral joining screen below goes back to it without the event', async () => {
     serve(user())
     const self = { id: 9, route: 'subPages/mine/auth/index' }
-    nav.getCurrentPages.mockReturnValue([{ id: 1, route: 'pages/index/index' }, { id: 3, route: 'subPages/saleCenter/join-team' }, self])
+    nav.getCurrentPages.mockReturnValue([
+      { id: 1, route: 'pages/index/index' },
+      { id: 3, route: 'subPages/saleCenter/join-team' },
+      self,
+    ])
     const auth = useAuth(self as never)
     await auth.load()
     Object.assign(auth.state.form, { name: '陈晓梅', id_num: '1' })

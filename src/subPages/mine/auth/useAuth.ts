@@ -168,7 +168,10 @@ export function useAuth(self?: PageEntry) {
       state.service_text = saved.map((s) => s.service_name).join('、')
       const catalogue = await loadCatalogue()
       if (!catalogue) return
-      state.scope_list = toScopeItems(catalogue, saved.map((s) => s.service_code))
+      state.scope_list = toScopeItems(
+        catalogue,
+        saved.map((s) => s.service_code),
+      )
       // The chosen services become catalogue entries; the row keeps the record's names.
       state.current_scope = checkedItems(state.scope_list).map((s) => ({ code: s.code, name: s.name }))
       return
@@ -204,7 +207,8 @@ export function useAuth(self?: PageEntry) {
     if (draft.restore()) {
       const codes = new Set(state.current_scope.map((s) => s.code))
       for (const item of state.scope_list) item.checked = codes.has(item.code)
-      if (state.form.province_code && state.form.city_code) await area.load(state.form.province_code, state.form.city_code)
+      if (state.form.province_code && state.form.city_code)
+        await area.load(state.form.province_code, state.form.city_code)
     }
   }
 
@@ -215,7 +219,10 @@ export function useAuth(self?: PageEntry) {
     }
     const catalogue = await loadCatalogue()
     if (!catalogue) return
-    state.scope_list = toScopeItems(catalogue, state.current_scope.map((s) => s.code))
+    state.scope_list = toScopeItems(
+      catalogue,
+      state.current_scope.map((s) => s.code),
+    )
     state.show = true
   }
 
@@ -229,7 +236,12 @@ export function useAuth(self?: PageEntry) {
   }
 
   async function recognize(): Promise<void> {
-    const uploaded = await choosePhotos({ token: state.token, explain: '用于拍摄身份信息', count: 1, sourceType: ['album', 'camera'] })
+    const uploaded = await choosePhotos({
+      token: state.token,
+      explain: '用于拍摄身份信息',
+      count: 1,
+      sourceType: ['album', 'camera'],
+    })
     if (!uploaded) return
     const r = await ask(api.getOcrInfo({ front: uploaded[0].path }))
     if (!r) return

@@ -5,7 +5,10 @@ const toast = vi.hoisted(() => vi.fn())
 const navigateTo = vi.hoisted(() => vi.fn())
 vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast }))
-vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo }))
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<typeof import('@/platform/navigation')>()),
+  navigateTo,
+}))
 
 const { monthView, sumText, totalView, useBill } = await import('./useBill')
 const refused = () => reply(null, 1, '统计失败')
@@ -23,8 +26,20 @@ describe('income sums', () => {
   ])('%j gives %s', (values, text) => expect(sumText(...values)).toBe(text))
 
   it('a month of 100.10 / 200.20 / 0.30: online 200.5, total 300.6, the delivered amounts as they came', () => {
-    expect(monthView({ month: '202503', offline_income_amount: '100.10', online_settled_amount: '200.20', online_wait_amount: '0.30' })).toEqual({
-      month: '202503', offline_income_amount: '100.10', online_settled_amount: '200.20', online_wait_amount: '0.30', online_amount: '200.5', amount: '300.6',
+    expect(
+      monthView({
+        month: '202503',
+        offline_income_amount: '100.10',
+        online_settled_amount: '200.20',
+        online_wait_amount: '0.30',
+      }),
+    ).toEqual({
+      month: '202503',
+      offline_income_amount: '100.10',
+      online_settled_amount: '200.20',
+      online_wait_amount: '0.30',
+      online_amount: '200.5',
+      amount: '300.6',
     })
   })
 
@@ -36,7 +51,9 @@ describe('income sums', () => {
 
 describe('useBill', () => {
   it('loads the total on load, each tab selection again, the same tab included', async () => {
-    api.getBillTotal.mockReturnValue(reply({ offline_income_amount: '100.10', online_settled_amount: '200.20', online_wait_amount: '0.30' }))
+    api.getBillTotal.mockReturnValue(
+      reply({ offline_income_amount: '100.10', online_settled_amount: '200.20', online_wait_amount: '0.30' }),
+    )
     api.getBillMonth.mockReturnValue(reply([{ month: '202503', offline_income_amount: '1' }, null]))
     const b = useBill()
     b.onLoad()

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CredentialRecord, ServiceEntry } from '@/common/types'
-import { expiryText, heldCredential, mergeRequirements, needsRenewal, requirementTip, soonestFirst, validityText } from './credential'
+import {
+  expiryText,
+  heldCredential,
+  mergeRequirements,
+  needsRenewal,
+  requirementTip,
+  soonestFirst,
+  validityText,
+} from './credential'
 
 const TODAY = '2026-12-24'
 const cred = (code: string, over: Partial<CredentialRecord> = {}): CredentialRecord => ({
@@ -13,7 +21,11 @@ const cred = (code: string, over: Partial<CredentialRecord> = {}): CredentialRec
 const service = (name: string, required: [string, number?][]): ServiceEntry => ({
   code: name,
   name,
-  carer_required: required.map(([code, is_need]) => ({ credential_code: code, credential_name: code.toUpperCase(), ...(is_need === undefined ? {} : { is_need }) })),
+  carer_required: required.map(([code, is_need]) => ({
+    credential_code: code,
+    credential_name: code.toUpperCase(),
+    ...(is_need === undefined ? {} : { is_need }),
+  })),
 })
 
 describe('expiry countdown', () => {
@@ -31,7 +43,12 @@ describe('expiry countdown', () => {
   })
 
   it('lists the credentials that end soon first, soonest first, the rest in order', () => {
-    const list = [cred('a', { validate_at: '2030-01-01' }), cred('b', { validate_at: '2027-01-10' }), cred('c', { validate_at: '1970-01-01' }), cred('d', { validate_at: TODAY })]
+    const list = [
+      cred('a', { validate_at: '2030-01-01' }),
+      cred('b', { validate_at: '2027-01-10' }),
+      cred('c', { validate_at: '1970-01-01' }),
+      cred('d', { validate_at: TODAY }),
+    ]
     expect(soonestFirst(list, TODAY).map((c) => c.credential_code)).toEqual(['d', 'b', 'a', 'c'])
   })
 })
@@ -53,15 +70,18 @@ describe('renewal due', () => {
     expect(needsRenewal({ validate_at } as CredentialRecord, TODAY)).toBe(due)
   })
 
-  it.each(['00:00:01', '12:00:00', '23:59:59'])('a credential ending in 31 days is not due at %s, one ending tomorrow is', (time) => {
-    const now = new Date(`${TODAY}T${time}`)
-    expect(needsRenewal(cred('a', { validate_at: '2027-01-24' }), now)).toBe(false)
-    expect(needsRenewal(cred('a', { validate_at: '2027-01-23' }), now)).toBe(true)
-    expect(expiryText('2026-12-25', now)).toBe('1天后到期')
-  })
+  it.each(['00:00:01', '12:00:00', '23:59:59'])(
+    'a credential ending in 31 days is not due at %s, one ending tomorrow is',
+    (time) => {
+      const now = new Date(`${TODAY}T${time}`)
+      expect(needsRenewal(cred('a', { validate_at: '2027-01-24' }), now)).toBe(false)
+      expect(needsRenewal(cred('a', { validate_at: '2027-01-23' }), now)).toBe(true)
+      expect(expiryText('2026-12-25', now)).toBe('1天后到期')
+    },
+  )
 })
 
-describe('on the phone\'s clock, late and early in the day', () => {
+describe("on the phone's clock, late and early in the day", () => {
   afterEach(() => vi.useRealTimers())
 
   // the screens pass no date: the count runs from the start of the phone's today
@@ -84,7 +104,11 @@ describe('on the phone\'s clock, late and early in the day', () => {
   it('sorts by the same count', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(`${TODAY}T23:30:00`))
-    const list = [cred('later', { validate_at: '2027-01-24' }), cred('tomorrow', { validate_at: '2026-12-25' }), cred('today', { validate_at: TODAY })]
+    const list = [
+      cred('later', { validate_at: '2027-01-24' }),
+      cred('tomorrow', { validate_at: '2026-12-25' }),
+      cred('today', { validate_at: TODAY }),
+    ]
     expect(soonestFirst(list).map((c) => c.credential_code)).toEqual(['today', 'tomorrow', 'later'])
   })
 })
@@ -104,27 +128,57 @@ describe('requirements merge and tip', () => {
   it.each([
     {
       case: 'a type required by one service and optional in another is shown once, required',
-      services: [service('住院陪护', [['hlzs', 1], ['hgz', 0]]), service('居家护理', [['hgz', 1], ['tjbg', 0]])],
-      merged: [['hlzs', 1], ['hgz', 1], ['tjbg', 0]],
+      services: [
+        service('住院陪护', [
+          ['hlzs', 1],
+          ['hgz', 0],
+        ]),
+        service('居家护理', [
+          ['hgz', 1],
+          ['tjbg', 0],
+        ]),
+      ],
+      merged: [
+        ['hlzs', 1],
+        ['hgz', 1],
+        ['tjbg', 0],
+      ],
       tip: '做【住院陪护、居家护理】项目，需要提交您的HLZS(必需)、HGZ(必需)、TJBG(非必需)~',
     },
     {
       case: 'a later optional repeat does not lower a required one; a missing is_need is optional',
       services: [service('A', [['x', 1]]), service('B', [['x', 0], ['y']])],
-      merged: [['x', 1], ['y', 0]],
+      merged: [
+        ['x', 1],
+        ['y', 0],
+      ],
       tip: '做【A、B】项目，需要提交您的X(必需)、Y(非必需)~',
     },
     { case: 'no services', services: [], merged: [], tip: '做【】项目，需要提交您的~' },
-    { case: 'a service without a list', services: [{ code: 'z', name: 'Z' } as ServiceEntry], merged: [], tip: '做【Z】项目，需要提交您的~' },
+    {
+      case: 'a service without a list',
+      services: [{ code: 'z', name: 'Z' } as ServiceEntry],
+      merged: [],
+      tip: '做【Z】项目，需要提交您的~',
+    },
   ])('$case', ({ services, merged, tip }) => {
     const result = mergeRequirements(services, [])
     expect(result.map((r) => [r.credential_code, r.is_need])).toEqual(merged)
     expect(requirementTip(services, result)).toBe(tip)
   })
 
-  it('attaches the carer\'s credential of the type, a valid one before an expired one', () => {
+  it("attaches the carer's credential of the type, a valid one before an expired one", () => {
     const mine = [cred('hgz', { validate_status: 2 }), cred('hlzs'), cred('hgz', { validate_at: '2030-01-01' })]
-    const merged = mergeRequirements([service('S', [['hlzs', 1], ['hgz', 0], ['kfs', 1]])], mine)
+    const merged = mergeRequirements(
+      [
+        service('S', [
+          ['hlzs', 1],
+          ['hgz', 0],
+          ['kfs', 1],
+        ]),
+      ],
+      mine,
+    )
     expect(merged.map((r) => r.credential?.validate_at ?? null)).toEqual(['', '2030-01-01', null])
   })
 

@@ -34,13 +34,19 @@ export function daysLeft(validateAt: unknown, today: dayjs.ConfigType = undefine
 }
 
 /** Days until the validity date ends, when it ends within the warning period; else null. */
-export function daysToExpiry(validateAt: string | null | undefined, today: dayjs.ConfigType = undefined): number | null {
+export function daysToExpiry(
+  validateAt: string | null | undefined,
+  today: dayjs.ConfigType = undefined,
+): number | null {
   const days = daysLeft(validateAt, today)
   return days !== null && days >= 0 && days <= EXPIRY_WARNING_DAYS ? days : null
 }
 
 /** A credential to renew: its date has passed or comes within the warning period. */
-export function needsRenewal(c: Pick<CredentialRecord, 'validate_at'> | null | undefined, today?: dayjs.ConfigType): boolean {
+export function needsRenewal(
+  c: Pick<CredentialRecord, 'validate_at'> | null | undefined,
+  today?: dayjs.ConfigType,
+): boolean {
   const days = daysLeft(c?.validate_at, today)
   return days !== null && days <= EXPIRY_WARNING_DAYS
 }
@@ -53,7 +59,10 @@ export function expiryText(validateAt: string | null | undefined, today?: dayjs.
 }
 
 /** Credentials that end soon first (soonest first), the others in the server's order. */
-export function soonestFirst<T extends Pick<CredentialRecord, 'validate_at'>>(list: T[], today?: dayjs.ConfigType): T[] {
+export function soonestFirst<T extends Pick<CredentialRecord, 'validate_at'>>(
+  list: T[],
+  today?: dayjs.ConfigType,
+): T[] {
   const days = (c: T) => daysToExpiry(c.validate_at, today) ?? Infinity
   return list
     .map((c, i) => ({ c, i, d: days(c) }))
@@ -101,7 +110,9 @@ export function mergeRequirements(services: ServiceEntry[], credentials: Credent
         if (need) known.is_need = 1
         continue
       }
-      const credential = heldCredential(credentials, r.credential_code) ?? credentials.find((c) => c.credential_code === r.credential_code)
+      const credential =
+        heldCredential(credentials, r.credential_code) ??
+        credentials.find((c) => c.credential_code === r.credential_code)
       merged.push({ ...r, is_need: need, ...(credential ? { credential } : {}) })
     }
   }

@@ -54,8 +54,16 @@ describe('add credential', () => {
     const f = await filled()
     expect(f.state.credential?.code).toBe('hgz')
     expect(api.getCredentialLevelList).toHaveBeenCalledWith({ code: 'hgz' })
-    expect(choosePhotos).toHaveBeenCalledWith(expect.objectContaining({ token: 'up-1', explain: PHOTO_EXPLAIN, count: 1 }))
-    expect(f.state).toMatchObject({ level: { code: 'hgz_4' }, validate_at: '2031-05-01', image_url: [PHOTO], showLevel: false, showDate: false })
+    expect(choosePhotos).toHaveBeenCalledWith(
+      expect.objectContaining({ token: 'up-1', explain: PHOTO_EXPLAIN, count: 1 }),
+    )
+    expect(f.state).toMatchObject({
+      level: { code: 'hgz_4' },
+      validate_at: '2031-05-01',
+      image_url: [PHOTO],
+      showLevel: false,
+      showDate: false,
+    })
   })
 
   it('writes the date 200 ms after confirming', async () => {
@@ -69,8 +77,16 @@ describe('add credential', () => {
 
   it.each([
     ['"长期有效"', (f: Awaited<ReturnType<typeof openWith>>) => f.chooseLongTerm(), '1970-01-01'],
-    ['a day after "长期有效"', (f: Awaited<ReturnType<typeof openWith>>) => (f.chooseLongTerm(), f.confirmDate(['2030', '01', '09'])), '2030-01-09'],
-    ['"长期有效" after a day', (f: Awaited<ReturnType<typeof openWith>>) => (f.confirmDate(['2030', '01', '09']), f.chooseLongTerm()), '1970-01-01'],
+    [
+      'a day after "长期有效"',
+      (f: Awaited<ReturnType<typeof openWith>>) => (f.chooseLongTerm(), f.confirmDate(['2030', '01', '09'])),
+      '2030-01-09',
+    ],
+    [
+      '"长期有效" after a day',
+      (f: Awaited<ReturnType<typeof openWith>>) => (f.confirmDate(['2030', '01', '09']), f.chooseLongTerm()),
+      '1970-01-01',
+    ],
   ])('%s closes the picker and is sent as the date', async (_case, pick, sent) => {
     const f = await openWith(CARER)
     f.state.showDate = true
@@ -123,7 +139,12 @@ describe('add credential', () => {
     await f.submit()
     await flush()
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '请上传证书照片' }))
-    expect(f.state).toMatchObject({ credential: { code: 'hgz' }, level: { code: 'hgz_4' }, validate_at: '2031-05-01', image_url: [PHOTO] })
+    expect(f.state).toMatchObject({
+      credential: { code: 'hgz' },
+      level: { code: 'hgz_4' },
+      validate_at: '2031-05-01',
+      image_url: [PHOTO],
+    })
     expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 

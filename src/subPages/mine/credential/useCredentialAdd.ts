@@ -32,7 +32,12 @@ export function dateBounds(today: dayjs.ConfigType = undefined): { min: Date; ma
 }
 
 /** The save request of the form: no level code without a level, pictures in upload order. */
-export function saveRequest(type: CredentialTypeRecord | null, level: CredentialLevel | null, date: string, photos: UploadResult[]): SaveCredentialRequest {
+export function saveRequest(
+  type: CredentialTypeRecord | null,
+  level: CredentialLevel | null,
+  date: string,
+  photos: UploadResult[],
+): SaveCredentialRequest {
   return {
     credential_code: type?.code ?? '',
     ...(level ? { credential_child_code: level.code } : {}),
@@ -97,7 +102,12 @@ export function useCredentialAdd() {
   }
 
   const addPhoto = guarded(async () => {
-    const uploaded = await choosePhotos({ token: state.token, explain: PHOTO_EXPLAIN, count: 1, sourceType: ['album', 'camera'] })
+    const uploaded = await choosePhotos({
+      token: state.token,
+      explain: PHOTO_EXPLAIN,
+      count: 1,
+      sourceType: ['album', 'camera'],
+    })
     if (uploaded) state.image_url.push(...uploaded)
   })
 
@@ -106,7 +116,10 @@ export function useCredentialAdd() {
   }
 
   function preview(index: number): void {
-    previewImage(state.image_url.map((p) => p.path), index)
+    previewImage(
+      state.image_url.map((p) => p.path),
+      index,
+    )
   }
 
   let dateTimer: ReturnType<typeof setTimeout> | undefined
@@ -138,7 +151,21 @@ export function useCredentialAdd() {
     clearTimeout(dateTimer)
   }
 
-  return { state, onLoad, onShow, chooseName, openLevel, confirmLevel, addPhoto, removePhoto, preview, confirmDate, chooseLongTerm, submit, onUnload }
+  return {
+    state,
+    onLoad,
+    onShow,
+    chooseName,
+    openLevel,
+    confirmLevel,
+    addPhoto,
+    removePhoto,
+    preview,
+    confirmDate,
+    chooseLongTerm,
+    submit,
+    onUnload,
+  }
 }
 
 export type CredentialAdd = ReturnType<typeof useCredentialAdd>

@@ -11,7 +11,14 @@ import { AppState, resetAppState } from '@/state/app-state'
 import { tilePicture, useCredentialImprove } from './useCredentialImprove'
 
 const CATALOGUE = [
-  { code: 'zyph', name: '住院陪护', carer_required: [{ credential_code: 'hlzs', credential_name: '健康证', is_need: 1 }, { credential_code: 'hgz', credential_name: '护工证', is_need: 0 }] },
+  {
+    code: 'zyph',
+    name: '住院陪护',
+    carer_required: [
+      { credential_code: 'hlzs', credential_name: '健康证', is_need: 1 },
+      { credential_code: 'hgz', credential_name: '护工证', is_need: 0 },
+    ],
+  },
   { code: 'yy', name: '医院陪诊' },
 ]
 const pic = (url: string) => ({ url, thumb_url: url + '-t' })
@@ -21,7 +28,15 @@ beforeEach(() => {
   localStorage.clear()
   // a signed-in carer: records are kept only while a session is open
   localStorage.setItem('accessToken', JSON.stringify('tok'))
-  api.getMyInfo.mockReturnValue(reply({ id: 1, service_list: [{ service_code: 'yy', service_name: '医院陪诊' }, { service_code: 'zyph', service_name: '住院陪护' }] }))
+  api.getMyInfo.mockReturnValue(
+    reply({
+      id: 1,
+      service_list: [
+        { service_code: 'yy', service_name: '医院陪诊' },
+        { service_code: 'zyph', service_name: '住院陪护' },
+      ],
+    }),
+  )
   api.getServiceList.mockReturnValue(reply(CATALOGUE))
   api.getCredentialList.mockReturnValue(reply([{ code: 'hgz', name: '护工证', need_level: 1 }]))
 })
@@ -29,20 +44,36 @@ afterEach(() => vi.clearAllMocks())
 
 describe('credential requirements', () => {
   it('a held credential shows its first picture; an expired one or one without pictures is "添加"', async () => {
-    api.getMyCredential.mockReturnValue(reply([
-      { credential_code: 'hlzs', credential_name: '健康证', validate_status: 1, image_url_list: [pic('/a'), pic('/b')] },
-      { credential_code: 'hgz', credential_name: '护工证', validate_status: 2, image_url_list: [pic('/c')] },
-    ]))
+    api.getMyCredential.mockReturnValue(
+      reply([
+        {
+          credential_code: 'hlzs',
+          credential_name: '健康证',
+          validate_status: 1,
+          image_url_list: [pic('/a'), pic('/b')],
+        },
+        { credential_code: 'hgz', credential_name: '护工证', validate_status: 2, image_url_list: [pic('/c')] },
+      ]),
+    )
     const s = useCredentialImprove()
     await s.load()
     expect(s.state.tip).toBe('做【住院陪护、医院陪诊】项目，需要提交您的健康证(必需)、护工证(非必需)~')
     expect(s.state.carer_required.map(tilePicture)).toEqual(['/a-t', ''])
-    expect(tilePicture({ credential_code: 'x', credential_name: 'X', is_need: 1, credential: { credential_code: 'x', credential_name: 'X', validate_status: 1, image_url_list: [] } })).toBe('')
+    expect(
+      tilePicture({
+        credential_code: 'x',
+        credential_name: 'X',
+        is_need: 1,
+        credential: { credential_code: 'x', credential_name: 'X', validate_status: 1, image_url_list: [] },
+      }),
+    ).toBe('')
     expect(AppState.userInfo).toMatchObject({ id: 1 })
   })
 
   it('keeps the last credentials without a notice when their reload is refused', async () => {
-    api.getMyCredential.mockReturnValueOnce(reply([{ credential_code: 'hlzs', credential_name: '健康证', validate_status: 1, image_url_list: [pic('/a')] }]))
+    api.getMyCredential.mockReturnValueOnce(
+      reply([{ credential_code: 'hlzs', credential_name: '健康证', validate_status: 1, image_url_list: [pic('/a')] }]),
+    )
     const s = useCredentialImprove()
     await s.load()
     api.getMyCredential.mockReturnValueOnce(reply(null, 1, '繁忙'))

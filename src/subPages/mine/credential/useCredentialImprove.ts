@@ -6,7 +6,15 @@ import { ask } from '@/common/request'
 import type { CredentialRecord, CredentialTypeRecord, ServiceEntry } from '@/common/types'
 import { navigateTo } from '@/platform/navigation'
 import { AppState } from '@/state/app-state'
-import { carerServices, isValid, mergeRequirements, pictures, requirementTip, rowsOf, type MergedRequirement } from './credential'
+import {
+  carerServices,
+  isValid,
+  mergeRequirements,
+  pictures,
+  requirementTip,
+  rowsOf,
+  type MergedRequirement,
+} from './credential'
 
 /** The picture of a requirement's tile: the first picture of a held credential, else none ("添加"). */
 export function tilePicture(r: MergedRequirement): string {

@@ -18,7 +18,10 @@ export function useCredentialList() {
   }
 
   function preview(c: CredentialRecord, index: number): void {
-    previewImage(pictures(c).map((p) => p.url), index)
+    previewImage(
+      pictures(c).map((p) => p.url),
+      index,
+    )
   }
 
   const add = throttle(() => navigateTo('/subPages/mine/credential/add'), 1000)

@@ -9,7 +9,13 @@ vi.mock('@/platform/navigation', () => nav)
 
 import { customerCount, useMerchantChange, SEARCH_PAUSE_MS } from './useMerchantChange'
 
-const org = (id: number, name = '机构' + id) => ({ id, merchant_name: name, detailed_address: '郑州', service_year: 3, service_user_count: 42 })
+const org = (id: number, name = '机构' + id) => ({
+  id,
+  merchant_name: name,
+  detailed_address: '郑州',
+  service_year: 3,
+  service_user_count: 42,
+})
 const SUGGESTED = [org(1), org(2), org(3)]
 const toasts = () => ui.toast.mock.calls.map(([o]) => o.title)
 

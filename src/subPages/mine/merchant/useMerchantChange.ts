@@ -23,7 +23,11 @@ export function customerCount(count: unknown): string {
 
 /** Organizations of a list reply: an array (or a `list`), records with an id only. */
 export function merchantRows(data: unknown): Choice[] {
-  const rows = Array.isArray(data) ? data : data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
+  const rows = Array.isArray(data)
+    ? data
+    : data && typeof data === 'object'
+      ? (data as { list?: unknown }).list
+      : undefined
   if (!Array.isArray(rows)) return []
   return rows
     .filter((r): r is MerchantListItem => !!r && typeof r === 'object' && (r as MerchantListItem).id != null)

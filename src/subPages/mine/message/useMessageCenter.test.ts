@@ -15,21 +15,23 @@ const CATEGORIES = [
   { id: 1, name: '订单消息', icon: '/i/task.png' },
   { id: 2, name: '系统通知' },
 ]
-const msg = (over: Wire = {}): MessageCenterRecord => asMessage({
-  msg_child_id: 1,
-  main_type: 0,
-  read_status: 2,
-  business_status: 2,
-  jump_title: '查看任务',
-  msg_template_code: 'ORDER_ARREARS',
-  business_id: 2005,
-  ...over,
-})
+const msg = (over: Wire = {}): MessageCenterRecord =>
+  asMessage({
+    msg_child_id: 1,
+    main_type: 0,
+    read_status: 2,
+    business_status: 2,
+    jump_title: '查看任务',
+    msg_template_code: 'ORDER_ARREARS',
+    business_id: 2005,
+    ...over,
+  })
 /** The fields of every getMessageList call, without the paging. */
-const sent = () => api.getMessageList.mock.calls.map(([p]) => {
-  const { page: _p, size: _s, ...rest } = p
-  return rest
-})
+const sent = () =>
+  api.getMessageList.mock.calls.map(([p]) => {
+    const { page: _p, size: _s, ...rest } = p
+    return rest
+  })
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -84,15 +86,55 @@ describe('filter changes', () => {
   const to = (i: number): Step => ['category ' + i, (c) => c.changeCategory(c.state.category_list[i])]
 
   it.each([
-    ['"未读" in a server category', '1', [tab(1)], { category_id: 1, main_type: 0, read_status: 2, important: 0, business_status: 0 }],
+    [
+      '"未读" in a server category',
+      '1',
+      [tab(1)],
+      { category_id: 1, main_type: 0, read_status: 2, important: 0, business_status: 0 },
+    ],
     ['"重要"', '1', [tab(2)], { category_id: 1, main_type: 0, read_status: 0, important: 1, business_status: 0 }],
-    ['"全部"', '1', [tab(2), tab(0)], { category_id: 1, main_type: 0, read_status: 0, important: 0, business_status: 0 }],
-    ['"待处理"', '0', [tab2(1)], { category_id: 0, main_type: 10000, read_status: 0, important: 0, business_status: 2 }],
-    ['"已处理"', '0', [tab2(2)], { category_id: 0, main_type: 10000, read_status: 0, important: 0, business_status: 1 }],
-    ['"全部" of the to-dos', '0', [tab2(2), tab2(0)], { category_id: 0, main_type: 10000, read_status: 0, important: 0, business_status: 0 }],
-    ['"未读", then the to-do category', '1', [tab(1), to(0)], { category_id: 0, main_type: 10000, read_status: 2, important: 0, business_status: 0 }],
-    ['"待处理" resets "未读"', '1', [tab(1), to(0), tab2(1)], { category_id: 0, main_type: 10000, read_status: 0, important: 0, business_status: 2 }],
-    ['"已处理", then a server category', '0', [tab2(2), to(2)], { category_id: 2, main_type: 0, read_status: 0, important: 0, business_status: 1 }],
+    [
+      '"全部"',
+      '1',
+      [tab(2), tab(0)],
+      { category_id: 1, main_type: 0, read_status: 0, important: 0, business_status: 0 },
+    ],
+    [
+      '"待处理"',
+      '0',
+      [tab2(1)],
+      { category_id: 0, main_type: 10000, read_status: 0, important: 0, business_status: 2 },
+    ],
+    [
+      '"已处理"',
+      '0',
+      [tab2(2)],
+      { category_id: 0, main_type: 10000, read_status: 0, important: 0, business_status: 1 },
+    ],
+    [
+      '"全部" of the to-dos',
+      '0',
+      [tab2(2), tab2(0)],
+      { category_id: 0, main_type: 10000, read_status: 0, important: 0, business_status: 0 },
+    ],
+    [
+      '"未读", then the to-do category',
+      '1',
+      [tab(1), to(0)],
+      { category_id: 0, main_type: 10000, read_status: 2, important: 0, business_status: 0 },
+    ],
+    [
+      '"待处理" resets "未读"',
+      '1',
+      [tab(1), to(0), tab2(1)],
+      { category_id: 0, main_type: 10000, read_status: 0, important: 0, business_status: 2 },
+    ],
+    [
+      '"已处理", then a server category',
+      '0',
+      [tab2(2), to(2)],
+      { category_id: 2, main_type: 0, read_status: 0, important: 0, business_status: 1 },
+    ],
     ['a category change alone', '0', [to(1)], { category_id: 1, main_type: 0, read_status: 0, important: 0 }],
   ])('%s sends exactly these fields from page 1', async (_name, start, steps, fields) => {
     const c = await opened(start)
@@ -103,7 +145,9 @@ describe('filter changes', () => {
   })
 
   it('a later page of the previous category never lands after a category change', async () => {
-    api.getMessageList.mockResolvedValue(envelope({ list: Array.from({ length: 10 }, (_, i) => msg({ msg_child_id: i + 1 })), total: 30 }))
+    api.getMessageList.mockResolvedValue(
+      envelope({ list: Array.from({ length: 10 }, (_, i) => msg({ msg_child_id: i + 1 })), total: 30 }),
+    )
     const c = await opened('1')
     let answerOld!: (v: unknown) => void
     api.getMessageList.mockReturnValueOnce(new Promise((r) => (answerOld = r)))
@@ -148,9 +192,21 @@ describe('the dot', () => {
 
 describe('links', () => {
   it.each([
-    ['the bank screen', { msg_template_code: 'COMPLETE_BANK_CARD', business_id: undefined }, () => expect(nav.navigateTo).toHaveBeenCalledWith('/subPages/mine/account-bank')],
-    ['the workbench', { msg_template_code: 'NEW_TASK_REMINDER', business_id: undefined }, () => expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')],
-    ['the task detail', { business_id: 2005 }, () => expect(nav.navigateTo).toHaveBeenCalledWith('/pages/order/detail?id=2005')],
+    [
+      'the bank screen',
+      { msg_template_code: 'COMPLETE_BANK_CARD', business_id: undefined },
+      () => expect(nav.navigateTo).toHaveBeenCalledWith('/subPages/mine/account-bank'),
+    ],
+    [
+      'the workbench',
+      { msg_template_code: 'NEW_TASK_REMINDER', business_id: undefined },
+      () => expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index'),
+    ],
+    [
+      'the task detail',
+      { business_id: 2005 },
+      () => expect(nav.navigateTo).toHaveBeenCalledWith('/pages/order/detail?id=2005'),
+    ],
   ])('lead to %s without waiting for readMessage', async (_name, over, expectNav) => {
     api.readMessage.mockReturnValue(new Promise(() => {}))
     const c = await opened()

@@ -39,7 +39,12 @@ export function filtersOfTab2(i: number): Filters {
 }
 
 /** The fields of one page of `getMessageList`. */
-export function listRequest(category: MessageCategory, filters: Filters, page: number, size: number): MessageListRequest {
+export function listRequest(
+  category: MessageCategory,
+  filters: Filters,
+  page: number,
+  size: number,
+): MessageListRequest {
   const req: MessageListRequest = {
     page,
     size,
@@ -139,5 +144,17 @@ export function useMessageCenter() {
     else navigateTo(routeUrl('/pages/order/detail', { id: link.task }))
   }
 
-  return { state, paged, inTodo, heading, onLoad, refresh, loading: () => categoriesOut.value || paged.state.loading, changeCategory, changeTab, changeTab2, toDetail }
+  return {
+    state,
+    paged,
+    inTodo,
+    heading,
+    onLoad,
+    refresh,
+    loading: () => categoriesOut.value || paged.state.loading,
+    changeCategory,
+    changeTab,
+    changeTab2,
+    toDetail,
+  }
 }

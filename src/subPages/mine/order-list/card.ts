@@ -8,7 +8,10 @@ export interface OrderStatusView {
   color: 'grey' | 'green' | 'blue' | ''
 }
 
-export function orderStatusView(task: Partial<TaskRecord>, names: Record<number, string> = AppState.order_status): OrderStatusView {
+export function orderStatusView(
+  task: Partial<TaskRecord>,
+  names: Record<number, string> = AppState.order_status,
+): OrderStatusView {
   const status = task.status ?? -1
   const color = status === 4 ? 'grey' : status === 6 ? 'green' : status === 9 ? 'blue' : ''
   return { text: '● ' + (names[status] ?? ''), color }
@@ -24,11 +27,16 @@ export interface ServedView {
 }
 
 /** The right-hand lines of a card; none for a task not started (status 4). */
-export function servedView(task: Partial<TaskRecord>, units: Record<number, string> = AppState.price_unit_2): ServedView | null {
+export function servedView(
+  task: Partial<TaskRecord>,
+  units: Record<number, string> = AppState.price_unit_2,
+): ServedView | null {
   const status = task.status
   if (status === 4) return null
   const carer = task.carer_info ?? null
-  const served = carer ? (status === 9 ? '共服务' : '已服务') + (carer.cycle_used ?? 0) + (units[task.price_unit ?? -1] ?? '') : ''
+  const served = carer
+    ? (status === 9 ? '共服务' : '已服务') + (carer.cycle_used ?? 0) + (units[task.price_unit ?? -1] ?? '')
+    : ''
   const start = carer ? '(开始服务时间：' + (carer.start_time ?? '') + ')' : ''
   let online = ''
   if (task.merchant_type === 1) {

@@ -19,9 +19,21 @@ describe('monthRange and label', () => {
     ['all', { year: ALL, month: ALL }, '', '', '月份'],
     ['2024-12', { year: '2024', month: '12' }, '2024-12-01 00:00:00', '2024-12-31 23:59:59', '2024-12'],
     ['February of a leap year', { year: '2028', month: '02' }, '2028-02-01 00:00:00', '2028-02-29 23:59:59', '2028-02'],
-    ['February of a common year', { year: '2026', month: '02' }, '2026-02-01 00:00:00', '2026-02-28 23:59:59', '2026-02'],
+    [
+      'February of a common year',
+      { year: '2026', month: '02' },
+      '2026-02-01 00:00:00',
+      '2026-02-28 23:59:59',
+      '2026-02',
+    ],
     ['a 30-day month', { year: '2025', month: '04' }, '2025-04-01 00:00:00', '2025-04-30 23:59:59', '2025-04'],
-    ['February of 2100 (not leap)', { year: '2100', month: '02' }, '2100-02-01 00:00:00', '2100-02-28 23:59:59', '2100-02'],
+    [
+      'February of 2100 (not leap)',
+      { year: '2100', month: '02' },
+      '2100-02-01 00:00:00',
+      '2100-02-28 23:59:59',
+      '2100-02',
+    ],
     ['a year with the month "全部"', { year: '2025', month: ALL }, '', '', '月份'],
   ])('%s', (_, choice, start_time, end_time, label) => {
     expect(monthRange(choice)).toEqual({ start_time, end_time })

@@ -7,7 +7,10 @@ const toast = vi.hoisted(() => vi.fn())
 const navigateTo = vi.hoisted(() => vi.fn())
 vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast }))
-vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo }))
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<typeof import('@/platform/navigation')>()),
+  navigateTo,
+}))
 
 const { useMyOrders } = await import('./useMyOrders')
 const { orderStatusView, servedView } = await import('./card')
@@ -16,7 +19,11 @@ const NOW = () => new Date(2026, 11, 24)
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => asTask({ id: from + i, status: 9 }))
 
 beforeEach(() => {
-  api.getMyOrderList.mockImplementation(async (req: { page: number }) => ({ code: 0, msg: 'ok', data: { list: rows(req.page < 3 ? 10 : 5, req.page * 100), total: 25 } }))
+  api.getMyOrderList.mockImplementation(async (req: { page: number }) => ({
+    code: 0,
+    msg: 'ok',
+    data: { list: rows(req.page < 3 ? 10 : 5, req.page * 100), total: 25 },
+  }))
 })
 afterEach(() => vi.clearAllMocks())
 
@@ -44,8 +51,20 @@ describe('useMyOrders', () => {
   it.each([
     ['settlement_status=2', { settlement_status: '2' }, { settlement_status: 2 }, '月份', '线上已结算'],
     ['an unknown settlement_status', { settlement_status: '7' }, {}, '月份', '结算情况'],
-    ['month 202412', { month: '202412' }, { start_time: '2024-12-01 00:00:00', end_time: '2024-12-31 23:59:59' }, '2024-12', '结算情况'],
-    ['month 202411 outside the columns', { month: '202411' }, { start_time: '2024-11-01 00:00:00', end_time: '2024-11-30 23:59:59' }, '2024-11', '结算情况'],
+    [
+      'month 202412',
+      { month: '202412' },
+      { start_time: '2024-12-01 00:00:00', end_time: '2024-12-31 23:59:59' },
+      '2024-12',
+      '结算情况',
+    ],
+    [
+      'month 202411 outside the columns',
+      { month: '202411' },
+      { start_time: '2024-11-01 00:00:00', end_time: '2024-11-30 23:59:59' },
+      '2024-11',
+      '结算情况',
+    ],
     ['a malformed month', { month: '2024-11' }, {}, '月份', '结算情况'],
   ])('entry query: %s', async (_, query, sent, monthLabel, settlementLabel) => {
     const o = useMyOrders(NOW)
@@ -108,15 +127,47 @@ describe('useMyOrders', () => {
 })
 
 describe('task cards', () => {
-  const t = (over: Wire): TaskRecord => asTask({ id: 1, status: 9, price_unit: 1, carer_info: { start_time: '2025-03-04 08:00:00', cycle_used: 12 }, ...over })
+  const t = (over: Wire): TaskRecord =>
+    asTask({
+      id: 1,
+      status: 9,
+      price_unit: 1,
+      carer_info: { start_time: '2025-03-04 08:00:00', cycle_used: 12 },
+      ...over,
+    })
 
   it.each([
     [{ status: 4 }, '● 待服务', 'grey', null],
-    [{ status: 6 }, '● 服务中', 'green', { served: '已服务12天', start: '(开始服务时间：2025-03-04 08:00:00)', online: '' }],
-    [{ status: 9, merchant_type: 1, online_settled_amount: '200.20', online_wait_amount: '0.30' }, '● 服务结束', 'blue', { served: '共服务12天', start: '(开始服务时间：2025-03-04 08:00:00)', online: '已到￥200.20，未到￥0.30' }],
-    [{ status: 9, merchant_type: 1, online_settled_amount: '4800.00', online_wait_amount: '0.00' }, '● 服务结束', 'blue', { served: '共服务12天', start: '(开始服务时间：2025-03-04 08:00:00)', online: '已到￥4800.00' }],
-    [{ status: 7, carer_info: null, merchant_type: 2 }, '● 停止服务，等待补款', '', { served: '', start: '', online: '' }],
-    [{ status: 5, price_unit: 6 }, '● 已取消', '', { served: '已服务12个月', start: '(开始服务时间：2025-03-04 08:00:00)', online: '' }],
+    [
+      { status: 6 },
+      '● 服务中',
+      'green',
+      { served: '已服务12天', start: '(开始服务时间：2025-03-04 08:00:00)', online: '' },
+    ],
+    [
+      { status: 9, merchant_type: 1, online_settled_amount: '200.20', online_wait_amount: '0.30' },
+      '● 服务结束',
+      'blue',
+      { served: '共服务12天', start: '(开始服务时间：2025-03-04 08:00:00)', online: '已到￥200.20，未到￥0.30' },
+    ],
+    [
+      { status: 9, merchant_type: 1, online_settled_amount: '4800.00', online_wait_amount: '0.00' },
+      '● 服务结束',
+      'blue',
+      { served: '共服务12天', start: '(开始服务时间：2025-03-04 08:00:00)', online: '已到￥4800.00' },
+    ],
+    [
+      { status: 7, carer_info: null, merchant_type: 2 },
+      '● 停止服务，等待补款',
+      '',
+      { served: '', start: '', online: '' },
+    ],
+    [
+      { status: 5, price_unit: 6 },
+      '● 已取消',
+      '',
+      { served: '已服务12个月', start: '(开始服务时间：2025-03-04 08:00:00)', online: '' },
+    ],
   ])('%o', (over, text, color, served) => {
     expect(orderStatusView(t(over))).toEqual({ text, color })
     expect(servedView(t(over))).toEqual(served)

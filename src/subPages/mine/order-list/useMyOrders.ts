@@ -4,7 +4,16 @@ import { api } from '@/common/api'
 import { usePagedList } from '@/common/usePagedList'
 import { navigateTo, routeUrl, type Query } from '@/platform/navigation'
 import type { MyOrderListRequest, TaskRecord } from '@/common/types'
-import { monthColumn, monthLabel, monthRange, NO_MONTH, parseMonthQuery, pickerIndexes, yearColumn, type MonthChoice } from './month'
+import {
+  monthColumn,
+  monthLabel,
+  monthRange,
+  NO_MONTH,
+  parseMonthQuery,
+  pickerIndexes,
+  yearColumn,
+  type MonthChoice,
+} from './month'
 import { handTaskPreview } from '@/components/task/handoff'
 
 export const FINISH_LIST = ['全部', '未完成', '已完成'] as const
@@ -29,17 +38,20 @@ export function useMyOrders(now: () => Date = () => new Date()) {
   /** Which picker is open, and what its wheels show. */
   const picker = reactive({ open: '' as FilterPicker, month: [] as string[], index: [] as number[] })
 
-  const paged = usePagedList<TaskRecord>((page, size) => {
-    const request: MyOrderListRequest = {
-      page,
-      size,
-      status: FINISH_STATUS[filters.finish_index],
-      settlement_status: filters.settlement_index as MyOrderListRequest['settlement_status'],
-      start_time: filters.form.start_time,
-      end_time: filters.form.end_time,
-    }
-    return api.getMyOrderList(request)
-  }, { size: 10 })
+  const paged = usePagedList<TaskRecord>(
+    (page, size) => {
+      const request: MyOrderListRequest = {
+        page,
+        size,
+        status: FINISH_STATUS[filters.finish_index],
+        settlement_status: filters.settlement_index as MyOrderListRequest['settlement_status'],
+        start_time: filters.form.start_time,
+        end_time: filters.form.end_time,
+      }
+      return api.getMyOrderList(request)
+    },
+    { size: 10 },
+  )
 
   const labels = computed(() => ({
     month: monthLabel(filters.month),

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { SpecialtyEntry } from '@/common/types'
-import { cityText, digitsOnly, markTalents, maskedAccount, rowAction, safeImageSrc, specialtiesOf, toggleTalent, yearsValue, type InfoRow } from './profile'
+import {
+  cityText,
+  digitsOnly,
+  markTalents,
+  maskedAccount,
+  rowAction,
+  safeImageSrc,
+  specialtiesOf,
+  toggleTalent,
+  yearsValue,
+  type InfoRow,
+} from './profile'
 
 const t = (id: number | string, name = '特长' + id): SpecialtyEntry => ({ de_va_id: id, de_va_name: name })
 const ids = (list: SpecialtyEntry[]) => list.map((s) => s.de_va_id)

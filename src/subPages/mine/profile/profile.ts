@@ -13,7 +13,9 @@ const sameId = (a: SpecialtyEntry, b: SpecialtyEntry) => String(a.de_va_id) === 
 export function specialtiesOf(record: UserRecord | null | undefined): SpecialtyEntry[] {
   const list = record?.specialty_list
   if (!Array.isArray(list)) return []
-  return list.filter((s): s is SpecialtyEntry => !!s && typeof s === 'object' && s.de_va_id != null).map((s) => ({ ...s }))
+  return list
+    .filter((s): s is SpecialtyEntry => !!s && typeof s === 'object' && s.de_va_id != null)
+    .map((s) => ({ ...s }))
 }
 
 /** The catalogue as tags, marked where the specialty is among the chosen. */
@@ -65,24 +67,11 @@ export function yearsValue(value: string): number {
 }
 
 export type InfoRow =
-  | 'avatar'
-  | 'auth'
-  | 'bank'
-  | 'mobile'
-  | 'merchant'
-  | 'city'
-  | 'services'
-  | 'credentials'
-  | 'specialties'
-  | 'introduce'
+  'avatar' | 'auth' | 'bank' | 'mobile' | 'merchant' | 'city' | 'services' | 'credentials' | 'specialties' | 'introduce'
 
 /** What a tap on a row does: open a screen, the login, a picker or a sheet. */
 export type RowAction =
-  | { kind: 'login' }
-  | { kind: 'open'; url: RoutePath }
-  | { kind: 'picker' }
-  | { kind: 'scope' }
-  | { kind: 'introduce' }
+  { kind: 'login' } | { kind: 'open'; url: RoutePath } | { kind: 'picker' } | { kind: 'scope' } | { kind: 'introduce' }
 
 const AUTH: RoutePath = '/subPages/mine/auth/index'
 const SCREENS: Partial<Record<InfoRow, RoutePath>> = {

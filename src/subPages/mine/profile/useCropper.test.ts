@@ -28,7 +28,9 @@ function fileService(reply: object, picture = true) {
 const uploads = () => fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/s/upload'))
 
 async function cropper(kind: CropKind, image = '', token: string | null = 'up') {
-  api.getUploadToken.mockResolvedValue(token === null ? { code: 1, msg: '获取凭证失败', data: null } : envelope({ token }))
+  api.getUploadToken.mockResolvedValue(
+    token === null ? { code: 1, msg: '获取凭证失败', data: null } : envelope({ token }),
+  )
   const c = useCropper(kind)
   await c.load({ image })
   c.onShow()
@@ -129,13 +131,16 @@ describe.each<CropKind>(['photo', 'avatar'])('bad input in the %s cropper', (kin
   it.each([
     [true, 1],
     [false, 0],
-  ])('a picture the control cannot show (file still there: %s) empties the control, said %i time(s)', async (there, said) => {
-    fileService(envelope(FILE), there)
-    const c = await cropper(kind, `blob:${location.origin}/2`)
-    await c.unreadable()
-    expect(c.state.imageSrc).toBe('')
-    expect(ui.toast.mock.calls.filter(([o]) => o.title === '图片读取失败')).toHaveLength(said)
-  })
+  ])(
+    'a picture the control cannot show (file still there: %s) empties the control, said %i time(s)',
+    async (there, said) => {
+      fileService(envelope(FILE), there)
+      const c = await cropper(kind, `blob:${location.origin}/2`)
+      await c.unreadable()
+      expect(c.state.imageSrc).toBe('')
+      expect(ui.toast.mock.calls.filter(([o]) => o.title === '图片读取失败')).toHaveLength(said)
+    },
+  )
 
   it('"choose another" puts the picked picture into the control', async () => {
     platform.chooseImage.mockResolvedValue({ tempFiles: [{ path: `blob:${location.origin}/3` }] })

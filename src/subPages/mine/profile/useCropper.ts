@@ -53,7 +53,14 @@ export function useCropper(kind: CropKind) {
   }
 
   const choose = guarded(async () => {
-    if (platformName() !== 'ios' && !(await explainPermission({ scope: 'scope.camera', desc: kind === 'photo' ? '用于拍摄个人照片' : '用于拍摄头像' }))) return
+    if (
+      platformName() !== 'ios' &&
+      !(await explainPermission({
+        scope: 'scope.camera',
+        desc: kind === 'photo' ? '用于拍摄个人照片' : '用于拍摄头像',
+      }))
+    )
+      return
     const picked = await chooseImage({ count: 1, sourceType: ['album', 'camera'] })
     const path = picked?.tempFiles[0]?.path
     if (path) state.imageSrc = path

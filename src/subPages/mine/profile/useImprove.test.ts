@@ -3,8 +3,16 @@ import { api, envelope } from '@tests/unit/fakes'
 import type { SpecialtyEntry, UserRecord } from '@/common/types'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), routeUrl: (p: string, q: Record<string, string>) => p + '?' + new URLSearchParams(q) }))
-const platform = vi.hoisted(() => ({ platformName: vi.fn(() => 'android'), explainPermission: vi.fn(async () => true), chooseImage: vi.fn() }))
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  routeUrl: (p: string, q: Record<string, string>) => p + '?' + new URLSearchParams(q),
+}))
+const platform = vi.hoisted(() => ({
+  platformName: vi.fn(() => 'android'),
+  explainPermission: vi.fn(async () => true),
+  chooseImage: vi.fn(),
+}))
 vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
@@ -17,7 +25,11 @@ import { AppState, resetAppState } from '@/state/app-state'
 import { useImprove } from './useImprove'
 import { useIntroduce } from './useIntroduce'
 
-const t = (id: number, name: string, extra: Record<string, unknown> = {}): SpecialtyEntry => ({ de_va_id: id, de_va_name: name, ...extra })
+const t = (id: number, name: string, extra: Record<string, unknown> = {}): SpecialtyEntry => ({
+  de_va_id: id,
+  de_va_name: name,
+  ...extra,
+})
 const CATALOGUE = [t(101, '术后护理'), t(102, '老年照护'), t(103, '失能照护')]
 
 async function improved(record: UserRecord) {
@@ -84,7 +96,12 @@ describe('profile completion', () => {
     AppState.cropper_images = [{ path: '/uploads/me.jpg' }]
     improve.onShow()
     await improve.submit()
-    expect(api.setBusinessScope).toHaveBeenCalledWith({ service_year: sent, specialty_list: [t(101, '术后护理')], real_avatar: '/uploads/me.jpg', idempotencyKey: expect.any(String) })
+    expect(api.setBusinessScope).toHaveBeenCalledWith({
+      service_year: sent,
+      specialty_list: [t(101, '术后护理')],
+      real_avatar: '/uploads/me.jpg',
+      idempotencyKey: expect.any(String),
+    })
     expect(ui.toast).toHaveBeenCalledWith({ title: '操作成功', icon: 'success' })
     vi.advanceTimersByTime(200)
     expect(nav.navigateBack).toHaveBeenCalledWith(1)
@@ -99,14 +116,17 @@ describe('profile completion', () => {
   it.each([
     ['android', 1],
     ['ios', 0],
-  ])('on %s the photo tap explains %i time(s), picks and opens the cropper with the picture', async (name, explained) => {
-    platform.platformName.mockReturnValue(name)
-    platform.chooseImage.mockResolvedValue({ tempFiles: [{ path: 'blob:http://x/1' }] })
-    const improve = await improved({ id: 1 })
-    await improve.pickPhoto()
-    expect(platform.explainPermission).toHaveBeenCalledTimes(explained)
-    expect(nav.navigateTo).toHaveBeenCalledWith('/subPages/mine/cropper?image=blob%3Ahttp%3A%2F%2Fx%2F1')
-  })
+  ])(
+    'on %s the photo tap explains %i time(s), picks and opens the cropper with the picture',
+    async (name, explained) => {
+      platform.platformName.mockReturnValue(name)
+      platform.chooseImage.mockResolvedValue({ tempFiles: [{ path: 'blob:http://x/1' }] })
+      const improve = await improved({ id: 1 })
+      await improve.pickPhoto()
+      expect(platform.explainPermission).toHaveBeenCalledTimes(explained)
+      expect(nav.navigateTo).toHaveBeenCalledWith('/subPages/mine/cropper?image=blob%3Ahttp%3A%2F%2Fx%2F1')
+    },
+  )
 
   it('a refused explanation ends the tap silently', async () => {
     platform.explainPermission.mockResolvedValue(false)
@@ -131,7 +151,10 @@ describe('specialties screen', () => {
     intro.talents.remove(intro.talents.state.chosen[0])
     expect(intro.talents.state.catalogue.map((c) => c.checked)).toEqual([false, true, false])
     await intro.save()
-    expect(api.editTalent).toHaveBeenCalledWith({ specialty_list: [t(102, '老年照护')], idempotencyKey: expect.any(String) })
+    expect(api.editTalent).toHaveBeenCalledWith({
+      specialty_list: [t(102, '老年照护')],
+      idempotencyKey: expect.any(String),
+    })
     expect(ui.toast).toHaveBeenCalledWith({ title: '保存成功', icon: 'success' })
     expect(AppState.userInfo?.specialty_list).toEqual([t(101, '术后护理')])
     expect(nav.navigateBack).not.toHaveBeenCalled()

@@ -46,7 +46,8 @@ export function useImprove() {
   }
 
   const pickPhoto = guarded(async () => {
-    if (platformName() !== 'ios' && !(await explainPermission({ scope: 'scope.camera', desc: '用于拍摄个人照片' }))) return
+    if (platformName() !== 'ios' && !(await explainPermission({ scope: 'scope.camera', desc: '用于拍摄个人照片' })))
+      return
     const picked = await chooseImage({ count: 1, sourceType: ['album', 'camera'] })
     const path = picked?.tempFiles[0]?.path
     if (path) navigateTo(routeUrl('/subPages/mine/cropper', { image: path }))

@@ -13,16 +13,21 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { AppState, resetAppState } from '@/state/app-state'
 import { useInfo } from './useInfo'
 
-
 const CATALOGUE = [
   { code: 'hg_fm_zyph', name: '住院陪护', desc: '' },
   { code: 'hg_jj', name: '居家护理', desc: '' },
   { code: 'hg_kf', name: '康复护理', desc: '' },
 ]
-const PROVINCES = [{ code: '410000', name: '河南省' }, { code: '420000', name: '湖北省' }]
+const PROVINCES = [
+  { code: '410000', name: '河南省' },
+  { code: '420000', name: '湖北省' },
+]
 const CITIES: Record<string, { code: string; name: string }[]> = {
   '410000': [{ code: '410100', name: '郑州市' }],
-  '420000': [{ code: '420100', name: '武汉市' }, { code: '420500', name: '宜昌市' }],
+  '420000': [
+    { code: '420100', name: '武汉市' },
+    { code: '420500', name: '宜昌市' },
+  ],
 }
 
 const user = (over: Partial<UserRecord> = {}): UserRecord => ({
@@ -57,7 +62,9 @@ beforeEach(() => {
   localStorage.setItem('accessToken', JSON.stringify('tok'))
   resetAppState()
   setStorageSync('accessToken', 'tok')
-  api.getAreaList.mockImplementation(async ({ p_code }: { p_code: string }) => envelope({ list: p_code ? CITIES[p_code] ?? [] : PROVINCES }))
+  api.getAreaList.mockImplementation(async ({ p_code }: { p_code: string }) =>
+    envelope({ list: p_code ? (CITIES[p_code] ?? []) : PROVINCES }),
+  )
   api.getAreaParent.mockResolvedValue(envelope({ code: '420000', name: '湖北省' }))
   api.getServiceList.mockResolvedValue(envelope(CATALOGUE))
   api.updateMyInfo.mockResolvedValue(envelope(null))
@@ -117,7 +124,13 @@ describe('work city', () => {
   it('a confirmed city is sent as the city set and written everywhere', async () => {
     const info = await shown()
     await confirm(info)
-    expect(api.updateMyInfo).toHaveBeenCalledWith({ city_code: '420500', city: '宜昌市', province: '湖北省', province_code: '420000', idempotencyKey: expect.any(String) })
+    expect(api.updateMyInfo).toHaveBeenCalledWith({
+      city_code: '420500',
+      city: '宜昌市',
+      province: '湖北省',
+      province_code: '420000',
+      idempotencyKey: expect.any(String),
+    })
     expect(info.state.city_text).toBe('湖北省/宜昌市')
     await vi.waitFor(() => expect(AppState.userInfo).toMatchObject({ city: '宜昌市', province_code: '420000' }))
     expect(getStorageSync('storage_user')).toMatchObject({ city: '宜昌市', city_code: '420500' })
@@ -146,7 +159,11 @@ describe('work city', () => {
 
   it.each<[string, InfoRow[], string[]]>([
     ['the same row twice opens its screen once', ['merchant', 'merchant'], ['/subPages/mine/merchant/index']],
-    ['another row right after answers at once', ['merchant', 'credentials'], ['/subPages/mine/merchant/index', '/subPages/mine/credential/index']],
+    [
+      'another row right after answers at once',
+      ['merchant', 'credentials'],
+      ['/subPages/mine/merchant/index', '/subPages/mine/credential/index'],
+    ],
     [
       'each row keeps its own guard',
       ['bank', 'mobile', 'bank', 'avatar', 'mobile'],
@@ -177,7 +194,11 @@ describe('services', () => {
     expect(info.state.scope_list.map((i) => i.checked)).toEqual([true, false, true])
     info.scope.confirm()
     expect(info.state.show).toBe(false)
-    expect(api.updateMyInfo).toHaveBeenCalledWith({ type: 2, service_code_list: ['hg_fm_zyph', 'hg_kf'], idempotencyKey: expect.any(String) })
+    expect(api.updateMyInfo).toHaveBeenCalledWith({
+      type: 2,
+      service_code_list: ['hg_fm_zyph', 'hg_kf'],
+      idempotencyKey: expect.any(String),
+    })
     await vi.waitFor(() => expect((getStorageSync('storage_user') as UserRecord).service_list).toHaveLength(2))
     expect(AppState.userInfo?.service_list).toEqual([
       { service_code: 'hg_fm_zyph', service_name: '住院陪护' },

@@ -52,11 +52,15 @@ export function useInfo() {
   // Confirming with no city in view still reaches the screen, which says so.
   const picker: AreaPicker = {
     ...area,
-    choice: computed<AreaChoice>(() => area.choice.value ?? { province: area.state.columns[0][area.state.index[0]] ?? NO_AREA, city: NO_AREA }),
+    choice: computed<AreaChoice>(
+      () => area.choice.value ?? { province: area.state.columns[0][area.state.index[0]] ?? NO_AREA, city: NO_AREA },
+    ),
   }
   const isAuth = computed(() => Number(state.info?.is_auth) === 1)
   const services = computed(() => savedServices(state.info))
-  const specialties = computed(() => (Array.isArray(state.info?.specialty_list) ? state.info.specialty_list.filter(Boolean) : []))
+  const specialties = computed(() =>
+    Array.isArray(state.info?.specialty_list) ? state.info.specialty_list.filter(Boolean) : [],
+  )
 
   /** The record replaces the screen's copy, AppState's and storage's. */
   function take(record: UserRecord): void {
@@ -109,7 +113,12 @@ export function useInfo() {
       toast({ title: '请选择工作城市~', icon: 'none' })
       return
     }
-    const set: CitySet = { city_code: city.code, city: city.name, province: province.name, province_code: province.code }
+    const set: CitySet = {
+      city_code: city.code,
+      city: city.name,
+      province: province.name,
+      province_code: province.code,
+    }
     Object.assign(state.city, set)
     state.city_text = cityText(province.name, city.name)
     void saveCity(set)
@@ -117,7 +126,9 @@ export function useInfo() {
 
   const saveServices = guarded(async (chosen: ServiceEntry[]) => {
     const service_code_list = chosen.map((s) => s.code)
-    const ok = await ask(intent.call((idempotencyKey) => api.updateMyInfo({ type: 2, service_code_list, idempotencyKey })))
+    const ok = await ask(
+      intent.call((idempotencyKey) => api.updateMyInfo({ type: 2, service_code_list, idempotencyKey })),
+    )
     if (ok) commit({ service_list: chosen.map((s) => ({ service_code: s.code, service_name: s.name })) })
   }, 0)
 
@@ -132,7 +143,10 @@ export function useInfo() {
       const r = await ask(api.getServiceList())
       if (!r) return
       const catalogue = Array.isArray(r.data) ? r.data.filter((s) => !!s && typeof s === 'object') : []
-      state.scope_list = toScopeItems(catalogue, services.value.map((s) => s.service_code))
+      state.scope_list = toScopeItems(
+        catalogue,
+        services.value.map((s) => s.service_code),
+      )
     }
     state.show = true
   }
@@ -163,7 +177,20 @@ export function useInfo() {
   const tapRow = throttleBy((row: InfoRow) => row, tap, 1000)
   const bankText = computed(() => maskedAccount(state.info?.bank_info))
 
-  return { state, area, picker, scope, isAuth, services, specialties, bankText, onShow, tap: tapRow, confirmCity, saveIntroduce }
+  return {
+    state,
+    area,
+    picker,
+    scope,
+    isAuth,
+    services,
+    specialties,
+    bankText,
+    onShow,
+    tap: tapRow,
+    confirmCity,
+    saveIntroduce,
+  }
 }
 
 export type Info = ReturnType<typeof useInfo>

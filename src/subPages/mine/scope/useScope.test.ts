@@ -9,14 +9,42 @@ vi.mock('@/platform/navigation', () => nav)
 
 import { AppState, resetAppState } from '@/state/app-state'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { isUnderReview, LOAD_FAILED, LOCKED_TEXT, submitProblem, SUBMIT_FAILED, useScope, REVIEW_TEXT } from './useScope'
+import {
+  isUnderReview,
+  LOAD_FAILED,
+  LOCKED_TEXT,
+  submitProblem,
+  SUBMIT_FAILED,
+  useScope,
+  REVIEW_TEXT,
+} from './useScope'
 
 const CATALOGUE = [
-  { code: 'zyph', name: '住院陪护', desc: '', carer_required: [{ credential_code: 'hlzs', credential_name: '健康证', is_need: 1 }, { credential_code: 'hgz', credential_name: '护工证', is_need: 0 }] },
-  { code: 'jj', name: '居家护理', desc: '', carer_required: [{ credential_code: 'hlzs', credential_name: '健康证', is_need: 1 }] },
+  {
+    code: 'zyph',
+    name: '住院陪护',
+    desc: '',
+    carer_required: [
+      { credential_code: 'hlzs', credential_name: '健康证', is_need: 1 },
+      { credential_code: 'hgz', credential_name: '护工证', is_need: 0 },
+    ],
+  },
+  {
+    code: 'jj',
+    name: '居家护理',
+    desc: '',
+    carer_required: [{ credential_code: 'hlzs', credential_name: '健康证', is_need: 1 }],
+  },
   { code: 'yy', name: '医院陪诊', desc: '' },
 ]
-const user = (over: Record<string, unknown> = {}) => ({ is_auth: 1, carder_open_verify_status: 1, city_code: '410100', city: '郑州市', service_list: [{ service_code: 'jj', service_name: '居家护理' }], ...over })
+const user = (over: Record<string, unknown> = {}) => ({
+  is_auth: 1,
+  carder_open_verify_status: 1,
+  city_code: '410100',
+  city: '郑州市',
+  service_list: [{ service_code: 'jj', service_name: '居家护理' }],
+  ...over,
+})
 const health = (status: number) => [{ credential_code: 'hlzs', credential_name: '健康证', validate_status: status }]
 
 async function open(info = user(), credentials = health(1)) {
@@ -147,7 +175,11 @@ describe('business scope', () => {
 
   it('an expired required credential blocks the submission; a held one lets it through with the chosen city', async () => {
     const s = await open(user(), health(2))
-    expect(s.state).toMatchObject({ scope_text: '居家护理', carer_required_text: '健康证', is_show_carer_required: true })
+    expect(s.state).toMatchObject({
+      scope_text: '居家护理',
+      carer_required_text: '健康证',
+      is_show_carer_required: true,
+    })
     await s.submit()
     expect(toast).toHaveBeenLastCalledWith({ title: '请先完善证件信息~', icon: 'none' })
     expect(api.setBusinessScope).not.toHaveBeenCalled()
@@ -161,9 +193,19 @@ describe('business scope', () => {
     setStorageSync('storage_user', { id: 9, name: '张', carder_open_verify_status: 1 })
     await vi.advanceTimersByTimeAsync(1000)
     await s.submit()
-    expect(api.setBusinessScope).toHaveBeenCalledWith({ service_code_list: ['jj'], city_code: '420500', city: '宜昌市', idempotencyKey: expect.any(String) })
+    expect(api.setBusinessScope).toHaveBeenCalledWith({
+      service_code_list: ['jj'],
+      city_code: '420500',
+      city: '宜昌市',
+      idempotencyKey: expect.any(String),
+    })
     expect(toast).toHaveBeenLastCalledWith({ title: '提交成功', icon: 'success' })
-    const stored = { id: 9, name: '张', carder_open_verify_status: 0, service_list: [{ service_code: 'jj', service_name: '居家护理' }] }
+    const stored = {
+      id: 9,
+      name: '张',
+      carder_open_verify_status: 0,
+      service_list: [{ service_code: 'jj', service_name: '居家护理' }],
+    }
     expect(getStorageSync('storage_user')).toEqual(stored)
     expect(AppState.userInfo).toEqual(stored)
     await vi.advanceTimersByTimeAsync(200)
@@ -175,7 +217,11 @@ describe('business scope', () => {
     await s.openScope()
     s.sheet.toggle(0)
     s.sheet.confirm()
-    expect(s.state).toMatchObject({ scope_text: '住院陪护、居家护理', carer_required_text: '健康证、健康证', show: false })
+    expect(s.state).toMatchObject({
+      scope_text: '住院陪护、居家护理',
+      carer_required_text: '健康证、健康证',
+      show: false,
+    })
     await vi.advanceTimersByTimeAsync(1000)
     await s.openScope()
     s.sheet.toggle(0)
@@ -192,7 +238,12 @@ describe('business scope', () => {
     AppState.select_city = 'nonsense' as never
     await s.onShow()
     await s.submit()
-    expect(api.setBusinessScope).toHaveBeenCalledWith({ service_code_list: ['jj'], city_code: '410100', city: '郑州市', idempotencyKey: expect.any(String) })
+    expect(api.setBusinessScope).toHaveBeenCalledWith({
+      service_code_list: ['jj'],
+      city_code: '410100',
+      city: '郑州市',
+      idempotencyKey: expect.any(String),
+    })
     expect(getStorageSync('storage_user')).toBe('')
   })
 })

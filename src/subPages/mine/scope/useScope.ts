@@ -72,7 +72,9 @@ export function useScope() {
 
   function workOut(): void {
     state.scope_text = scopeNames(state.current_scope)
-    state.carer_required_text = requiredOf(state.current_scope).map((r) => r.credential_name).join('、')
+    state.carer_required_text = requiredOf(state.current_scope)
+      .map((r) => r.credential_name)
+      .join('、')
     state.show = false
     state.is_show_carer_required = missing()
   }
@@ -104,7 +106,10 @@ export function useScope() {
     if (!r) return false
     const catalogue = rowsOf<ServiceEntry>(r.data)
     const chosen = carerServices(catalogue, state.info.service_list)
-    state.scope_list = toScopeItems(catalogue, chosen.map((s) => s.code))
+    state.scope_list = toScopeItems(
+      catalogue,
+      chosen.map((s) => s.code),
+    )
     state.current_scope = checkedItems(state.scope_list).map((s) => ({ ...s }))
     return true
   }
@@ -112,13 +117,15 @@ export function useScope() {
   async function load(): Promise<void> {
     const r = await ask(api.getMyInfo(), { fallback: LOAD_FAILED })
     if (!r) return
-    if (!r.data || typeof r.data !== 'object' || Array.isArray(r.data)) return toast({ title: LOAD_FAILED, icon: 'none' })
+    if (!r.data || typeof r.data !== 'object' || Array.isArray(r.data))
+      return toast({ title: LOAD_FAILED, icon: 'none' })
     const info: UserRecord = { ...r.data }
     if (!info.city_code) info.city_code = AppState.city_code
     if (!info.city) info.city = AppState.city_name
     const reviewed = isUnderReview(info)
     // a city chosen before the record arrived wins, unless the scope is under review and cannot change
-    if (state.info.city_code && !reviewed) Object.assign(info, { city_code: state.info.city_code, city: state.info.city })
+    if (state.info.city_code && !reviewed)
+      Object.assign(info, { city_code: state.info.city_code, city: state.info.city })
     state.info = info
     state.loaded = true
     if (reviewed) {
@@ -162,8 +169,15 @@ export function useScope() {
     const problem = submitProblem(state.info, missing())
     if (problem) return toast({ title: problem, icon: 'none' })
     const chosen = state.current_scope.map((s) => ({ service_code: s.code, service_name: s.name }))
-    const request = { service_code_list: chosen.map((s) => s.service_code), city_code: state.info.city_code ?? '', city: state.info.city ?? '' }
-    const r = await ask(intent.call((idempotencyKey) => api.setBusinessScope({ ...request, idempotencyKey })), { fallback: SUBMIT_FAILED })
+    const request = {
+      service_code_list: chosen.map((s) => s.service_code),
+      city_code: state.info.city_code ?? '',
+      city: state.info.city ?? '',
+    }
+    const r = await ask(
+      intent.call((idempotencyKey) => api.setBusinessScope({ ...request, idempotencyKey })),
+      { fallback: SUBMIT_FAILED },
+    )
     if (!r) return
     toast({ title: '提交成功', icon: 'success' })
     const stored = getStorageSync<UserRecord>(KEYS.storage_user)

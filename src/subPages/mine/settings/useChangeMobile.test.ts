@@ -3,7 +3,10 @@ import { api, reply } from '@tests/unit/fakes'
 
 vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateBack: vi.fn() }))
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<typeof import('@/platform/navigation')>()),
+  navigateBack: vi.fn(),
+}))
 
 import { toast } from '@/platform/ui'
 import { navigateBack } from '@/platform/navigation'
@@ -65,7 +68,11 @@ describe('change mobile', () => {
     m.form.sms_code = '123456'
     await Promise.all([m.submit(), m.submit()])
     expect(api.updateMobile).toHaveBeenCalledTimes(2)
-    expect(api.updateMobile).toHaveBeenLastCalledWith({ phone: '13700001111', sms_code: '123456', idempotencyKey: expect.any(String) })
+    expect(api.updateMobile).toHaveBeenLastCalledWith({
+      phone: '13700001111',
+      sms_code: '123456',
+      idempotencyKey: expect.any(String),
+    })
     expect(toast).toHaveBeenLastCalledWith({ title: '修改成功', icon: 'success' })
     expect(AppState.centerInfo).toMatchObject({ mobile: '13700001111', name: '张秀英' })
     vi.advanceTimersByTime(200)

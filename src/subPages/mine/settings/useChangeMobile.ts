@@ -47,7 +47,9 @@ export function useChangeMobile() {
 
   async function submit(): Promise<void> {
     const phone = form.phone
-    const res = await ask(intent.call((idempotencyKey) => api.updateMobile({ phone, sms_code: form.sms_code, idempotencyKey })))
+    const res = await ask(
+      intent.call((idempotencyKey) => api.updateMobile({ phone, sms_code: form.sms_code, idempotencyKey })),
+    )
     if (!res) return
     draft.discard()
     toast({ title: '修改成功', icon: 'success' })

@@ -3,7 +3,10 @@ import { api, reply } from '@tests/unit/fakes'
 
 vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateBack: vi.fn() }))
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<typeof import('@/platform/navigation')>()),
+  navigateBack: vi.fn(),
+}))
 
 import { toast } from '@/platform/ui'
 import { navigateBack } from '@/platform/navigation'
@@ -21,18 +24,21 @@ describe('password screens', () => {
   it.each([
     ['set', { type: 1, password_confirm: 'b', password: 'a' }, '设置成功'],
     ['edit', { type: 0, old_password: 'o', password_confirm: 'b', password: 'a' }, '修改成功'],
-  ] as const)('%s sends the entries as typed, once per double tap, and goes back 200 ms after "%s"', async (kind, sent, text) => {
-    const p = usePassword(kind)
-    Object.assign(p.form, { old_password: 'o', password: 'a', password_confirm: 'b' })
-    await Promise.all([p.submit(), p.submit()])
-    expect(api.updatePassword).toHaveBeenCalledOnce()
-    expect(api.updatePassword).toHaveBeenCalledWith(sent)
-    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'success' })
-    vi.advanceTimersByTime(199)
-    expect(navigateBack).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(navigateBack).toHaveBeenCalledWith(1)
-  })
+  ] as const)(
+    '%s sends the entries as typed, once per double tap, and goes back 200 ms after "%s"',
+    async (kind, sent, text) => {
+      const p = usePassword(kind)
+      Object.assign(p.form, { old_password: 'o', password: 'a', password_confirm: 'b' })
+      await Promise.all([p.submit(), p.submit()])
+      expect(api.updatePassword).toHaveBeenCalledOnce()
+      expect(api.updatePassword).toHaveBeenCalledWith(sent)
+      expect(toast).toHaveBeenCalledWith({ title: text, icon: 'success' })
+      vi.advanceTimersByTime(199)
+      expect(navigateBack).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(navigateBack).toHaveBeenCalledWith(1)
+    },
+  )
 
   it.each<[string, object, string]>([
     ['no msg', { code: 1, data: null }, PASSWORD_FAILED],

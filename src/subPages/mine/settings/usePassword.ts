@@ -17,9 +17,16 @@ export type PasswordField = 'old_password' | 'password' | 'password_confirm'
 export function usePassword(kind: 'set' | 'edit') {
   const form = reactive({ old_password: '', password: '', password_confirm: '' })
   /** Each entry has its own eye. */
-  const shown = reactive<Record<PasswordField, boolean>>({ old_password: false, password: false, password_confirm: false })
+  const shown = reactive<Record<PasswordField, boolean>>({
+    old_password: false,
+    password: false,
+    password_confirm: false,
+  })
   const showForgot = ref(false)
-  useBackClose(() => showForgot.value, () => (showForgot.value = false))
+  useBackClose(
+    () => showForgot.value,
+    () => (showForgot.value = false),
+  )
 
   function request(): UpdatePasswordRequest {
     return kind === 'set'

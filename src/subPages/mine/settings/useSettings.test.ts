@@ -23,7 +23,12 @@ const reasons = [
   { code: 'hg_zhzx_yy_dds', web_code: '订单太少' },
   { code: OTHER_REASON, web_code: '其他原因' },
 ]
-const info = (over: CancelAccountInfo = {}): CancelAccountInfo => ({ reason_list: reasons, is_exist_wait_service: 0, is_exist_unsettled: 0, ...over })
+const info = (over: CancelAccountInfo = {}): CancelAccountInfo => ({
+  reason_list: reasons,
+  is_exist_wait_service: 0,
+  is_exist_unsettled: 0,
+  ...over,
+})
 
 function signIn() {
   localStorage.clear()
@@ -52,7 +57,11 @@ describe('cancellation checks, first failure only', () => {
   it.each<[{ code: string; msg: string }, CancelAccountInfo, string]>([
     [{ code: '', msg: '' }, info({ is_exist_wait_service: 1, is_exist_unsettled: 1 }), '请选择注销原因'],
     [{ code: OTHER_REASON, msg: '  ' }, info({ is_exist_wait_service: 1 }), '请输入注销原因'],
-    [{ code: OTHER_REASON, msg: '搬家' }, info({ is_exist_wait_service: 1, is_exist_unsettled: 1 }), '你有未完成的服务单，暂不可注销'],
+    [
+      { code: OTHER_REASON, msg: '搬家' },
+      info({ is_exist_wait_service: 1, is_exist_unsettled: 1 }),
+      '你有未完成的服务单，暂不可注销',
+    ],
     [{ code: 'hg_zhzx_yy_dds', msg: '' }, info({ is_exist_unsettled: 1 }), '你有未结清的服务单，暂不可注销'],
     [{ code: 'hg_zhzx_yy_dds', msg: '' }, info(), ''],
   ])('%o with %o → %j', (form, i, problem) => expect(cancelProblem(form, i)).toBe(problem))
@@ -116,7 +125,12 @@ describe('settings screen', () => {
     s.state.form.code = 'hg_zhzx_yy_dds'
     await Promise.all([s.submitCancel(), s.submitCancel()])
     expect(modal).toHaveBeenCalledOnce()
-    expect(modal).toHaveBeenCalledWith({ title: '提示', content: CONFIRM_TEXT, confirmText: '确认', cancelText: '取消' })
+    expect(modal).toHaveBeenCalledWith({
+      title: '提示',
+      content: CONFIRM_TEXT,
+      confirmText: '确认',
+      cancelText: '取消',
+    })
     expect(api.cancelAccount).toHaveBeenCalledOnce()
     expect(api.cancelAccount).toHaveBeenCalledWith({ code: 'hg_zhzx_yy_dds', msg: '搬家' })
     expect(s.state.showCancel).toBe(false)
@@ -150,7 +164,11 @@ describe('长辈模式 in the settings', () => {
     document.documentElement.className = ''
     const s = useSettings()
     s.setElder(true)
-    expect([s.elder.value, document.documentElement.classList.contains('elder'), stored('elder_mode')]).toEqual([true, true, 'true'])
+    expect([s.elder.value, document.documentElement.classList.contains('elder'), stored('elder_mode')]).toEqual([
+      true,
+      true,
+      'true',
+    ])
     s.signOut()
     expect(stored('accessToken')).toBeNull()
     expect(stored('elder_mode')).toBe('true')
@@ -163,20 +181,23 @@ describe('the two sign-outs', () => {
   it.each([
     ['settings "退出登录"', () => useSettings().signOut(), '/pages/mine/index'],
     ['the forgot-password popup', () => usePassword('edit').forgotSignOut(), '/pages/index/index'],
-  ])('%s removes the token, the record and the pending intentions (not the role), then goes to %s', (_name, run, tab) => {
-    AppState.centerInfo = { mobile: '13800000002' }
-    run()
-    expect(toast).toHaveBeenCalledWith({ title: '退出成功', icon: 'success' })
-    expect(stored('accessToken')).toBeNull()
-    expect(stored('storage_user')).toBeNull()
-    expect(stored('__user_id_storage')).not.toBeNull()
-    expect(stored('storage_uuid')).toBeNull()
-    // the signed-out carer's record in memory goes too: the next carer on the phone sees none of it
-    expect(AppState.centerInfo).toBeNull()
-    expect(switchTab).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(100)
-    expect(switchTab).toHaveBeenCalledWith(tab)
-  })
+  ])(
+    '%s removes the token, the record and the pending intentions (not the role), then goes to %s',
+    (_name, run, tab) => {
+      AppState.centerInfo = { mobile: '13800000002' }
+      run()
+      expect(toast).toHaveBeenCalledWith({ title: '退出成功', icon: 'success' })
+      expect(stored('accessToken')).toBeNull()
+      expect(stored('storage_user')).toBeNull()
+      expect(stored('__user_id_storage')).not.toBeNull()
+      expect(stored('storage_uuid')).toBeNull()
+      // the signed-out carer's record in memory goes too: the next carer on the phone sees none of it
+      expect(AppState.centerInfo).toBeNull()
+      expect(switchTab).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(100)
+      expect(switchTab).toHaveBeenCalledWith(tab)
+    },
+  )
 
   it('"切换角色" removes the role and relaunches at the guide', () => {
     useSettings().switchRole()

@@ -45,7 +45,10 @@ export function useSettings() {
     /** The switch "上户提醒", a setting of this phone. */
     reminder: true,
   })
-  useBackClose(() => state.showCancel, () => (state.showCancel = false))
+  useBackClose(
+    () => state.showCancel,
+    () => (state.showCancel = false),
+  )
 
   function onShow(): void {
     state.info = centerInfo()
@@ -53,7 +56,10 @@ export function useSettings() {
     state.reminder = remindersEnabled()
   }
 
-  const reasons = (): CancelReason[] => (Array.isArray(state.cancelInfo.reason_list) ? state.cancelInfo.reason_list.filter((r) => r && typeof r === 'object') : [])
+  const reasons = (): CancelReason[] =>
+    Array.isArray(state.cancelInfo.reason_list)
+      ? state.cancelInfo.reason_list.filter((r) => r && typeof r === 'object')
+      : []
 
   async function openCancel(): Promise<void> {
     const res = await ask(api.getCancelAccount())
@@ -90,7 +96,15 @@ export function useSettings() {
     reasons,
     onShow,
     toInfo: throttle(() => navigateTo('/subPages/mine/info'), 1000),
-    toPassword: throttle(() => navigateTo(Number(state.info.has_password) === 1 ? '/subPages/mine/settings/edit-password' : '/subPages/mine/settings/set-password'), 1000),
+    toPassword: throttle(
+      () =>
+        navigateTo(
+          Number(state.info.has_password) === 1
+            ? '/subPages/mine/settings/edit-password'
+            : '/subPages/mine/settings/set-password',
+        ),
+      1000,
+    ),
     toMobile: throttle(() => navigateTo('/subPages/mine/settings/change-mobile'), 1000),
     signOut: throttle(() => signOut('/pages/mine/index'), 1000),
     openCancel: guarded(openCancel),
