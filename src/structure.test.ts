@@ -8,7 +8,7 @@ import { parse as parseSfc } from '@vue/compiler-sfc'
 const SRC = dirname(fileURLToPath(import.meta.url))
 
 /**
- * The specifiers a module imports at run time: `import … from`, bare `import '…'` and
+ * What a module imports at run time: `import … from`, bare `import '…'` and
  * `export … from`. Type-only imports are erased by the build and a lazy `import()` is loaded
  * after the importer has run, so neither can close a circle.
  */
@@ -49,9 +49,9 @@ function scriptOf(path: string): string {
 
 const CODE = /\.(ts|vue)$/
 
-/** The source file a specifier names, '' for a package or a non-code file (a style, a picture). */
-function resolveImport(from: string, spec: string): string | undefined {
-  const bare = spec.replace(/\?.*$/, '')
+/** The source file an import names, '' for a package or a non-code file (a style, a picture). */
+function resolveImport(from: string, source: string): string | undefined {
+  const bare = source.replace(/\?.*$/, '')
   let base: string
   if (bare.startsWith('@/')) base = join(SRC, bare.slice(2))
   else if (bare.startsWith('.')) base = resolve(dirname(from), bare)
@@ -159,9 +159,9 @@ describe('module structure', () => {
     const name = (p: string) => relative(SRC, p).replace(/\\/g, '/')
     for (const file of sourceFiles(SRC)) {
       const targets: string[] = []
-      for (const spec of runtimeImports(scriptOf(file))) {
-        const target = resolveImport(file, spec)
-        if (target === undefined) unresolved.push(`${name(file)}: ${spec}`)
+      for (const source of runtimeImports(scriptOf(file))) {
+        const target = resolveImport(file, source)
+        if (target === undefined) unresolved.push(`${name(file)}: ${source}`)
         else if (target) targets.push(name(target))
       }
       graph.set(name(file), targets)

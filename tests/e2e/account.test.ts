@@ -12,6 +12,7 @@ import {
   settle,
   shot,
   tapGuard,
+  readHomeMessages,
 } from './harness'
 
 afterAll(closeBrowser)
@@ -21,21 +22,6 @@ const SETTINGS = 'subPages/mine/settings/index'
 
 const mineTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '我的' })
 const tabDots = (page: Page) => page.locator('.van-tabbar-item .van-badge--dot')
-
-/** Marks the carer's workbench messages read, so no popup covers the workbench. */
-async function readHomeMessages(phone: string) {
-  const { accessToken } = await seededSession(phone)
-  const headers = { authorization: 'Basic ' + accessToken, 'content-type': 'application/json' }
-  const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data.list as {
-    msg_child_id: number
-  }[]
-  for (const m of list)
-    await fetch(baseUrl() + '/c/msg/read', {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ msg_child_id: m.msg_child_id }),
-    })
-}
 
 /** Guide → "我是护工" → the "我的" tab. */
 async function toMine(page: Page) {

@@ -3,7 +3,6 @@ import type { Page, Request } from 'playwright-core'
 import { wgs84ToGcj02 } from '../../src/platform/location'
 import { picture } from '../../devserver/pictures'
 import {
-  baseUrl,
   closeBrowser,
   expectToast,
   newPhone,
@@ -13,6 +12,7 @@ import {
   settle,
   shot,
   toastGone,
+  readHomeMessages,
 } from './harness'
 
 afterAll(closeBrowser)
@@ -37,21 +37,6 @@ function posts(page: Page, path: string): Request[] {
     if (r.method() === 'POST' && new URL(r.url()).pathname === path) seen.push(r)
   })
   return seen
-}
-
-/** Marks the carer's workbench messages read, so no popup covers the workbench. */
-async function readHomeMessages(phone: string) {
-  const { accessToken } = await seededSession(phone)
-  const headers = { authorization: 'Basic ' + accessToken, 'content-type': 'application/json' }
-  const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data.list as {
-    msg_child_id: number
-  }[]
-  for (const m of list)
-    await fetch(baseUrl() + '/c/msg/read', {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ msg_child_id: m.msg_child_id }),
-    })
 }
 
 /** A seeded carer, signed in, on the workbench. */

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import { chromium, selectors, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 let baseOverride = ''
@@ -179,4 +179,32 @@ export async function seededSession(
   const token = login.data.token as string
   const me = await (await fetch(baseUrl() + '/c/my/info', { headers: { authorization: 'Basic ' + token } })).json()
   return { accessToken: token, storage_user: me.data }
+}
+
+/** Marks the carer's workbench messages read, so no popup covers the workbench. */
+export async function readHomeMessages(phone: string) {
+  const { accessToken } = await seededSession(phone)
+  const headers = { authorization: 'Basic ' + accessToken, 'content-type': 'application/json' }
+  const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data.list as {
+    msg_child_id: number
+  }[]
+  for (const m of list)
+    await fetch(baseUrl() + '/c/msg/read', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ msg_child_id: m.msg_child_id }),
+    })
+}
+
+/** Signed-in carer 张秀英 on the workbench, home messages read. */
+export async function onWorkbench() {
+  const phone = await newPhone()
+  const { page } = phone
+  await openApp(page, '', await seededSession('13800000001'))
+  await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
+  const wb = screen(page, 'pages/index/index')
+  await expect.poll(() => wb.getByText('请完善收款账号').isVisible()).toBe(true)
+  for (let i = 0; i < 3; i++) await wb.getByRole('button', { name: '我知道了' }).click()
+  await expect.poll(() => wb.locator('.message-popup__body').isVisible()).toBe(false)
+  return { ...phone, wb }
 }

@@ -1,26 +1,23 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, expectToast, newPhone, openApp, screen, seededSession, settle, shot, tapGuard } from './harness'
+import {
+  closeBrowser,
+  expectToast,
+  newPhone,
+  openApp,
+  screen,
+  seededSession,
+  settle,
+  shot,
+  tapGuard,
+  onWorkbench,
+} from './harness'
 
 afterAll(closeBrowser)
 
-const WB = 'pages/index/index'
 const DETAIL = 'pages/order/detail'
 const ORDERS = 'subPages/mine/order'
 const BILL = 'subPages/mine/bill/index'
-
-/** Signed-in carer 张秀英 on the workbench, home messages read. */
-async function onWorkbench() {
-  const phone = await newPhone()
-  const { page } = phone
-  await openApp(page, '', await seededSession('13800000001'))
-  await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
-  const wb = screen(page, WB)
-  await expect.poll(() => wb.getByText('请完善收款账号').isVisible()).toBe(true)
-  for (let i = 0; i < 3; i++) await wb.getByRole('button', { name: '我知道了' }).click()
-  await expect.poll(() => wb.locator('.message-popup__body').isVisible()).toBe(false)
-  return { ...phone, wb }
-}
 
 /** From the workbench: the "我的" tab, then its "收入统计" tool. */
 async function openIncome(page: Page) {

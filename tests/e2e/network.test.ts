@@ -1,26 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { closeBrowser, expectToast, newPhone, openApp, screen, seededSession, settle, shot } from './harness'
+import { closeBrowser, expectToast, screen, settle, shot, onWorkbench } from './harness'
 
 afterAll(closeBrowser)
 
-const WB = 'pages/index/index'
 const DETAIL = 'pages/order/detail'
 const ORDERS = 'subPages/mine/order'
 const OFFLINE = '网络不可用，请检查网络设置'
-
-/** Signed-in carer 张秀英 on the workbench, home messages read. */
-async function onWorkbench() {
-  const phone = await newPhone()
-  const { page } = phone
-  await openApp(page, '', await seededSession('13800000001'))
-  await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
-  const wb = screen(page, WB)
-  await expect.poll(() => wb.getByText('请完善收款账号').isVisible()).toBe(true)
-  for (let i = 0; i < 3; i++) await wb.getByRole('button', { name: '我知道了' }).click()
-  await expect.poll(() => wb.locator('.message-popup__body').isVisible()).toBe(false)
-  return { ...phone, wb }
-}
 
 /** A finger pulling the screen down from near its top, as on a phone. */
 async function pullDown(context: BrowserContext, page: Page, fromY = 220) {

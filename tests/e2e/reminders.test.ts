@@ -1,25 +1,20 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, newPhone, openApp, readStorage, screen, seededSession, settle, shot } from './harness'
+import {
+  closeBrowser,
+  newPhone,
+  openApp,
+  readStorage,
+  screen,
+  seededSession,
+  settle,
+  shot,
+  readHomeMessages,
+} from './harness'
 
 afterAll(closeBrowser)
 
 const WB = 'pages/index/index'
 const SETTINGS = 'subPages/mine/settings/index'
-
-/** Marks the carer's workbench messages read, so no popup covers the workbench. */
-async function readHomeMessages(phone: string) {
-  const { accessToken } = await seededSession(phone)
-  const headers = { authorization: 'Basic ' + accessToken, 'content-type': 'application/json' }
-  const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data.list as {
-    msg_child_id: number
-  }[]
-  for (const m of list)
-    await fetch(baseUrl() + '/c/msg/read', {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ msg_child_id: m.msg_child_id }),
-    })
-}
 
 describe('service reminders in a browser', () => {
   it('the "待服务" list asks nothing of the browser; the switch "上户提醒" is on by default and stays off once turned off', async () => {

@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import {
-  baseUrl,
   closeBrowser,
   expectToast,
   loginByPassword,
@@ -12,6 +11,7 @@ import {
   seededSession,
   shot,
   tapGuard,
+  readHomeMessages,
 } from './harness'
 
 afterAll(closeBrowser)
@@ -20,21 +20,6 @@ const MINE = 'pages/mine/index'
 const SETTINGS = 'subPages/mine/settings/index'
 const mineTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '我的' })
 const workbenchTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '工作台' })
-
-/** Marks the carer's workbench messages read, so no popup covers the workbench. */
-async function readHomeMessages(phone: string) {
-  const { accessToken } = await seededSession(phone)
-  const headers = { authorization: 'Basic ' + accessToken, 'content-type': 'application/json' }
-  const list = (await (await fetch(baseUrl() + '/c/msg/home', { headers })).json()).data.list as {
-    msg_child_id: number
-  }[]
-  for (const m of list)
-    await fetch(baseUrl() + '/c/msg/read', {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ msg_child_id: m.msg_child_id }),
-    })
-}
 
 /** Holds the requests of one token to some paths until the flow lets them go. */
 async function holdRequests(page: Page, token: string, paths: string[]) {
