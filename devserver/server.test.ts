@@ -261,3 +261,40 @@ describe('phone shells', () => {
     await app.close()
   })
 })
+
+describe('the built app', () => {
+  it('sends files and replies compressed, hashed files cached for good and the page asked again', async () => {
+    const { mkdtemp, mkdir, writeFile } = await import('node:fs/promises')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib')
+    const { buildServer } = await import('./server')
+    const dir = await mkdtemp(join(tmpdir(), 'quelmo-app-'))
+    const script = 'console.log("工作台");\n'.repeat(200)
+    await mkdir(join(dir, 'assets'))
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>' + '<p>护工</p>'.repeat(200))
+    await writeFile(join(dir, 'assets/index-Ab3_x-9Z.js'), script)
+    await writeFile(join(dir, 'favicon.png'), Buffer.alloc(2048))
+    const app = await buildServer({ appDir: dir })
+    try {
+      const get = (url: string, encoding: string) =>
+        app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding, accept: 'text/html' } })
+      const br = await get('/assets/index-Ab3_x-9Z.js', 'br, gzip')
+      expect(br.headers['content-encoding']).toBe('br')
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script)
+      expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      const gz = await get('/assets/index-Ab3_x-9Z.js', 'gzip')
+      expect(gunzipSync(gz.rawPayload).toString()).toBe(script)
+      const plain = await get('/assets/index-Ab3_x-9Z.js', 'identity')
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.body).toBe(script)
+      for (const url of ['/', '/index.html', '/favicon.png'])
+        expect((await get(url, 'gzip')).headers['cache-control'], url).toBe('no-cache')
+      const reply = await get('/c/new-order/list?city_code=410100', 'gzip')
+      expect(JSON.parse(gunzipSync(reply.rawPayload).toString()).code).toBe(0)
+    } finally {
+      await app.close()
+      await rm(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { constants as zlibConstants } from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { registerDefaults } from './catalogue'
@@ -58,6 +60,22 @@ const LINK_FRAGMENTS = LINK_PATHS.map((path) => path + '*')
 /** Paths of the stand-in services: never answered with the app's index.html. */
 const SERVICE_PATHS = new RegExp(`^/(${[...SERVICE_FOLDERS, '\\.well-known'].join('|')})(/|$)`)
 
+/**
+ * Brotli at a middle quality: on the fly, the highest would cost the server more time than it
+ * saves on the wire; a host that compresses ahead of time may use the highest.
+ */
+const COMPRESSION = {
+  global: true,
+  threshold: 1024,
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+}
+
+/** Built files carry their content's hash in the name; anything else may change under its name. */
+export function cacheControl(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 function jsonBody(_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void): void {
   // The app posts "{}" for calls without fields; an empty body means the same.
   if (!body.trim()) return done(null, {})
@@ -86,6 +104,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       status >= 500 ? '服务器开小差了，请稍后再试' : status === 413 ? '请求内容过大' : err.message || '请求格式错误'
     reply.code(status).send(fail(status, msg))
   })
+
+  // Replies and files compressed, as the platform's hosts send them.
+  await app.register(fastifyCompress, COMPRESSION)
 
   const appDir = opts.appDir ? resolve(opts.appDir) : ''
   const indexFile = appDir ? resolve(appDir, 'index.html') : ''
@@ -182,7 +203,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerDefaults(app)
 
   if (appDir) {
-    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, index: 'index.html' })
+    // As the web host serves it: hashed files kept for good, the page asked again each time.
+    app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', cacheControl(path)),
+    })
   }
   return app
 }

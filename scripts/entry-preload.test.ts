@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { LINKED_PAGES } from '../src/entry-pages'
-import { preloadMap, preloadScript, type BuiltChunk } from './entry-preload'
+import { placeAhead, preloadMap, preloadScript, type BuiltChunk } from './entry-preload'
 
 const SRC = '/app/src/'
 
@@ -111,5 +111,27 @@ describe('the entry preload script', () => {
     location.hash = hash
     new Function(script)()
     expect(asked()).toEqual(links)
+  })
+})
+
+describe('the preload tag in the page', () => {
+  const tag = '<script src="./assets/entry-preload-x.js"></script>'
+  it.each([
+    [
+      'the entry first',
+      '<head><title>t</title><script type="module" src="e.js"></script><link rel="stylesheet" href="s.css"></head>',
+    ],
+    [
+      'the stylesheet first',
+      '<head><title>t</title><link rel="stylesheet" href="s.css"><script type="module" src="e.js"></script></head>',
+    ],
+    ['neither', '<head><title>t</title></head>'],
+  ])('comes ahead of every script and stylesheet: %s', (_, html) => {
+    const out = placeAhead(html, tag)
+    const at = out.indexOf(tag)
+    expect(at).toBeGreaterThan(out.indexOf('</title>'))
+    for (const other of ['<script type="module"', '<link rel="stylesheet"'])
+      if (out.includes(other)) expect(at).toBeLessThan(out.indexOf(other))
+    expect(out.indexOf(tag)).toBeLessThan(out.indexOf('</head>'))
   })
 })

@@ -64,6 +64,17 @@ export function preloadScript(map: Record<string, string[]>, base: string): stri
 }
 
 /**
+ * Puts the preload script ahead of the page's first script and stylesheet. A classic script after a
+ * stylesheet waits for that stylesheet before it runs, and the entry, which must run after it,
+ * waits with it.
+ */
+export function placeAhead(html: string, tag: string): string {
+  const at = html.search(/<script\b|<link\b[^>]*\brel=["']?stylesheet/i)
+  if (at >= 0) return html.slice(0, at) + tag + '\n    ' + html.slice(at)
+  return html.replace(/<\/head>/i, `    ${tag}\n  </head>`)
+}
+
+/**
  * A launch at an entry page's address needs that screen's code at once: a small script ahead of
  * the entry reads the address and asks the browser to fetch the screen's chunks alongside the main
  * bundle, instead of after it has run. It is a file of the build, not inline, so the page's policy
@@ -87,7 +98,7 @@ export function entryPreload(): Plugin {
         const source = preloadScript(preloadMap(chunks), config.base)
         const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
         emitted = { fileName: `${config.build.assetsDir}/entry-preload-${hash}.js`, source }
-        return { html, tags: [{ tag: 'script', attrs: { src: config.base + emitted.fileName }, injectTo: 'head' }] }
+        return placeAhead(html, `<script src="${config.base + emitted.fileName}"></script>`)
       },
     },
     // The page's hooks above run inside the html plugin's generateBundle; this one comes after it.

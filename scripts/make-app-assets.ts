@@ -70,6 +70,8 @@ function write(path: string, png: Buffer): void {
 
 const src = drawSource()
 write('resources/icon.png', src.toPng())
+// The web page's icon as a file: the browser fetches and decodes it on its own after the page is up.
+write('public/favicon.png', render(src, 48, 48, BRAND, WHITE, 40, 'rounded'))
 const CLEAR: Rgba = [0, 0, 0, 0]
 
 // Android launcher icons: legacy square and round, and the adaptive foreground (108 dp with a 66 dp safe zone).
