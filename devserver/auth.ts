@@ -8,8 +8,8 @@ export const SESSION_EXPIRED = '登录已失效，请重新登录'
 /** The token of `Authorization: Basic <token>`, or "" when there is none. */
 export function sessionToken(req: FastifyRequest): string {
   const header = req.headers.authorization ?? ''
-  const m = /^Basic\s+(.*)$/i.exec(header)
-  return m ? m[1].trim() : ''
+  const [, token = ''] = /^Basic\s+(.*)$/i.exec(header) ?? []
+  return token.trim()
 }
 
 /** The signed-in carer of the request, or null. */

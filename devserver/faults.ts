@@ -57,7 +57,7 @@ export function useFaults(app: FastifyInstance): { clear(): void } {
 
   /** The fault this request meets, counted off. */
   function take(req: FastifyRequest): Fault | undefined {
-    const name = byRoute.get(routeKey(req.method, req.url.split('?')[0]))
+    const name = byRoute.get(routeKey(req.method, req.url.replace(/\?.*$/s, '')))
     const entry = name ? armed.get(name) : undefined
     if (!entry) return undefined
     if (--entry.fault.left <= 0) armed.delete(entry.operation)

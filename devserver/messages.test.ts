@@ -54,7 +54,7 @@ describe('message center', () => {
     const rows: Row[] = [...p1.list, ...p2.list]
     expect(new Set(rows.map((r) => r.msg_child_id)).size).toBe(11)
     expect(rows[0]).not.toHaveProperty('user_id')
-    await call('POST', '/c/msg/read', { msg_child_id: rows[0].msg_child_id }, a)
+    await call('POST', '/c/msg/read', { msg_child_id: rows[0]!.msg_child_id }, a)
     expect((await list(a, q)).total).toBe(10)
   })
 

@@ -59,7 +59,7 @@ function qrLike(): Canvas {
     [0, 0],
     [n - 7, 0],
     [0, n - 7],
-  ]) {
+  ] as const) {
     c.rect(20 + fx * m, 20 + fy * m, 7 * m, 7 * m, dark)
     c.rect(20 + (fx + 1) * m, 20 + (fy + 1) * m, 5 * m, 5 * m, WHITE)
     c.rect(20 + (fx + 2) * m, 20 + (fy + 2) * m, 3 * m, 3 * m, dark)
@@ -165,7 +165,7 @@ const DRAW: Record<string, () => Canvas> = {
         [26, 16],
         [40, 28],
         [54, 38],
-      ])
+      ] as const)
         c.rect(x, 64 - h, 9, h, WHITE, 2)
     }),
   'mine/gltz.png': () =>
@@ -204,7 +204,7 @@ const DRAW: Record<string, () => Canvas> = {
       [80, 140],
       [110, 100],
       [140, 150],
-    ])
+    ] as const)
       c.rect(28, y, w, 10, hex('#bcd2f5'), 5)
     return c
   },

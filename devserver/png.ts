@@ -28,7 +28,7 @@ const CRC_TABLE = (() => {
 
 function crc32(buf: Buffer): number {
   let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  for (const b of buf) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0
 }
 
@@ -58,11 +58,11 @@ export class Canvas {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height || cover <= 0) return
     const i = (y * this.width + x) * 4
     const a = (color[3] / 255) * Math.min(1, cover)
-    const da = this.data[i + 3] / 255
+    const da = (this.data[i + 3] ?? 0) / 255
     const oa = a + da * (1 - a)
     if (oa === 0) return
-    for (let k = 0; k < 3; k++) {
-      this.data[i + k] = (color[k] * a + this.data[i + k] * da * (1 - a)) / oa
+    for (const k of [0, 1, 2] as const) {
+      this.data[i + k] = (color[k] * a + (this.data[i + k] ?? 0) * da * (1 - a)) / oa
     }
     this.data[i + 3] = oa * 255
   }
@@ -146,10 +146,11 @@ export class Canvas {
         let inside = false
         const px = x + 0.5
         const py = y + 0.5
-        for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-          const [xi, yi] = points[i]
-          const [xj, yj] = points[j]
+        // each edge from the point before (the last one for the first)
+        let [xj, yj] = points[points.length - 1] ?? [0, 0]
+        for (const [xi, yi] of points) {
           if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) inside = !inside
+          ;[xj, yj] = [xi, yi]
         }
         if (inside) this.blend(x, y, color)
       }
@@ -161,7 +162,7 @@ export class Canvas {
   gradient(top: Rgba, bottom: Rgba): this {
     for (let y = 0; y < this.height; y++) {
       const t = this.height > 1 ? y / (this.height - 1) : 0
-      const c = top.map((v, k) => v + (bottom[k] - v) * t) as Rgba
+      const c = top.map((v, k) => v + ((bottom[k] ?? v) - v) * t) as Rgba
       for (let x = 0; x < this.width; x++) this.data.set(c, (y * this.width + x) * 4)
     }
     return this

@@ -11,7 +11,7 @@ import type {
 import { seed } from './fixtures'
 import type { DevOrderSeed } from './fixtures/orders'
 import type { DevCredential } from './fixtures/credentials'
-import type { CredentialLevel, CredentialTypeRecord } from '../src/common/types'
+import type { CredentialLevel, CredentialTypeWire } from '../src/common/types'
 
 /**
  * In-memory state of the dev server. Everything is seeded from `fixtures/` and restored by
@@ -160,7 +160,7 @@ export interface DevState {
   provinces: AreaEntry[]
   cities: Record<string, AreaEntry[]>
   /** Certificate types, their levels and the credentials carers hold. */
-  credentialTypes: CredentialTypeRecord[]
+  credentialTypes: CredentialTypeWire[]
   credentialLevels: Record<string, CredentialLevel[]>
   credentials: DevCredential[]
   /** Specialty catalogue of `getTalentList`. */

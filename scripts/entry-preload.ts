@@ -44,9 +44,9 @@ export function preloadMap(chunks: BuiltChunk[], src = SRC): Record<string, stri
 
 /** Runs in the page before the entry: asks for the files of the screen its address opens. */
 export function preloadScreen(map: Record<string, string[]>, base: string): void {
-  const route = location.hash.replace(/^#\/?/, '').split('?')[0]
+  const route = location.hash.replace(/^#\/?/, '').split('?')[0] ?? ''
   if (!Object.prototype.hasOwnProperty.call(map, route)) return
-  for (const file of map[route]) {
+  for (const file of map[route] ?? []) {
     const link = document.createElement('link')
     if (/\.css$/.test(file)) {
       link.rel = 'preload'

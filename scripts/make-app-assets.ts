@@ -31,7 +31,7 @@ function coverage(src: Canvas, x0: number, y0: number, x1: number, y1: number): 
   const bx = Math.min(src.width, Math.max(ax + 1, Math.ceil(x1))),
     by = Math.min(src.height, Math.max(ay + 1, Math.ceil(y1)))
   let sum = 0
-  for (let y = ay; y < by; y++) for (let x = ax; x < bx; x++) sum += src.data[(y * src.width + x) * 4 + 3]
+  for (let y = ay; y < by; y++) for (let x = ax; x < bx; x++) sum += src.data[(y * src.width + x) * 4 + 3] ?? 0
   return sum / (255 * (bx - ax) * (by - ay))
 }
 

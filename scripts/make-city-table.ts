@@ -27,7 +27,8 @@ const rows = Object.entries(areaList.city_list)
   })
   .sort(([a], [b]) => a.localeCompare(b))
   .map(([code, name]) => {
-    const firstchar = pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' })[0].toUpperCase()
+    const [initial = ''] = pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' })
+    const firstchar = initial.toUpperCase()
     if (!/^[A-Z]$/.test(firstchar)) throw new Error(`no initial for ${name}`)
     if (EXPECTED[name] && EXPECTED[name] !== firstchar) throw new Error(`${name} read as ${firstchar}`)
     return { code, name, firstchar }

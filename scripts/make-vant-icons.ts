@@ -48,13 +48,16 @@ const NAMES = [
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const css = readFileSync(join(ROOT, 'node_modules/vant/es/icon/index.css'), 'utf8')
-const kitFont = Buffer.from(/base64,([A-Za-z0-9+/=]+)/.exec(css)![1], 'base64')
+const [, fontData] = /base64,([A-Za-z0-9+/=]+)/.exec(css) ?? []
+if (!fontData) throw new Error('the kit stylesheet embeds no font')
+const kitFont = Buffer.from(fontData, 'base64')
 
 /** The code point of each icon, as the kit's stylesheet maps it. */
 const codes = NAMES.map((name) => {
   const rule = new RegExp(`\\.van-icon-${name.replace(/[-]/g, '\\-')}:before\\{content:"\\\\([0-9a-f]+)"\\}`).exec(css)
-  if (!rule) throw new Error(`the kit has no icon ${name}`)
-  return [name, rule[1]] as const
+  const [, code] = rule ?? []
+  if (!code) throw new Error(`the kit has no icon ${name}`)
+  return [name, code] as const
 })
 
 // no layout features, name records or hinting: the glyphs are drawn by code point only

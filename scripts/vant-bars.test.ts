@@ -35,7 +35,7 @@ function notInKit(kit: Shape[], ours: Shape[], path = ''): string[] {
       continue
     }
     // say where it differs: under the kit's element of the same first class, else the element itself
-    const near = kit.find((k) => k.classes.includes(o.classes[0]))
+    const near = kit.find((k) => k.classes.includes(o.classes[0]!))
     const under = near ? notInKit(near.children, o.children, at) : []
     missing.push(...(under.length ? under : [at]))
   }
@@ -82,7 +82,7 @@ describe('the bars that draw the kit markup themselves', () => {
     ],
   ])('%s is the kit’s markup', (_name, kit, ours, root) => {
     const mine = ours()
-    expect(mine[0].classes).toContain(root)
+    expect(mine[0]!.classes).toContain(root)
     expect(notInKit(kit(), mine)).toEqual([])
   })
 })

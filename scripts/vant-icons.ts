@@ -15,7 +15,7 @@ export function vantIcons(): Plugin {
     name: 'quelmo-vant-icons',
     enforce: 'pre',
     load(id) {
-      if (!KIT_ICON_CSS.test(id.split('?')[0])) return null
+      if (!KIT_ICON_CSS.test(id.replace(/\?.*$/s, ''))) return null
       this.addWatchFile(OURS)
       return readFileSync(OURS, 'utf8')
     },

@@ -3,6 +3,8 @@ import { configureHttp } from './common/http'
 import { installSession } from './common/install'
 import { AppState, applyEnvironment } from './state/app-state'
 import { askWorkbenchAhead } from './pages/index/ahead'
+import { sendFirstRequestsWith } from './platform/navigation'
+import { sendPushRequests } from './push-requests'
 
 /** First screens whose first requests go out while their code is still on its way. */
 const AHEAD: Record<string, () => Promise<unknown>> = { 'pages/index/index': askWorkbenchAhead }
@@ -25,6 +27,8 @@ export function boot(app: App, first?: string): Promise<void> {
   applyEnvironment(AppState)
   // Session and navigation helpers.
   installSession(app)
+  // a push sends the pushed screen's first requests at the tap
+  sendFirstRequestsWith(sendPushRequests)
   const replies = first ? AHEAD[first]?.() : undefined
   if (!replies) return Promise.resolve()
   return new Promise((done) => {

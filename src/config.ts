@@ -78,8 +78,10 @@ export type ResolvedSettings = ReturnType<typeof resolveSettings>
 // Put in place by the build (scripts/build-settings.ts); tests resolve from their own env.
 declare const __QUELMO_SETTINGS__: ResolvedSettings | undefined
 
+// absent when the module runs outside Vite
+const env = import.meta.env as ImportMetaEnv | undefined
 const resolved: ResolvedSettings =
-  typeof __QUELMO_SETTINGS__ === 'object' ? __QUELMO_SETTINGS__ : resolveSettings(import.meta.env ?? {})
+  typeof __QUELMO_SETTINGS__ === 'object' ? __QUELMO_SETTINGS__ : resolveSettings(env ?? {})
 
 export const APP_ENV: EnvKey = resolved.appEnv
 

@@ -16,15 +16,14 @@ const CHECK_CHARS = '10X98765432'
 
 /** The GB 11643 check character of the first 17 digits. */
 export function idCheckChar(first17: string): string {
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i]
-  return CHECK_CHARS[sum % 11]
+  const sum = WEIGHTS.reduce((s, w, i) => s + Number(first17.charAt(i)) * w, 0)
+  return CHECK_CHARS.charAt(sum % 11)
 }
 
 /** An 18-character resident identity number with a valid check character. */
 export function isValidIdNumber(value: string): boolean {
   if (!/^\d{17}[\dX]$/i.test(value)) return false
-  return idCheckChar(value.slice(0, 17)) === value[17].toUpperCase()
+  return idCheckChar(value.slice(0, 17)) === value.charAt(17).toUpperCase()
 }
 
 /** The person on the stand-in identity card, and the marker that makes a picture recognisable. */
@@ -49,7 +48,7 @@ function sampleCard(): Buffer {
     [86, 110],
     [120, 200],
     [150, 170],
-  ])
+  ] as const)
     c.rect(28, y, w, 12, hex('#b9c8dd'), 6)
   c.rect(28, 214, 370, 16, hex('#8aa2c4'), 8)
   const png = c.toPng()
@@ -156,7 +155,7 @@ export function register(app: FastifyInstance): void {
       if (!codes.length || services.some((s) => !s)) return fail(1, '请选择正确的工作内容')
       const cityCode = text(body.city_code)
       const province = provinceOf(cityCode)
-      const city = province && db.cities[province.code].find((c) => c.code === cityCode)
+      const city = province && db.cities[province.code]?.find((c) => c.code === cityCode)
       if (!province || !city) return fail(1, '请选择正确的工作城市')
       const fields: PendingAuth = {
         name,

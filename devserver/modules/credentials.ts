@@ -5,7 +5,7 @@ import { fail, ok } from '../envelope'
 import { CREDENTIAL_PICTURES, type DevCredential } from '../fixtures/credentials'
 import { Canvas, hex } from '../png'
 import { db, nowText, type DevUser } from '../store'
-import type { CredentialPicture, CredentialRecord, ServiceRef, SpecialtyEntry } from '../../src/common/types'
+import type { CredentialPicture, CredentialWire, ServiceRef, SpecialtyEntry } from '../../src/common/types'
 
 type Body = Record<string, unknown>
 
@@ -28,7 +28,7 @@ function typeName(code: string): string {
   return db.credentialTypes.find((t) => t.code === code)?.name ?? code
 }
 
-function view(c: DevCredential): CredentialRecord & { credential_child_code?: string; credential_child_name?: string } {
+function view(c: DevCredential): CredentialWire & { credential_child_code?: string; credential_child_name?: string } {
   const level = c.credential_child_code
     ? db.credentialLevels[c.credential_code]?.find((l) => l.code === c.credential_child_code)
     : undefined
@@ -131,7 +131,7 @@ function scopeProblem(
   if (services.some((s) => !s)) return '工作范围不正确'
   const cityCode = text(body.city_code)
   const province = db.provinces.find((p) => db.cities[p.code]?.some((c) => c.code === cityCode))
-  const city = province && db.cities[province.code].find((c) => c.code === cityCode)
+  const city = province && db.cities[province.code]?.find((c) => c.code === cityCode)
   if (!province || !city) return '请选择正确的工作城市'
   const mine = held(user)
   for (const s of services) {
@@ -189,7 +189,7 @@ function certificate(color: string): Buffer {
     [100, 220],
     [128, 160],
     [156, 200],
-  ])
+  ] as const)
     c.rect(28, y, w, 10, hex('#c5cedb'), 5)
   c.circle(258, 158, 30, hex('#ff4d4f', 170))
   c.circle(258, 158, 20, hex('#ffffff', 200))

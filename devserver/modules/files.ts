@@ -11,6 +11,7 @@ import { fail, ok } from '../envelope'
 import { WEB_FOLDERS } from '../paths'
 import { picture } from '../pictures'
 import { db } from '../store'
+import { nth } from '../nth'
 
 export const UPLOAD_DIR = fileURLToPath(new URL('../.uploads/', import.meta.url))
 const WEB_DIR = fileURLToPath(new URL('../web/', import.meta.url))
@@ -34,8 +35,8 @@ function extensionOf(filename: string, mimetype: string): string {
 }
 
 function bearer(req: FastifyRequest): string {
-  const m = /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '')
-  return m ? m[1].trim() : ''
+  const [, token = ''] = /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '') ?? []
+  return token.trim()
 }
 
 /** Districts of Zhengzhou by a reference point, for addresses near a position. */
@@ -52,9 +53,9 @@ export function addressNear(lat: number, lng: number): string {
   const near = DISTRICTS.map((d) => ({ d, dist: Math.hypot(d.lat - lat, d.lng - lng) })).sort(
     (a, b) => a.dist - b.dist,
   )[0]
-  if (near.dist > 0.5) return `北纬${lat.toFixed(4)}度、东经${lng.toFixed(4)}度附近`
+  if (!near || near.dist > 0.5) return `北纬${lat.toFixed(4)}度、东经${lng.toFixed(4)}度附近`
   const seed = Math.abs(Math.round(lat * 10000) + Math.round(lng * 10000))
-  const road = near.d.roads[seed % near.d.roads.length]
+  const road = nth(near.d.roads, seed)
   return `河南省郑州市${near.d.name}${road}${(seed % 180) + 1}号`
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceLogEntry, SettlementEntry } from '../../src/common/types'
+import type { ServiceLogEntry, SettlementEntryWire } from '../../src/common/types'
 import { withUser } from '../auth'
 import { routesOf } from '../catalogue'
 import { fail, ok } from '../envelope'
@@ -93,7 +93,7 @@ export function settlementOf(task: DevTask) {
   const earned = income(task)
   const due = isOnline(task) ? earned.settled + earned.wait : earned.offline
   const settled = isOnline(task) ? earned.settled : earned.offline
-  const list: SettlementEntry[] = []
+  const list: SettlementEntryWire[] = []
   const start = startOf(task)
   if (settled > 0) {
     // the platform's fee goes out of what was paid in

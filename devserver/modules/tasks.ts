@@ -3,6 +3,7 @@ import { withUser } from '../auth'
 import { routesOf } from '../catalogue'
 import { fail, ok } from '../envelope'
 import { db, findMerchant, findTask, logEvent, nextId, taskView, type DevTask, type DevUser } from '../store'
+import { nth } from '../nth'
 
 type Body = Record<string, unknown>
 
@@ -29,7 +30,7 @@ export function seedNewTasks(count: number): DevTask[] {
   const models = db.tasks.filter((t) => t.id >= 1001 && t.id <= 1007)
   const added: DevTask[] = []
   for (let i = 0; i < count && models.length; i++) {
-    const copy = structuredClone(models[i % models.length])
+    const copy = structuredClone(nth(models, i))
     copy.id = nextId()
     copy.order_no = 'QL20261221' + String(copy.id).padStart(6, '0')
     copy.status = 3

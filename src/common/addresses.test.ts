@@ -42,7 +42,7 @@ describe('screen addresses', () => {
   it.each(HOSTILE)('the face route keeps a name %j inside its JSON', (name) => {
     const { query } = parseUrl(faceRoute({ real_name: name, id_number: '1', token: 'T%2B1' }))
     expect(Object.keys(query)).toEqual(['faceParams'])
-    expect(JSON.parse(query.faceParams)).toEqual({ real_name: name, id_number: '1', token: 'T%2B1' })
+    expect(JSON.parse(query.faceParams!)).toEqual({ real_name: name, id_number: '1', token: 'T%2B1' })
   })
 })
 
@@ -66,6 +66,6 @@ describe('web addresses', () => {
     const q = queryOf(url)
     expect(Object.keys(q).sort()).toEqual(['deviceInfo', 'identifyInfo', 'token'])
     expect(Object.values(q).every((v) => v.length === 1)).toBe(true)
-    expect(JSON.parse(q.identifyInfo[0])).toMatchObject({ real_name: name })
+    expect(JSON.parse(q.identifyInfo![0]!)).toMatchObject({ real_name: name })
   })
 })

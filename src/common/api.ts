@@ -2,7 +2,22 @@ import { http, sendAhead, type Params } from './http'
 import { OPERATIONS, type OperationName } from './operations'
 import { settings, hostOf } from '@/config'
 import { getPosition, type Fix } from '@/platform/location'
-import { homeRecord, listData, messageRecord, taskRecord, userRecord } from './records'
+import {
+  billMonth,
+  billTotal,
+  credentialLevel,
+  credentialRecord,
+  credentialTypeRecord,
+  homeRecord,
+  isObject,
+  listData,
+  listOf,
+  messageRecord,
+  settlementRecord,
+  taskRecord,
+  text,
+  userRecord,
+} from './records'
 import type {
   Reply,
   ListData,
@@ -52,14 +67,15 @@ type GetName = NamesOf<'GET'>
 type PostName = NamesOf<'POST'>
 type Any = Record<string, unknown>
 
+// Replies not read into a record here may come without `data`: each screen checks what it reads.
 const get =
   <T, P extends object = Any>(name: GetName) =>
   (params?: P & Quiet) =>
-    http.get<T>(OPERATIONS[name][1], params as Params)
+    http.get<T | null>(OPERATIONS[name][1], params as Params)
 const post =
   <T, P extends object = Any>(name: PostName) =>
   (params?: P & Quiet) =>
-    http.post<T>(OPERATIONS[name][1], params as Params)
+    http.post<T | null>(OPERATIONS[name][1], params as Params)
 
 /** A GET whose `data` is read into its record here, once, for every screen that asks. */
 const getRead =
@@ -74,8 +90,11 @@ const postRead =
 const taskList = (data: unknown) => listData(data, taskRecord)
 const messageList = (data: unknown) => listData(data, messageRecord)
 
-/** Sends a GET of the operation now, for the request its screen is about to make (`sendAhead`). */
-export const askAhead = (name: GetName, params?: Any) => sendAhead(OPERATIONS[name][1], params as Params)
+/** Reads the server takes as a POST: they may be sent ahead as well. */
+type PostRead = 'getMyOrderList'
+/** Sends a read of the operation now, for the request its screen is about to make (`sendAhead`). */
+export const askAhead = (name: GetName | PostRead, params?: Any) =>
+  sendAhead(OPERATIONS[name][1], params as Params, OPERATIONS[name][0])
 
 // The geocoder uses the default map key in every environment (the environment step swaps
 // only the key of the route planner).
@@ -117,7 +136,7 @@ export const api = {
   genUpdateIllness: post<IllnessApplication, { order_id: number }>('genUpdateIllness'),
   getGoodsDetail: post<unknown>('getGoodsDetail'),
   getServiceLogs: get<ListData<ServiceLogEntry>, { id: number }>('getServiceLogs'),
-  getSettlement: post<SettlementRecord, { order_id: number }>('getSettlement'),
+  getSettlement: postRead<SettlementRecord | null, { order_id: number }>('getSettlement', settlementRecord),
   getUploadToken: post<{ token: string }>('getUploadToken'),
   getUploadVideo: post<unknown>('getUploadVideo'),
   getVerifyToken: post<string>('getVerifyToken'),
@@ -133,11 +152,14 @@ export const api = {
   getMerchant: get<MerchantRecord | null>('getMerchant'),
   getMerchantList: get<MerchantListItem[], { merchant_name?: string }>('getMerchantList'),
   changeMerchant: post<unknown, { id: number | string }>('changeMerchant'),
-  getMyCredential: get<CredentialRecord[]>('getMyCredential'),
-  getCredentialList: get<CredentialTypeRecord[]>('getCredentialList'),
-  getCredentialLevelList: get<CredentialLevel[], { code: string }>('getCredentialLevelList'),
+  getMyCredential: getRead<CredentialRecord[]>('getMyCredential', listOf(credentialRecord)),
+  getCredentialList: getRead<CredentialTypeRecord[]>('getCredentialList', listOf(credentialTypeRecord)),
+  getCredentialLevelList: getRead<CredentialLevel[], { code: string }>(
+    'getCredentialLevelList',
+    listOf(credentialLevel),
+  ),
   saveCredential: post<unknown, SaveCredentialRequest>('saveCredential'),
-  getOcrInfo: post<{ info: { name: string; id_num: string } }, { front: string }>('getOcrInfo'),
+  getOcrInfo: post<{ info?: { name?: string; id_num?: string } | null }, { front: string }>('getOcrInfo'),
   onAuthStep1: post<
     unknown,
     {
@@ -171,14 +193,14 @@ export const api = {
   getSaleCenterToken: get<{ token: string }, SaleCenterTokenRequest>('getSaleCenterToken'),
   saleWeekBind: post<unknown, { key: string; type: 'carer' }>('saleWeekBind'),
   getAreaList: post<{ list: AreaEntry[] }, { p_code: string }>('getAreaList'),
-  getAreaParent: post<AreaEntry, { code: string }>('getAreaParent'),
+  getAreaParent: post<Partial<AreaEntry>, { code: string }>('getAreaParent'),
   getH5Token: get<{ token: string }>('getH5Token'),
   findPassword: post<unknown, { phone: string; sms_code: string; password: string; password_confirm: string }>(
     'findPassword',
   ),
   genBindAccount: get<BindAccountInfo, { mobile: string; out_plat_type: 4 }>('genBindAccount'),
-  getBillTotal: post<BillTotal, Record<string, never>>('getBillTotal'),
-  getBillMonth: post<BillMonth[], Record<string, never>>('getBillMonth'),
+  getBillTotal: postRead<BillTotal, Record<string, never>>('getBillTotal', billTotal),
+  getBillMonth: postRead<BillMonth[], Record<string, never>>('getBillMonth', listOf(billMonth)),
   getCancelAccount: post<CancelAccountInfo>('getCancelAccount'),
   cancelAccount: post<unknown, CancelAccountForm>('cancelAccount'),
   getNotLoginInfo: get<GzhRecord>('getNotLoginInfo'),
@@ -188,8 +210,9 @@ export const api = {
     const q = new URLSearchParams({ location: params.location, get_poi: String(params.get_poi), key: geocoderKey })
     try {
       const res = await fetch(hostOf(settings.mapHost) + '/ws/geocoder/v1?' + q.toString())
-      const body = (await res.json()) as GeocoderReply
-      if (body && typeof body.status === 'number') return body
+      const body: unknown = await res.json()
+      if (isObject(body) && typeof body.status === 'number')
+        return { ...body, status: body.status, message: text(body.message) }
       return { status: -1, message: '地址解析失败' }
     } catch {
       return { status: -1, message: '地址解析失败' }

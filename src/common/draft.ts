@@ -45,11 +45,6 @@ function put(target: Record<string, unknown>, field: string, value: unknown): vo
   else target[field] = value
 }
 
-/** Drops every draft (signing out: the next carer on the phone finds none). */
-export function clearDrafts(): void {
-  drafts.clear()
-}
-
 /** Whether a draft waits under the key (for tests and screens that announce it). */
 export function hasDraft(key: string): boolean {
   return drafts.has(key)

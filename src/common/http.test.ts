@@ -39,17 +39,17 @@ describe('request interceptor', () => {
     reply(200, { code: 0, msg: 'ok', data: {} })
     await send()
     expect(ui.showLoading).not.toHaveBeenCalled()
-    expect(calls[0].url).not.toContain('hideLoading')
-    expect(String(calls[0].init.body ?? '')).not.toContain('hideLoading')
+    expect(calls[0]!.url).not.toContain('hideLoading')
+    expect(String(calls[0]!.init.body ?? '')).not.toContain('hideLoading')
   })
 
   it('sends the GET fields as query and the POST fields as JSON', async () => {
     reply(200, { code: 0, msg: 'ok', data: {} })
     await api.getNewOrderList({ city_code: '410100' })
     await api.receiveOrder({ city_code: '410100', id: 7 })
-    expect(calls[0].url).toBe('https://api.test/c/new-order/list?city_code=410100')
-    expect(calls[1].init.method).toBe('POST')
-    expect(JSON.parse(String(calls[1].init.body))).toEqual({ city_code: '410100', id: 7 })
+    expect(calls[0]!.url).toBe('https://api.test/c/new-order/list?city_code=410100')
+    expect(calls[1]!.init.method).toBe('POST')
+    expect(JSON.parse(String(calls[1]!.init.body))).toEqual({ city_code: '410100', id: 7 })
     expect(ui.showLoading).toHaveBeenCalledTimes(2)
     expect(ui.hideLoading).toHaveBeenCalledTimes(2)
   })
@@ -277,6 +277,16 @@ describe('replies sent ahead', () => {
     expect(calls.filter((x) => x.init.method === 'GET')).toHaveLength(2)
   })
 
+  it('a read the server takes as a POST is taken by the same POST only', async () => {
+    reply(200, { code: 0, msg: 'ok', data: { list: [], total: 0 } })
+    const req = { page: 1, size: 10, status: 0, settlement_status: 0, start_time: '', end_time: '' } as const
+    void askAhead('getMyOrderList', req)
+    await api.getMyOrderList(req)
+    expect(calls.map((c) => c.init.method)).toEqual(['POST'])
+    await api.getMyOrderList({ ...req, page: 2 })
+    expect(calls).toHaveLength(2)
+  })
+
   it('is dropped when nobody asks for it in time', async () => {
     vi.useFakeTimers()
     reply(200, { code: 0, msg: 'ok', data: {} })
@@ -344,7 +354,7 @@ describe('numeric text codes', () => {
 })
 
 describe('Idempotency-Key', () => {
-  const headers = (i: number) => calls[i].init.headers as Record<string, string>
+  const headers = (i: number) => calls[i]!.init.headers as Record<string, string>
 
   it('is sent as a header, never as a field, and the same key goes out on a retry', async () => {
     vi.stubGlobal(
@@ -359,7 +369,7 @@ describe('Idempotency-Key', () => {
     await expect(request('POST', '/c/order/clock', clockIn)).rejects.toMatchObject({ statusCode: 0 })
     expect(await request('POST', '/c/order/clock', clockIn)).toMatchObject({ code: 0 })
     expect([headers(0)['Idempotency-Key'], headers(1)['Idempotency-Key']]).toEqual(['intent-1', 'intent-1'])
-    expect(JSON.parse(String(calls[1].init.body))).toEqual({ id: 7, type: 1, remark: '' })
+    expect(JSON.parse(String(calls[1]!.init.body))).toEqual({ id: 7, type: 1, remark: '' })
     expect(clockIn.idempotencyKey).toBe('intent-1')
   })
 
@@ -368,7 +378,7 @@ describe('Idempotency-Key', () => {
     await request('POST', '/c/x', { a: 1 })
     await request('GET', '/c/y', { a: 1, idempotencyKey: 'k' })
     expect(headers(0)).not.toHaveProperty('Idempotency-Key')
-    expect(calls[1].url).toBe('https://api.test/c/y?a=1')
+    expect(calls[1]!.url).toBe('https://api.test/c/y?a=1')
     expect(headers(1)['Idempotency-Key']).toBe('k')
   })
 })
@@ -382,10 +392,11 @@ describe('geocoder', () => {
     expect(AppState.key).toBe(settings.mapKeyPro)
     reply(200, { status: 0, message: 'ok', result: { address: 'x' } })
     await api.getAddressInfo({ location: '34.7,113.6', get_poi: 0 })
-    const url = new URL(calls[0].url, 'http://host')
+    const url = new URL(calls[0]!.url, 'http://host')
     expect(url.searchParams.get('key')).toBe(settings.mapKey)
     expect(url.searchParams.get('location')).toBe('34.7,113.6')
     expect(ui.showLoading).not.toHaveBeenCalled()
-    expect(calls[0].init?.headers).toBeUndefined()
+    // no headers of the API host's (no init at all)
+    expect(calls[0]!.init).toBeUndefined()
   })
 })

@@ -65,7 +65,7 @@ function fieldsOf(params: Params): Record<string, unknown> {
 interface Prepared {
   url: string
   init: RequestInit
-  /** The address and the token: two requests with the same key ask for the same thing. */
+  /** The token, the method, the address and the body: two requests with the same key ask for the same thing. */
   key: string
   /** The session the request is sent in. */
   mark: string
@@ -82,7 +82,8 @@ function prepare(method: Method, path: string, fields: Record<string, unknown>, 
     headers['Content-Type'] = 'application/json'
     body = JSON.stringify(fields)
   }
-  return { url, init: { method, headers, body }, key: headers.Authorization + ' ' + url, mark }
+  const key = headers.Authorization + ' ' + method + ' ' + url + (body ? ' ' + body : '')
+  return { url, init: { method, headers, body }, key, mark }
 }
 
 interface Transported {
@@ -121,13 +122,13 @@ export const AHEAD_MS = 10_000
 const ahead = new Map<string, Promise<Transported>>()
 
 /**
- * Sends a GET before the screen that needs it has been drawn, with nothing shown: the same
- * request made within `AHEAD_MS` takes this reply, once, and goes through the interceptors as
- * usual. A reply that nobody takes is dropped unseen; one that did not arrive is asked again.
+ * Sends a read (a GET, or a read the server takes as a POST) before the screen that needs it has
+ * been drawn, with nothing shown: the same request made within `AHEAD_MS` takes this reply, once,
+ * and goes through the interceptors as usual. A reply that nobody takes is dropped unseen; one that did not arrive is asked again.
  * Settles (never rejects) once the reply is in.
  */
-export function sendAhead(path: string, params: Params = {}): Promise<void> {
-  const { url, init, key } = prepare('GET', path, fieldsOf(params), '')
+export function sendAhead(path: string, params: Params = {}, method: Method = 'GET'): Promise<void> {
+  const { url, init, key } = prepare(method, path, fieldsOf(params), '')
   let sent = ahead.get(key)
   if (!sent) {
     const mine = (sent = transport(url, init))
@@ -155,9 +156,10 @@ export async function request<T = unknown>(method: Method, path: string, params:
   if (!quiet) showLoading({ title: '', mask: true })
 
   const { url, init, key, mark } = prepare(method, path, fields, intent)
-  // a write may change what any reply sent ahead says
+  // a write may change what any reply sent ahead says (a read sent as a POST takes its own first)
+  const own = takeAhead(key)
   if (method === 'POST') ahead.clear()
-  let sent = method === 'GET' ? await takeAhead(key) : undefined
+  let sent = own ? await own : undefined
   if (!sent || sent.status === 0) sent = await transport(url, init)
   const { status, data, errMsg } = sent
   if (!quiet) hideLoading()

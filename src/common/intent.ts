@@ -1,13 +1,15 @@
 /** One key per intent (a clock-in, a save): sent with every try of it, so a resend is recognised. */
 export function intentKey(): string {
-  const c = globalThis.crypto
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
+  // an old web view has no crypto at all
+  const c = globalThis.crypto as Partial<Crypto> | undefined
+  if (typeof c?.randomUUID === 'function') return c.randomUUID()
   // Outside a secure context randomUUID is missing: a v4-shaped key from getRandomValues.
   const bytes = new Uint8Array(16)
-  if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes)
+  if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes)
   else for (let i = 0; i < 16; i++) bytes[i] = Math.floor(Math.random() * 256)
-  bytes[6] = (bytes[6] & 0x0f) | 0x40
-  bytes[8] = (bytes[8] & 0x3f) | 0x80
+  // version 4 and the RFC variant in their fixed bytes
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80
   const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }

@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { code, count, homeRecord, listData, messageRecord, taskRecord, userRecord } from './records'
+import {
+  billMonth,
+  billTotal,
+  code,
+  count,
+  credentialLevel,
+  credentialRecord,
+  credentialTypeRecord,
+  homeRecord,
+  listData,
+  listOf,
+  messageRecord,
+  settlementRecord,
+  taskRecord,
+  userRecord,
+} from './records'
 
 describe('task record', () => {
   it.each<[string, unknown, unknown]>([
@@ -100,6 +115,103 @@ describe('home, user and message records', () => {
     })
     expect(messageRecord({ title: '通知' })?.msg_child_id).toBeNaN()
     expect(messageRecord(null)).toBeNull()
+  })
+})
+
+describe('credential records', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'nothing sent',
+      {},
+      { credential_code: '', credential_name: '', validate_status: 2, validate_at: '', image_url_list: [] },
+    ],
+    ['a valid status as text', { validate_status: '1' }, { validate_status: 1 }],
+    ['any other status is expired', { validate_status: 0 }, { validate_status: 2 }],
+    ['a null status too', { validate_status: null }, { validate_status: 2 }],
+    ['texts from numbers', { credential_code: 12, validate_at: null }, { credential_code: '12', validate_at: '' }],
+    [
+      'only pictures with an address',
+      { image_url_list: [null, { url: '' }, { url: 5 }, { url: '/a', thumb_url: '/a-t' }] },
+      { image_url_list: [{ url: '/a', thumb_url: '/a-t', watermark_url: '' }] },
+    ],
+    ['no picture list', { image_url_list: 'x' }, { image_url_list: [] }],
+  ])('%s', (_, raw, expected) => expect(credentialRecord(raw)).toMatchObject(expected as object))
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'nothing sent',
+      {},
+      { code: '', name: '', desc: '', need_level: null, need_image: null, need_effective_date: null },
+    ],
+    [
+      'flags as text',
+      { need_level: '1', need_image: 1, need_effective_date: '' },
+      { need_level: 1, need_image: 1, need_effective_date: 0 },
+    ],
+    ['an unreadable flag', { need_level: 'yes', desc: null }, { need_level: null, desc: '' }],
+  ])('type: %s', (_, raw, expected) => expect(credentialTypeRecord(raw)).toMatchObject(expected as object))
+
+  it('lists keep the rows that are objects; anything else is an empty list', () => {
+    expect(listOf(credentialLevel)([{ code: 'a', name: 3 }, null, 'x', { name: '二级' }])).toEqual([
+      { code: 'a', name: '3' },
+      { code: '', name: '二级' },
+    ])
+    expect(listOf(credentialRecord)(null)).toEqual([])
+    expect(listOf(credentialTypeRecord)({ list: [] })).toEqual([])
+  })
+})
+
+describe('settlement and bill records', () => {
+  it.each<[string, unknown, unknown]>([
+    ['nothing sent', {}, { order_expect: null, should_amount: null, settled_amount: null, settlement_list: [] }],
+    [
+      'money as delivered',
+      { order_expect: '12.50', should_amount: 3, settled_amount: {} },
+      { order_expect: '12.50', should_amount: 3, settled_amount: null },
+    ],
+    ['no list', { settlement_list: null }, { settlement_list: [] }],
+    [
+      'entries: codes read into their meaning',
+      {
+        settlement_list: [
+          null,
+          { transaction_type: '1', amount: '50', status: '2', title: '结算', time: 20250301 },
+          { transaction_type: 7, amount: null },
+        ],
+      },
+      {
+        settlement_list: [
+          { transaction_type: 1, amount: '50', status: 2, title: '结算', time: '20250301' },
+          { transaction_type: 2, amount: null, status: 1, title: '', time: '' },
+        ],
+      },
+    ],
+  ])('%s', (_, raw, expected) => expect(settlementRecord(raw)).toMatchObject(expected as object))
+
+  it.each([[null], ['x'], [[{ order_expect: 1 }]]])('%j is no settlement', (raw) =>
+    expect(settlementRecord(raw)).toBeNull(),
+  )
+
+  it.each<[string, unknown, unknown]>([
+    ['no object', null, { offline_income_amount: null, online_settled_amount: null, online_wait_amount: null }],
+    [
+      'amounts as delivered',
+      { offline_income_amount: '100.10', online_settled_amount: 0, online_wait_amount: true },
+      { offline_income_amount: '100.10', online_settled_amount: 0, online_wait_amount: null },
+    ],
+  ])('bill total: %s', (_, raw, expected) => expect(billTotal(raw)).toEqual(expected))
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'a month as number',
+      { month: 202503, offline_income_amount: '1' },
+      { month: '202503', offline_income_amount: '1', online_settled_amount: null },
+    ],
+    ['no month', { month: null }, { month: '' }],
+  ])('bill month: %s', (_, raw, expected) => expect(billMonth(raw)).toMatchObject(expected as object))
+
+  it('month rows that are no objects are dropped', () => {
+    expect(listOf(billMonth)([null, 3, { month: '202504' }]).map((m) => m.month)).toEqual(['202504'])
   })
 })
 

@@ -4,9 +4,15 @@
  */
 import type {
   AddressInfo,
+  BillMonth,
+  BillTotal,
   CareObjectInfo,
   CarerInfo,
   ClockInConfig,
+  CredentialLevel,
+  CredentialPicture,
+  CredentialRecord,
+  CredentialTypeRecord,
   GoodInfo,
   GoodsAttr,
   HomeRecord,
@@ -17,6 +23,8 @@ import type {
   Money,
   OnlineStatus,
   ServiceRef,
+  SettlementEntry,
+  SettlementRecord,
   TaskRecord,
   TaskStatus,
   UserRecord,
@@ -49,6 +57,14 @@ export function text(v: unknown): string {
 /** Money is kept as delivered (shown unchanged, compared after `toNumber`). */
 export function money(v: unknown): Money | null {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : null
+}
+
+/**
+ * The rows of a list as sent that are objects, taken as `T`: for lists whose rows the screens
+ * read field by field themselves. Anything but a list is an empty one.
+ */
+export function objectRows<T extends object>(v: unknown): T[] {
+  return Array.isArray(v) ? v.filter((r): r is T => r !== null && typeof r === 'object') : []
 }
 
 const objectOr = <T>(v: unknown): T | null => (isObject(v) ? ({ ...v } as T) : null)
@@ -205,4 +221,85 @@ export function messageRecord(v: unknown): MessageCenterRecord | null {
     style_type: code(v.style_type),
     jump_title: text(v.jump_title),
   }
+}
+
+/** A picture of a credential; null without an address (there is nothing to show). */
+const credentialPicture = (r: Raw): CredentialPicture | null =>
+  typeof r.url === 'string' && r.url
+    ? { ...r, url: r.url, thumb_url: text(r.thumb_url), watermark_url: text(r.watermark_url) }
+    : null
+
+/** One of the carer's credentials; null for a row that is no object. */
+export function credentialRecord(v: unknown): CredentialRecord | null {
+  if (!isObject(v)) return null
+  return {
+    ...v,
+    credential_code: text(v.credential_code),
+    credential_name: text(v.credential_name),
+    validate_status: code(v.validate_status) === 1 ? 1 : 2,
+    validate_at: text(v.validate_at),
+    image_url_list: rows(v.image_url_list, credentialPicture),
+  }
+}
+
+/** A certificate type of the catalogue; null for a row that is no object. */
+export function credentialTypeRecord(v: unknown): CredentialTypeRecord | null {
+  if (!isObject(v)) return null
+  return {
+    ...v,
+    code: text(v.code),
+    name: text(v.name),
+    desc: text(v.desc),
+    need_level: code(v.need_level),
+    need_image: code(v.need_image),
+    need_effective_date: code(v.need_effective_date),
+  }
+}
+
+export function credentialLevel(v: unknown): CredentialLevel | null {
+  return isObject(v) ? { ...v, code: text(v.code), name: text(v.name) } : null
+}
+
+/** The rows of a list reply that `read` accepts; anything but a list is an empty one. */
+export const listOf =
+  <T>(read: (row: unknown) => T | null) =>
+  (v: unknown): T[] =>
+    rows(v, read)
+
+const settlementEntry = (r: Raw): SettlementEntry => ({
+  ...r,
+  title: text(r.title),
+  time: text(r.time),
+  transaction_type: code(r.transaction_type) === 1 ? 1 : 2,
+  amount: money(r.amount),
+  status: code(r.status) === 2 ? 2 : 1,
+})
+
+/** The settlement of a task; null for anything that is not an object. */
+export function settlementRecord(v: unknown): SettlementRecord | null {
+  if (!isObject(v)) return null
+  return {
+    ...v,
+    order_expect: money(v.order_expect),
+    should_amount: money(v.should_amount),
+    settled_amount: money(v.settled_amount),
+    settlement_list: rows(v.settlement_list, settlementEntry),
+  }
+}
+
+const billAmounts = (o: Raw): BillTotal => ({
+  offline_income_amount: money(o.offline_income_amount),
+  online_settled_amount: money(o.online_settled_amount),
+  online_wait_amount: money(o.online_wait_amount),
+})
+
+/** The income totals; all amounts null for anything that is not an object. */
+export function billTotal(v: unknown): BillTotal {
+  const o = isObject(v) ? v : {}
+  return { ...o, ...billAmounts(o) }
+}
+
+/** One month of income; null for a row that is no object. */
+export function billMonth(v: unknown): BillMonth | null {
+  return isObject(v) ? { ...v, month: text(v.month), ...billAmounts(v) } : null
 }

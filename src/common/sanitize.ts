@@ -15,7 +15,8 @@ function isSafeImage(src: string): boolean {
  * could cover the screen) nor fetch pictures other than over https.
  */
 function containStyle(el: HTMLElement): void {
-  const style = el.style
+  // an element of another namespace may come without a style object
+  const style = el.style as CSSStyleDeclaration | undefined
   if (!style) return el.removeAttribute('style')
   if (style.position && !/^(static|relative)$/i.test(style.position)) style.removeProperty('position')
   // Every url() and quoted text (image-set() takes plain texts) that names a picture.

@@ -1,7 +1,7 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/navigation'
 import { openRoutePlan, openCustomerService } from '@/platform/external'
-import { KEYS } from './storage-keys'
+import { KEYS } from '@/platform/storage-keys'
 import { AppState } from '@/state/app-state'
 import { settings } from '@/config'
 import type { UserRecord } from './types'

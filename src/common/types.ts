@@ -347,7 +347,8 @@ export interface CenterInfo extends CenterRecord {
   name?: string
   merchant_name?: string
   /** The carer's credential levels, one tag each. */
-  credentials_child_list?: string[] | null
+  /** Texts as the server sends them; a row may be empty or no text. */
+  credentials_child_list?: unknown[] | null
   total_income?: Money
   total_order?: number | string
   total_day?: number | string
@@ -436,25 +437,47 @@ export interface CredentialPicture {
   watermark_url?: string
 }
 
-/** One of the carer's credentials (`getMyCredential`). */
-export interface CredentialRecord {
+/** 1 valid; the server decides, and any other code is read as 2, expired. */
+export type CredentialValidity = 1 | 2
+
+/** A credential as the server sends it (the dev server builds its replies from this). */
+export interface CredentialWire {
   credential_code: string
   credential_name: string
-  /** 1 valid; anything else expired. */
   validate_status?: number
-  /** "YYYY-MM-DD"; "" none; "1970-01-01" without limit. */
   validate_at?: string
   image_url_list?: CredentialPicture[] | null
 }
 
-/** A certificate type of the catalogue (`getCredentialList`). */
-export interface CredentialTypeRecord {
+/** One of the carer's credentials (`getMyCredential`) as `credentialRecord` reads it. */
+export interface CredentialRecord {
+  credential_code: string
+  credential_name: string
+  validate_status: CredentialValidity
+  /** "YYYY-MM-DD"; "" none; "1970-01-01" without limit. */
+  validate_at: string
+  /** Only the pictures that have an address. */
+  image_url_list: CredentialPicture[]
+}
+
+/** A certificate type as the server sends it (`getCredentialList`). */
+export interface CredentialTypeWire {
   code: string
   name: string
   desc?: string
   need_level?: number
   need_image?: number
   need_effective_date?: number
+}
+
+/** A certificate type of the catalogue as `credentialTypeRecord` reads it; each `need_` is 1 when the row applies. */
+export interface CredentialTypeRecord {
+  code: string
+  name: string
+  desc: string
+  need_level: number | null
+  need_image: number | null
+  need_effective_date: number | null
 }
 
 export interface CredentialLevel {
@@ -533,21 +556,34 @@ export interface ServiceLogEntry {
   clock_in?: { url_list?: string[] | null } | null | []
 }
 
-export interface SettlementEntry {
+/** 1 money going out; any other code is read as 2, money coming in. */
+export type TransactionType = 1 | 2
+/** 2 the transfer failed; any other code is read as 1. */
+export type TransferStatus = 1 | 2
+
+/** A settlement entry as the server sends it. */
+export interface SettlementEntryWire {
   title?: string
   time?: string
-  /** 1 = money going out; anything else = money coming in. */
   transaction_type?: number
   amount?: Money
-  /** 2 = the transfer failed. */
   status?: number
 }
 
+export interface SettlementEntry {
+  title: string
+  time: string
+  transaction_type: TransactionType
+  amount: Money | null
+  status: TransferStatus
+}
+
+/** The settlement of a task as `settlementRecord` reads it. */
 export interface SettlementRecord {
-  order_expect?: Money
-  should_amount?: Money
-  settled_amount?: Money
-  settlement_list?: SettlementEntry[] | null
+  order_expect: Money | null
+  should_amount: Money | null
+  settled_amount: Money | null
+  settlement_list: SettlementEntry[]
 }
 
 export interface MyOrderListRequest {
@@ -568,16 +604,15 @@ export interface BankInfo {
 /** The user record with the bank account the bank screen reads. */
 export type BankUserRecord = UserRecord & { bank_info?: BankInfo | null }
 
+/** The income totals as `billTotal` reads it. */
 export interface BillTotal {
-  offline_income_amount?: Money
-  online_settled_amount?: Money
-  online_wait_amount?: Money
+  offline_income_amount: Money | null
+  online_settled_amount: Money | null
+  online_wait_amount: Money | null
 }
 
-export interface BillMonth {
+/** One month of income as `billMonth` reads it. */
+export interface BillMonth extends BillTotal {
   /** YYYYMM */
-  month?: string
-  offline_income_amount?: Money
-  online_settled_amount?: Money
-  online_wait_amount?: Money
+  month: string
 }

@@ -19,7 +19,7 @@ function fakeServer() {
       }),
   )
   const answer = async (a: Answer, at = 0) => {
-    pending.splice(at, 1)[0].answer(a)
+    pending.splice(at, 1)[0]!.answer(a)
     await new Promise((r) => setTimeout(r))
   }
   return { fetchPage, pending, answer }
@@ -141,7 +141,7 @@ describe('usePagedList', () => {
     const paged = usePagedList<Row>(server.fetchPage)
     void paged.reload()
     await server.answer({ code: 0, msg: 'ok', data } as Reply<ListData<Row>>)
-    expect(paged.state.list.every((r) => r && typeof r === 'object')).toBe(true)
+    expect(paged.state.list.every((r: unknown) => r !== null && typeof r === 'object')).toBe(true)
     expect(Number.isFinite(paged.state.total)).toBe(true)
   })
 

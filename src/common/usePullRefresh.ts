@@ -1,10 +1,12 @@
 /** Pull to refresh of a screen: one reload at a time, and the time of the last one that came through. */
 import { reactive, watch } from 'vue'
 import { transportFailures } from '@/platform/network'
-import { formatDate } from './util'
 
+const two = (n: number) => String(n).padStart(2, '0')
+
+// by hand: the date library would otherwise load with every first screen that can be pulled
 export function updatedText(at: Date): string {
-  return '更新于 ' + formatDate(at, 'HH:mm')
+  return '更新于 ' + two(at.getHours()) + ':' + two(at.getMinutes())
 }
 
 export interface PullRefresh {

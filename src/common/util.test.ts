@@ -148,7 +148,7 @@ describe('uploadFile', () => {
     fetchMock.mockImplementation(async (url: string, init?: RequestInit) => {
       if (url.startsWith('blob:')) return new Response(new Blob(['y']))
       const name = ((init?.body as FormData).get('file') as File).name
-      const a = answers[name]
+      const a = answers[name]!
       if (a === 'network') throw new TypeError('Failed to fetch')
       await new Promise((r) => setTimeout(r, a.delay ?? 0))
       return new Response(a.body)
@@ -167,7 +167,7 @@ describe('uploadFile', () => {
     expect(showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '上传中' }))
     expect(hideLoading).toHaveBeenCalledTimes(1)
     expect(toast).toHaveBeenCalledWith({ title: '上传成功', icon: 'none', duration: 2000 })
-    const [url, init] = fetchMock.mock.calls[0]
+    const [url, init] = fetchMock.mock.calls[0]!
     expect(url).toMatch(/\/s\/upload$/)
     expect(init.headers).toEqual({ Authorization: 'Bearer tk' })
   })
@@ -202,8 +202,8 @@ describe('uploadFile', () => {
     const result = await uploadFile('tk', {
       tempFiles: [{ tempFilePath: 'blob:http://localhost/1', name: 'photo.png' }],
     })
-    expect(fetchMock.mock.calls[0][0]).toBe('blob:http://localhost/1')
-    expect(result?.[0].wm).toBe('/w/photo.png')
+    expect(fetchMock.mock.calls[0]![0]).toBe('blob:http://localhost/1')
+    expect(result?.[0]!.wm).toBe('/w/photo.png')
   })
 
   it.each([[''], [undefined]])('asks for a token (%s) and uploads nothing', async (token) => {

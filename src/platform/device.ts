@@ -22,55 +22,6 @@ export function convertFileSrc(path: string): string {
   return bridge()?.convertFileSrc?.(path) ?? path
 }
 
-export interface SystemInfo {
-  windowHeight: number
-  windowWidth: number
-  screenHeight: number
-  statusBarHeight: number
-  safeArea: { top: number; bottom: number; left: number; right: number; width: number; height: number }
-  platform: PlatformName
-}
-
-/** Reads the safe-area insets: CSS env(), or what the Android shell hands over where the web view leaves env() at 0. */
-function insets(): { top: number; bottom: number; left: number; right: number } {
-  const zero = { top: 0, bottom: 0, left: 0, right: 0 }
-  if (typeof document === 'undefined' || !document.body) return zero
-  const probe = document.createElement('div')
-  const side = (s: string) => `max(env(safe-area-inset-${s}), var(--native-inset-${s}, 0px))`
-  probe.style.cssText = `position:fixed;visibility:hidden;padding:${side('top')} ${side('right')} ${side('bottom')} ${side('left')}`
-  document.body.appendChild(probe)
-  const cs = getComputedStyle(probe)
-  const r = {
-    top: parseFloat(cs.paddingTop) || 0,
-    right: parseFloat(cs.paddingRight) || 0,
-    bottom: parseFloat(cs.paddingBottom) || 0,
-    left: parseFloat(cs.paddingLeft) || 0,
-  }
-  probe.remove()
-  return r
-}
-
-export function getSystemInfoSync(): SystemInfo {
-  const w = globalThis.innerWidth || 375
-  const h = globalThis.innerHeight || 667
-  const i = insets()
-  return {
-    windowHeight: h,
-    windowWidth: w,
-    screenHeight: globalThis.screen?.height || h,
-    statusBarHeight: i.top,
-    safeArea: {
-      top: i.top,
-      left: i.left,
-      right: w - i.right,
-      bottom: h - i.bottom,
-      width: w - i.left - i.right,
-      height: h - i.top - i.bottom,
-    },
-    platform: platformName(),
-  }
-}
-
 export interface DeviceModel {
   model: string
   brand: string

@@ -20,9 +20,9 @@ export function appLinkHosts(): string[] {
 }
 
 /** The screen a link from outside the app opens. */
-export function entryFromLink(link: string, hosts: string[] = appLinkHosts()): RouteUrl {
+export function entryFromLink(link: string | null | undefined, hosts: string[] = appLinkHosts()): RouteUrl {
   const text = String(link ?? '').trim()
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1].toLowerCase()
+  const scheme = (/^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1] ?? '').toLowerCase()
   if (!scheme) return entryFromPath(text)
   if (scheme === APP_SCHEME) {
     // quelmo://subPages/out/order?scene=1, quelmo:///subPages/…, or quelmo://open/#/subPages/…

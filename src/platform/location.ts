@@ -7,7 +7,7 @@ export interface Position {
   latitude: number
 }
 
-const DENIED = ['getLocation:fail auth deny', 'getLocation:fail auth denied']
+const DENIED = ['getLocation:fail auth deny', 'getLocation:fail auth denied'] as const
 
 // WGS-84 → GCJ-02, the published approximation used by Chinese map services.
 const A = 6378245.0
@@ -61,13 +61,15 @@ async function devicePosition(): Promise<
 > {
   try {
     const { Geolocation } = await import('@capacitor/geolocation')
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 })
-    const { longitude, latitude, accuracy } = p?.coords ?? ({} as GeolocationCoordinates)
+    type Fixed = Awaited<ReturnType<typeof Geolocation.getCurrentPosition>>
+    // the answer comes over the native bridge: read it as possibly empty
+    const p = (await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 })) as Fixed | null
+    const { longitude, latitude, accuracy } = p?.coords ?? ({} as Fixed['coords'])
     if (!Number.isFinite(longitude) || !Number.isFinite(latitude))
       return { ok: false, reason: 'unavailable', errMsg: 'getLocation:fail no position' }
     return { ok: true, lng: longitude, lat: latitude, accuracy: Number.isFinite(accuracy) ? accuracy : null }
   } catch (e) {
-    const err = e as { code?: number; message?: string }
+    const err = e as { code?: number; message?: string } | null | undefined
     const message = err?.message ?? ''
     if (err?.code === 1 || /denied|permission/i.test(message)) return { ok: false, reason: 'denied', errMsg: DENIED[0] }
     const reason: NoFix = err?.code === 3 || /time ?out/i.test(message) ? 'timeout' : 'unavailable'

@@ -79,7 +79,7 @@ export function parseStart(text: unknown): number | null {
   if (typeof text !== 'string') return null
   const m = TIME.exec(text.trim())
   if (!m) return null
-  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
+  const [y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0] = m.slice(1).map((v: string | undefined) => Number(v ?? 0))
   const date = new Date(y, mo - 1, d, h, mi, s)
   // 2026-02-30 or 25:00 roll over into another moment: not a time the server meant
   if (
@@ -126,7 +126,7 @@ function readScheduled(): Scheduled {
   const v = getStorageSync<unknown>(REMINDER_KEYS.reminder_scheduled)
   const out: Scheduled = {}
   if (!v || typeof v !== 'object' || Array.isArray(v)) return out
-  for (const [key, e] of Object.entries(v as Record<string, { id?: unknown; at?: unknown }>)) {
+  for (const [key, e] of Object.entries(v as Record<string, { id?: unknown; at?: unknown } | null>)) {
     if (e && Number.isInteger(e.id) && Number.isFinite(e.at)) out[key] = { id: e.id as number, at: e.at as number }
   }
   return out
@@ -223,9 +223,9 @@ async function sync(p: ReminderPlugin, tasks: ReminderTask[], complete: boolean)
     if (at !== null) add.push(notice(task, at))
   }
   if (complete) {
-    for (const key of Object.keys(next)) {
+    for (const [key, had] of Object.entries(next)) {
       if (listed.has(key)) continue
-      cancel.push({ id: next[key].id })
+      cancel.push({ id: had.id })
       delete next[key]
     }
   }
@@ -236,11 +236,6 @@ async function sync(p: ReminderPlugin, tasks: ReminderTask[], complete: boolean)
     for (const n of add) next[n.extra.task_id] = { id: n.id, at: n.schedule.at.getTime() }
   }
   if (JSON.stringify(next) !== JSON.stringify(was)) setStorageSync(REMINDER_KEYS.reminder_scheduled, next)
-}
-
-/** Cancels every reminder (the switch turned off). */
-export function cancelAllReminders(): Promise<void> {
-  return queue(dropAll)
 }
 
 // The next carer on this phone gets none of the last one's reminders, nor those already shown.

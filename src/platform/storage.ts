@@ -4,7 +4,9 @@
  */
 function backend(): Storage | null {
   try {
-    return globalThis.localStorage ?? null
+    // absent outside a browser, and reading it throws where storage is blocked
+    const storage = globalThis.localStorage as Storage | undefined
+    return storage ?? null
   } catch {
     return null
   }

@@ -13,7 +13,8 @@ export interface ToastOptions {
 export function toast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   const duration = o.duration ?? 1500
-  const message = String(o.title ?? '')
+  // a server message may arrive as a number
+  const message = String(o.title)
   void kit().then(
     (k) => {
       // the kit draws a toast as an unnamed dialog: it is a status message, read out as it comes

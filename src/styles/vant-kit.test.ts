@@ -20,8 +20,8 @@ describe('the icon stylesheet', () => {
     const named = new Set<string>()
     for (const file of vueFiles(SRC)) {
       const text = readFileSync(file, 'utf8')
-      for (const m of text.matchAll(/<van-icon\b[^>]*?\sname="([a-z0-9-]+)"/g)) named.add(m[1])
-      for (const m of text.matchAll(/\s(?:icon|left-icon|right-icon)="([a-z0-9-]+)"/g)) named.add(m[1])
+      for (const m of text.matchAll(/<van-icon\b[^>]*?\sname="([a-z0-9-]+)"/g)) named.add(m[1]!)
+      for (const m of text.matchAll(/\s(?:icon|left-icon|right-icon)="([a-z0-9-]+)"/g)) named.add(m[1]!)
     }
     expect(named.size).toBeGreaterThan(5)
     expect([...named].filter((n) => !drawn.has(n))).toEqual([])

@@ -257,7 +257,7 @@ describe('field comforts', () => {
     await expect.poll(() => wb.getByRole('tab', { name: '待服务(1)' }).isVisible()).toBe(true)
     await expect.poll(() => wb.getByRole('tab', { name: '新任务(6)' }).isVisible()).toBe(true)
     expect(grabs.map((r) => r.postDataJSON())).toEqual([{ city_code: '410100', id: taskId }])
-    expect(grabs[0].headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/)
+    expect(grabs[0]!.headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/)
     await settle(page)
     await shot(page, 'comforts-online-grabbed')
 

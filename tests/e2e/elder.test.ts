@@ -92,13 +92,14 @@ describe('长辈模式', () => {
     await expect.poll(() => entry.getAttribute('aria-pressed')).toBe('false')
     const line = guide.getByText('请选择您的身份以获取更好的体验:')
     const [before] = await drawn(line)
+    if (!before) throw new Error('the line is not drawn')
     await settle(page)
     await shot(page, 'normal-guide')
 
     await entry.click()
     await expect.poll(() => entry.getAttribute('aria-pressed')).toBe('true')
     expect(await isElder(page)).toBe(true)
-    expect((await drawn(line))[0].size).toBeGreaterThan(before.size)
+    expect((await drawn(line))[0]!.size).toBeGreaterThan(before.size)
     expect(await readStorage(page, 'elder_mode')).toBe(true)
     // no popup: the guide stays as it is
     expect(await page.locator('.van-popup:visible, .van-dialog:visible').count()).toBe(0)
@@ -170,7 +171,7 @@ describe('长辈模式', () => {
     await settle(page)
     const bottomOf = async (l: Locator) => {
       const b = (await l.boundingBox())!
-      return [b.y, b.y + b.height]
+      return [b.y, b.y + b.height] as const
     }
     const [barTop] = await bottomOf(detail.locator('.q-bottom-bar'))
     expect((await bottomOf(detail.locator('.box').last()))[1]).toBeLessThanOrEqual(barTop)

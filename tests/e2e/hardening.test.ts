@@ -346,10 +346,10 @@ describe('agreement content', () => {
     // The title bar is still the app's, and its back button answers.
     const bar = (await page.locator('.van-nav-bar:visible').first().boundingBox())!
     expect(
-      await page.evaluate(
-        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-nav-bar'),
-        [bar.x + 20, bar.y + bar.height / 2],
-      ),
+      await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-nav-bar'), [
+        bar.x + 20,
+        bar.y + bar.height / 2,
+      ] as const),
     ).toBe(true)
     expect(await viewer.locator('img.remote').getAttribute('src')).toBeNull()
     // and the box itself would hold a positioned block the sanitizer let through

@@ -47,7 +47,7 @@ async function cameraPicture(page: Page): Promise<{ name: string; mimeType: stri
     g.fill()
     g.fillStyle = '#2b4a7a'
     g.fillRect(420, 1400, 960, 1000)
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1] ?? ''
   })
   return { name: 'camera.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(data, 'base64') }
 }
@@ -213,7 +213,7 @@ describe('personal information and profile completion', () => {
     })
     expect(size[0]).toBeLessThanOrEqual(900)
     expect(size[1]).toBeLessThanOrEqual(1200)
-    expect(size[0] / size[1]).toBeCloseTo(0.75, 1)
+    expect(size[0]! / size[1]!).toBeCloseTo(0.75, 1)
     await shot(page, 'profile-improve-photo')
     await improve.getByRole('button', { name: '确定' }).click()
     await expectToast(page, '操作成功')

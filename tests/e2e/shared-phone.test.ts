@@ -30,7 +30,7 @@ async function holdRequests(page: Page, token: string, paths: string[]) {
     const path = new URL(route.request().url()).pathname
     if (paths.includes(path) && route.request().headers()['authorization'] === 'Basic ' + token && !held.has(path)) {
       held.set(path, route)
-      arrived[path]()
+      arrived[path]!()
       return
     }
     await route.fallback()

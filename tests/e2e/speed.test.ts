@@ -148,7 +148,7 @@ describe('speed work keeps every icon and the workbench quiet', () => {
     const preload = await (
       await fetch(baseUrl() + '/' + html.match(/<script src="\.\/([^"]*entry-preload[^"]*)"/)![1])
     ).text()
-    const files = JSON.parse(preload.match(/"pages\/index\/index":(\[[^\]]*\])/)![1]) as string[]
+    const files = JSON.parse(preload.match(/"pages\/index\/index":(\[[^\]]*\])/)![1]!) as string[]
     const scripts = files.filter((f) => f.endsWith('.js')).map((f) => f.slice(f.lastIndexOf('/') + 1))
     expect(scripts.filter((f) => /^(startup|workbench)-/.test(f)).sort()).toEqual([
       expect.stringMatching(/^startup-/),

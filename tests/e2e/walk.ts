@@ -52,7 +52,7 @@ async function picture(path: string) {
 }
 
 /** The routes of the app's route table. */
-export const ROUTES = [...readFileSync('src/pages.ts', 'utf8').matchAll(/^\s*\['\/([^']+)',/gm)].map((m) => m[1])
+export const ROUTES = [...readFileSync('src/pages.ts', 'utf8').matchAll(/^\s*\['\/([^']+)',/gm)].map((m) => m[1]!)
 
 /** Routes the flows of this file drew: by taps, or by their links for the screens that shared links and scanned codes open. */
 export const seen = new Set<string>()

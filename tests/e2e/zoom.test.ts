@@ -162,7 +162,8 @@ function scanText(): Finding[] {
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
-        const [a, b] = [texts[i], texts[j]]
+        const a = texts[i]!
+        const b = texts[j]!
         if (a.contains(b) || b.contains(a) || layer(a) !== layer(b)) continue
         const ra = lines.get(a) ?? []
         const rb = lines.get(b) ?? []

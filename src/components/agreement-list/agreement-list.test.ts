@@ -38,7 +38,7 @@ describe('agreement-list', () => {
     await vi.waitFor(() => expect(api.getAgreementList).toHaveBeenCalled())
     await flushPromises()
     expect(w.text()).toBe('用户服务协议、隐私政策、护工服务规范')
-    await w.findAll('.agreement-list__name')[1].trigger('click')
+    await w.findAll('.agreement-list__name')[1]!.trigger('click')
     expect(AppState.agreement).toEqual(rows[1])
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/agreement')
   })

@@ -31,7 +31,7 @@ const areas = (list: AreaEntry[]) => envelope({ list })
 beforeEach(() => {
   vi.clearAllMocks()
   api.getAreaList.mockImplementation(async ({ p_code }: { p_code: string }) =>
-    areas(p_code ? (CITIES[p_code] ?? CITIES['410000']) : PROVINCES),
+    areas(p_code ? (CITIES[p_code] ?? CITIES['410000']!) : PROVINCES),
   )
 })
 
@@ -41,7 +41,7 @@ describe('area picker', () => {
     await p.load('420000', '420500')
     expect(api.getAreaList.mock.calls.map(([a]) => a.p_code)).toEqual(['', '420000'])
     expect(p.state.index).toEqual([2, 1])
-    expect(p.choice.value).toEqual({ province: PROVINCES[2], city: CITIES['420000'][1] })
+    expect(p.choice.value).toEqual({ province: PROVINCES[2], city: CITIES['420000']![1] })
   })
 
   it('keeps a position that matches no entry', async () => {
@@ -70,14 +70,14 @@ describe('area picker', () => {
     await p.turnProvince(2)
     expect(api.getAreaList).toHaveBeenLastCalledWith({ p_code: '420000' })
     expect(p.state.columns[1]).toEqual(CITIES['420000'])
-    expect(p.choice.value?.city).toEqual(CITIES['420000'][0])
+    expect(p.choice.value?.city).toEqual(CITIES['420000']![0])
   })
 
   it('a late reply for an earlier province does not replace the cities of the later one', async () => {
     const p = useAreaPicker()
     await p.load('410000', '410100')
     let releaseFirst: () => void = () => {}
-    api.getAreaList.mockImplementationOnce(() => new Promise((r) => (releaseFirst = () => r(areas(CITIES['110000'])))))
+    api.getAreaList.mockImplementationOnce(() => new Promise((r) => (releaseFirst = () => r(areas(CITIES['110000']!)))))
     const first = p.turnProvince(0)
     await p.turnProvince(2)
     releaseFirst()
@@ -98,7 +98,7 @@ describe('area picker', () => {
     const p = useAreaPicker()
     await p.open()
     expect(p.state.show).toBe(true)
-    expect(p.choice.value).toEqual({ province: PROVINCES[0], city: CITIES['110000'][0] })
+    expect(p.choice.value).toEqual({ province: PROVINCES[0], city: CITIES['110000']![0] })
   })
 
   it('finds the province of a city, or null', async () => {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/common/api'
 import { ask } from '@/common/request'
+import { objectRows } from '@/common/records'
 import type { AreaEntry } from '@/common/types'
 
 export interface AreaChoice {
@@ -20,7 +21,7 @@ export interface AreaPickerState {
 async function areaList(p_code: string): Promise<AreaEntry[] | null> {
   const r = await ask(api.getAreaList({ p_code }), { silent: true })
   // a null or non-object row is skipped
-  return Array.isArray(r?.data?.list) ? r.data.list.filter((a) => !!a && typeof a === 'object') : null
+  return Array.isArray(r?.data?.list) ? objectRows<AreaEntry>(r.data.list) : null
 }
 
 /** The province of a city code, or null when the server cannot tell. */

@@ -10,7 +10,7 @@ import { AppState } from '@/state/app-state'
 
 /** Service numbers from the app state, or loaded once from the server. */
 async function serviceNumbers(): Promise<string[] | null> {
-  if (AppState.service_tel?.length) return AppState.service_tel
+  if (AppState.service_tel.length) return AppState.service_tel
   const res = await ask(api.getNotLoginInfo(), { silent: true })
   if (!res) return null
   AppState.service_tel = Array.isArray(res.data?.service_tel) ? res.data.service_tel : []

@@ -9,7 +9,7 @@ const base = { show: true, cancelText: '取消', confirmText: '去完善' }
 function told(w: ReturnType<typeof mount>) {
   const dialog = w.find('[role="dialog"]').element
   const byId = (ids: string | null) =>
-    ids ? ids.split(' ').map((id) => document.getElementById(id)?.textContent?.trim()) : []
+    ids ? ids.split(' ').map((id) => document.getElementById(id)?.textContent.trim()) : []
   return {
     name: dialog.getAttribute('aria-label') ?? byId(dialog.getAttribute('aria-labelledby')).join(' '),
     description: byId(dialog.getAttribute('aria-describedby')).join(' '),

@@ -30,7 +30,7 @@ describe('work-scope sheet', () => {
     s.toggle(2)
     s.toggle(0)
     s.confirm()
-    expect(onConfirm.mock.calls[0][0].map((i: { code: string }) => i.code)).toEqual(['a', 'c'])
+    expect(onConfirm.mock.calls[0]![0].map((i: { code: string }) => i.code)).toEqual(['a', 'c'])
     expect(state.show).toBe(false)
   })
 
@@ -56,7 +56,7 @@ describe('work-scope sheet', () => {
   it('locked items keep their mark; a second "确定" within a second is ignored', () => {
     const { state, s, onConfirm } = sheet(['a'], (item) => item.code === 'a')
     s.toggle(0)
-    expect(state.scope_list[0].checked).toBe(true)
+    expect(state.scope_list[0]!.checked).toBe(true)
     s.confirm()
     state.show = true
     s.confirm()

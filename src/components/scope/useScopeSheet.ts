@@ -1,5 +1,6 @@
 import { toast } from '@/platform/ui'
 import { throttle } from '@/common/throttle'
+import { objectRows } from '@/common/records'
 import type { ServiceEntry } from '@/common/types'
 
 /** A catalogue service with its mark in the work-scope sheet. */
@@ -16,9 +17,8 @@ export interface ScopeSheetState {
 /** The catalogue as sheet items, marked where the code is one of `checkedCodes`. */
 export function toScopeItems(catalogue: ServiceEntry[], checkedCodes: string[] = []): ScopeItem[] {
   const codes = new Set(checkedCodes)
-  return (Array.isArray(catalogue) ? catalogue : [])
-    .filter((s) => !!s && typeof s === 'object')
-    .map((s) => ({ ...s, checked: codes.has(s.code) }))
+  // rows that are no objects are skipped
+  return objectRows<ServiceEntry>(catalogue).map((s) => ({ ...s, checked: codes.has(s.code) }))
 }
 
 /** The marked items in catalogue order. */

@@ -16,7 +16,8 @@ describe('city table', () => {
   it('holds the 338 prefecture-level entries in code order, each of level 2', () => {
     expect(CITIES).toHaveLength(338)
     expect(CITIES.map((c) => c.code)).toEqual([...CITIES.map((c) => c.code)].sort())
-    expect(CITIES.every((c) => c.level === 2 && /^\d{6}$/.test(c.code) && /^[A-Z]$/.test(c.firstchar))).toBe(true)
+    expect(new Set(CITIES.map((c) => c.level))).toEqual(new Set([2]))
+    expect(CITIES.every((c) => /^\d{6}$/.test(c.code) && /^[A-Z]$/.test(c.firstchar))).toBe(true)
     expect(
       CITIES.every(
         (c) => Number(c.code.slice(0, 2)) >= 11 && Number(c.code.slice(0, 2)) <= 65 && !c.code.endsWith('9000'),
@@ -114,7 +115,7 @@ describe('useSelectCity', () => {
     expect(first.state.offsets).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(first.state.offsets).toEqual(sections.map((_, i) => i * 300))
-    expect(first.state.renderList[3].top).toBe(900)
+    expect(first.state.renderList[3]!.top).toBe(900)
     const second = open()
     await vi.advanceTimersByTimeAsync(MEASURE_DELAY)
     expect(second.state.offsets).toEqual(first.state.offsets)
@@ -137,7 +138,7 @@ describe('useSelectCity', () => {
 
   it('a tap on a city hands the whole entry over and goes back', () => {
     const c = open()
-    c.choose(section('Z').list[6])
+    c.choose(section('Z').list[6]!)
     expect(AppState.select_city).toEqual({ code: '410100', name: '郑州市', firstchar: 'Z', level: 2 })
     expect(nav.navigateBack).toHaveBeenCalledWith(1)
   })

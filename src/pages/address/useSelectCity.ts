@@ -28,7 +28,7 @@ export function buildSections(table: CityEntry[]): CitySection[] {
  */
 export function sectionAt(offsets: number[], scrollTop: number, current: number): number {
   let found = -1
-  for (let i = 0; i < offsets.length; i++) if (offsets[i] <= scrollTop + 1) found = i
+  for (const [i, offset] of offsets.entries()) if (offset <= scrollTop + 1) found = i
   return found < 0 ? current : found
 }
 

@@ -13,7 +13,7 @@ describe('face page address', () => {
     )
     const [base, query] = url.split('?')
     expect(base).toBe('https://face.example/index.html')
-    expect(query.startsWith('token=fv%2Bab%2Fc%3D%3D&identifyInfo=')).toBe(true)
+    expect(query!.startsWith('token=fv%2Bab%2Fc%3D%3D&identifyInfo=')).toBe(true)
     const q = new URLSearchParams(query)
     expect(q.get('identifyInfo')).toBe('{"id_number":"41010519900307562X","real_name":"陈晓梅","isShowCamera":true}')
     expect(q.get('deviceInfo')).toBe('{"model":"Mate 60","brand":"HUAWEI"}')

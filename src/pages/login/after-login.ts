@@ -2,7 +2,7 @@ import { api } from '@/common/api'
 import { beginSession, ownerOf, sessionMark, storeUser } from '@/common/session'
 import { resumeForm } from '@/common/draft'
 import { ask } from '@/common/request'
-import { KEYS } from '@/common/storage-keys'
+import { KEYS } from '@/platform/storage-keys'
 import type { UserRecord } from '@/common/types'
 import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
@@ -50,7 +50,7 @@ export async function bindPendingReferral(): Promise<void> {
 function loginScreensOnTop(): number {
   const pages = getCurrentPages()
   let n = 0
-  for (let i = pages.length - 1; i > 0 && pages[i].route.startsWith('pages/login/'); i--) n++
+  for (let i = pages.length - 1; i > 0 && pages[i]?.route.startsWith('pages/login/'); i--) n++
   return Math.max(n, 1)
 }
 
@@ -77,16 +77,17 @@ export async function afterLogin(token: string, onTokenStored?: () => void): Pro
   beginSession(token)
   onTokenStored?.()
   // a refused join's message must not be replaced by the second "登录成功"
-  let joinRefused = false
-  void joinPendingMerchant(() => (joinRefused = true))
+  // set by the join, which may answer before the record does
+  const join = { refused: false }
+  void joinPendingMerchant(() => (join.refused = true))
   void bindPendingReferral()
   const mark = sessionMark()
   const res = await ask(api.getMyInfo())
   if (!res) return false
-  const user = res.data ?? {}
+  const user = res.data
   // the session ended (or another began) while the record was out: nothing is kept
   if (!storeUser(user, mark)) return false
-  if (!joinRefused) toast({ title: '登录成功', icon: 'none' })
+  if (!join.refused) toast({ title: '登录成功', icon: 'none' })
   setTimeout(() => goToNextScreen(user), NEXT_SCREEN_DELAY_MS)
   return true
 }

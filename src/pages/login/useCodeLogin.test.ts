@@ -64,7 +64,7 @@ describe('code entry', () => {
     await flushPromises()
     expect(api.login).toHaveBeenCalledWith({ phone: '13912345678', sms_code: '123456', type: 2 })
     expect(after.afterLogin).toHaveBeenCalledWith('t2', expect.any(Function))
-    after.afterLogin.mock.calls[0][1]()
+    after.afterLogin.mock.calls[0]![1]()
     expect(s.showResend.value).toBe(false)
   })
 

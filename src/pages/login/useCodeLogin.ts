@@ -11,7 +11,7 @@ export const CODE_LENGTH = 6
 export const CODE_WAIT_S = 60
 
 /** Only digits (full-width ones of a Chinese keyboard too), at most six: a pasted code counts like six typed digits. */
-export function normalizeCode(text: string): string {
+export function normalizeCode(text: string | null | undefined): string {
   return String(text ?? '')
     .replace(/[０-９]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
     .replace(/\D/g, '')

@@ -66,7 +66,7 @@ describe('binding address', () => {
     // the web view screen receives the address decoded once by the navigation
     const received = parseUrl(route).query.url
     expect(received).toBe(address)
-    const page = new URL(received)
+    const page = new URL(received!)
     expect([...page.searchParams.keys()]).toEqual(['type', 'mobile', 'out_plat_type', 'token'])
     expect(page.searchParams.get('token')).toBe(token)
     expect(page.hash).toBe('')

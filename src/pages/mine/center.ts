@@ -103,13 +103,12 @@ export function namedAccount(r: GzhRecord | null | undefined): r is GzhRecord {
  * with "&", "+", "=" or "#" reaches the page exactly as it was issued.
  */
 export function bindAddress(webUrl: string, mobile: string, token: string): string {
-  const q = [
+  const pairs: [string, string][] = [
     ['type', 'bind-one'],
     ['mobile', mobile],
     ['out_plat_type', '4'],
     ['token', token],
   ]
-    .map(([k, v]) => k + '=' + encodeURIComponent(v))
-    .join('&')
+  const q = pairs.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
   return webUrl.replace(/\/+$/, '') + '/h5/bind-account/index.html?' + q
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { asHome, type Wire } from '@tests/unit/records'
+import { asCredentials, asHome, type Wire } from '@tests/unit/records'
 import { homeRecord } from '@/common/records'
 import type { CenterInfo, HomeRecord } from '@/common/types'
 import { api, flush, reply, signIn } from '@tests/unit/fakes'
@@ -164,7 +164,7 @@ describe('credential dot on "资质证件"', () => {
     ['no list', null, false],
     ['a list of odd rows', [null, 'x', 7], false],
   ])('%s → %j, asked quietly', async (_case, list, due) => {
-    api.getMyCredential.mockImplementation(() => reply(list))
+    api.getMyCredential.mockImplementation(() => reply(asCredentials(list)))
     const c = await shown()
     expect(api.getMyCredential).toHaveBeenCalledWith({ hideLoading: true })
     expect(dotted(c)).toBe(due)
@@ -182,7 +182,7 @@ describe('credential dot on "资质证件"', () => {
   })
 
   it('a refused load keeps the dot without a toast; signing out hides it', async () => {
-    api.getMyCredential.mockImplementation(() => reply([cred('2026-12-30')]))
+    api.getMyCredential.mockImplementation(() => reply(asCredentials([cred('2026-12-30')])))
     const c = await shown()
     api.getMyCredential.mockImplementation(() => reply(null, 5, '系统繁忙'))
     c.onShow()
@@ -267,10 +267,10 @@ describe('notification binding', () => {
     const c = await shown()
     await c.bindNotice()
     expect(api.genBindAccount).toHaveBeenCalledWith({ mobile: '13800000001', out_plat_type: 4 })
-    const route = vi.mocked(navigateTo).mock.calls[0][0] as string
+    const route = vi.mocked(navigateTo).mock.calls[0]![0] as string
     const { route: path, query } = parseUrl(route)
     expect(path).toBe('subPages/h5view/h5view')
-    const page = new URL(query.url)
+    const page = new URL(query.url!)
     expect(page.pathname).toBe('/h5/bind-account/index.html')
     expect(Object.fromEntries(page.searchParams)).toEqual({
       type: 'bind-one',

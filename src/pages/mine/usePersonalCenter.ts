@@ -7,13 +7,13 @@ import { ask } from '@/common/request'
 import { isLogin, showLogin, currentUser, onSessionEnd } from '@/common/session'
 import { whileMounted } from '@/common/scope'
 import { throttle, throttleBy } from '@/common/throttle'
-import type { CenterInfo, CredentialRecord, GzhRecord, HomeRecord, UserRecord } from '@/common/types'
+import type { CenterInfo, GzhRecord, HomeRecord, UserRecord } from '@/common/types'
 import { useContactSheet } from '@/components/contact/useContactSheet'
 import type { RouteUrl } from '@/pages'
 import { routeUrl } from '@/platform/address'
 import { navigateTo, tabBar, useBackClose } from '@/platform/navigation'
 import { AppState } from '@/state/app-state'
-import { needsRenewal, rowsOf } from '@/subPages/mine/credential/credential'
+import { needsRenewal } from '@/subPages/mine/credential/credential'
 import { bindAddress, dotCount, incomeTip, namedAccount, TIPS, type TipKind, type Tool } from './center'
 
 export const LONG_TOAST_MS = 2500
@@ -107,7 +107,7 @@ export function usePersonalCenter() {
   async function genHome(): Promise<void> {
     const res = await ask(api.getHomePage(), { duration: LONG_TOAST_MS })
     if (!res || !isLogin()) return
-    const home = res.data ?? {}
+    const home = res.data
     state.home = home
     if (home.now_status !== null) state.status = home.now_status
     tabBar.dot = dotCount(home) > 0
@@ -117,7 +117,7 @@ export function usePersonalCenter() {
   async function checkCredentials(): Promise<void> {
     const res = await ask(api.getMyCredential({ hideLoading: true }), { silent: true })
     if (!res || !isLogin()) return
-    state.credentialDue = rowsOf<CredentialRecord>(res.data).some((c) => needsRenewal(c))
+    state.credentialDue = res.data.some((c) => needsRenewal(c))
   }
 
   /** Runs `go` with a session, else opens the login chooser. */

@@ -3,7 +3,7 @@ import { api } from '@/common/api'
 import { ask, send } from '@/common/request'
 import { guarded } from '@/common/guard'
 import { isLogin, showLogin } from '@/common/session'
-import { KEYS } from '@/common/storage-keys'
+import { KEYS } from '@/platform/storage-keys'
 import type { MerchantInvitation } from '@/common/types'
 import { switchTab } from '@/platform/navigation'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -35,7 +35,7 @@ export function useJoinTeam() {
       return
     }
     const content: unknown = reply.code === 0 ? reply.data?.content : null
-    if (content && typeof content === 'object' && (content as MerchantInvitation).merchant_id != null) {
+    if (content && typeof content === 'object' && (content as Partial<MerchantInvitation>).merchant_id != null) {
       state.info = content as MerchantInvitation
       return
     }

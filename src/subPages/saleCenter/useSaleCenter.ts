@@ -3,7 +3,7 @@ import { api } from '@/common/api'
 import { send } from '@/common/request'
 import { getQueryString } from '@/common/util'
 import { isLogin, showLogin } from '@/common/session'
-import { KEYS } from '@/common/storage-keys'
+import { KEYS } from '@/platform/storage-keys'
 import type { SaleCenterTokenRequest } from '@/common/types'
 import { sceneText } from '@/platform/address'
 import { asRouteUrl, getCurrentPages, navigateBack, switchTab, type Query } from '@/platform/navigation'
@@ -77,7 +77,7 @@ export function findKey(query: Query, storageKey?: string): string {
 
 /** The page address; every value is encoded, so a key or token never adds or cuts a parameter. */
 export function saleCenterAddress(base: string, type: number, key: string | null, t: number, token: string): string {
-  const parts = [['type', String(type)]]
+  const parts: [string, string][] = [['type', String(type)]]
   if (key !== null) parts.push(['key', key])
   parts.push(['t', String(t)], ['token', token])
   return base + '/index.html?' + parts.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')

@@ -216,7 +216,7 @@ describe('loading', () => {
 describe('pickers', () => {
   it('a city chosen in the picker is shown without "/"', async () => {
     const auth = await loaded()
-    auth.confirmCity({ province: PROVINCES[1], city: CITIES['420000'][0] })
+    auth.confirmCity({ province: PROVINCES[1]!, city: CITIES['420000']![0]! })
     expect(auth.state.form).toMatchObject({
       province: '湖北省',
       province_code: '420000',
@@ -288,7 +288,7 @@ describe('"立即实名"', () => {
     expect(auth.state.form.name).toBe(' 陈 晓梅 ')
     const params = { real_name: '陈晓梅', id_number: '41010519900307562X', token: 'fv%2Bab%2Fc%3D%3D' }
     expect(auth.state.faceParams).toEqual(params)
-    const route = nav.navigateTo.mock.calls[0][0] as string
+    const route = nav.navigateTo.mock.calls[0]![0] as string
     expect(route.startsWith('/pages/faceIdentify/index?faceParams=')).toBe(true)
     // the three parameters in their order, then the mark of this attempt
     expect(Object.keys(sentParams())).toEqual(['real_name', 'id_number', 'token', 'attempt'])
@@ -498,7 +498,7 @@ describe('the face result', () => {
     expect(platform.emit).toHaveBeenCalledWith('auth_certication_success', {
       info: expect.objectContaining({ is_auth: 1, name: '陈晓梅' }),
     })
-    expect(nav.switchTab.mock.invocationCallOrder[0]).toBeLessThan(platform.emit.mock.invocationCallOrder[0])
+    expect(nav.switchTab.mock.invocationCallOrder[0]).toBeLessThan(platform.emit.mock.invocationCallOrder[0]!)
   })
 
   it('"success" with the referral joining screen below goes back to it without the event', async () => {

@@ -1,8 +1,9 @@
+import { objectRows } from '@/common/records'
 import { computed, reactive } from 'vue'
 import { sessionMark, storeUser } from '@/common/session'
 import { api } from '@/common/api'
 import { choosePhotos } from '@/common/photo'
-import { KEYS } from '@/common/storage-keys'
+import { KEYS } from '@/platform/storage-keys'
 import { throttle } from '@/common/throttle'
 import { ask } from '@/common/request'
 import { useDraft } from '@/common/draft'
@@ -140,7 +141,7 @@ export function useAuth(self?: PageEntry) {
   async function loadCatalogue(): Promise<ServiceEntry[] | null> {
     const r = await ask(api.getServiceList())
     if (!r) return null
-    return Array.isArray(r.data) ? r.data.filter((s) => !!s && typeof s === 'object') : []
+    return objectRows<ServiceEntry>(r.data)
   }
 
   function fillForm(record: UserRecord): void {
@@ -162,7 +163,7 @@ export function useAuth(self?: PageEntry) {
   }
 
   async function loadServices(record: UserRecord): Promise<void> {
-    const saved = (record.service_list ?? []).filter((s) => s && s.service_code)
+    const saved = (record.service_list ?? []).filter((s) => s.service_code)
     if (saved.length) {
       state.current_scope = saved.map((s) => ({ code: s.service_code, name: s.service_name }))
       state.service_text = saved.map((s) => s.service_name).join('、')
@@ -242,8 +243,9 @@ export function useAuth(self?: PageEntry) {
       count: 1,
       sourceType: ['album', 'camera'],
     })
-    if (!uploaded) return
-    const r = await ask(api.getOcrInfo({ front: uploaded[0].path }))
+    const front = uploaded?.[0]
+    if (!front) return
+    const r = await ask(api.getOcrInfo({ front: front.path }))
     if (!r) return
     const info = r.data?.info
     if (!info) return

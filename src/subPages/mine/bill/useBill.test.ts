@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api, reply } from '@tests/unit/fakes'
+import { asBillMonth, asBillMonths, asBillTotal } from '@tests/unit/records'
 
 const toast = vi.hoisted(() => vi.fn())
 const navigateTo = vi.hoisted(() => vi.fn())
@@ -27,12 +28,14 @@ describe('income sums', () => {
 
   it('a month of 100.10 / 200.20 / 0.30: online 200.5, total 300.6, the delivered amounts as they came', () => {
     expect(
-      monthView({
-        month: '202503',
-        offline_income_amount: '100.10',
-        online_settled_amount: '200.20',
-        online_wait_amount: '0.30',
-      }),
+      monthView(
+        asBillMonth({
+          month: '202503',
+          offline_income_amount: '100.10',
+          online_settled_amount: '200.20',
+          online_wait_amount: '0.30',
+        }),
+      ),
     ).toEqual({
       month: '202503',
       offline_income_amount: '100.10',
@@ -44,8 +47,8 @@ describe('income sums', () => {
   })
 
   it('missing amounts count as nothing', () => {
-    expect(monthView({ month: '202504' })).toMatchObject({ online_amount: '0', amount: '0' })
-    expect(totalView({ online_settled_amount: '4800.00' }).online_amount).toBe('4800')
+    expect(monthView(asBillMonth({ month: '202504' }))).toMatchObject({ online_amount: '0', amount: '0' })
+    expect(totalView(asBillTotal({ online_settled_amount: '4800.00' })).online_amount).toBe('4800')
   })
 })
 
@@ -54,7 +57,7 @@ describe('useBill', () => {
     api.getBillTotal.mockReturnValue(
       reply({ offline_income_amount: '100.10', online_settled_amount: '200.20', online_wait_amount: '0.30' }),
     )
-    api.getBillMonth.mockReturnValue(reply([{ month: '202503', offline_income_amount: '1' }, null]))
+    api.getBillMonth.mockReturnValue(reply(asBillMonths([{ month: '202503', offline_income_amount: '1' }, null])))
     const b = useBill()
     b.onLoad()
     await b.selectTab(0)
@@ -70,7 +73,7 @@ describe('useBill', () => {
     api.getBillTotal.mockReturnValue(refused())
     api.getBillMonth.mockReturnValue(refused())
     const b = useBill()
-    b.state.months = [monthView({ month: '202503' })]
+    b.state.months = [monthView(asBillMonth({ month: '202503' }))]
     await b.selectTab(0)
     expect(b.state.total).toEqual({})
     await b.selectTab(1)
@@ -81,8 +84,11 @@ describe('useBill', () => {
   it.each([
     [() => useBill().openSettlement(1), '/subPages/mine/order?settlement_status=1'],
     [() => useBill().openSettlement(3), '/subPages/mine/order?settlement_status=3'],
-    [() => useBill().openMonth(monthView({ month: '202503' })), '/subPages/mine/order?month=202503'],
-    [() => useBill().openMonth(monthView({ month: '2025&x=1' })), '/subPages/mine/order?month=2025%26x%3D1'],
+    [() => useBill().openMonth(monthView(asBillMonth({ month: '202503' }))), '/subPages/mine/order?month=202503'],
+    [
+      () => useBill().openMonth(monthView(asBillMonth({ month: '2025&x=1' }))),
+      '/subPages/mine/order?month=2025%26x%3D1',
+    ],
   ])('drill-down %#', (open, url) => {
     open()
     expect(navigateTo).toHaveBeenCalledWith(url)

@@ -6,9 +6,8 @@ import { add } from '@/common/util'
 import { navigateTo, routeUrl } from '@/platform/navigation'
 import type { BillMonth, BillTotal } from '@/common/types'
 
-export interface BillTotalView extends BillTotal {
-  online_amount?: string
-}
+/** Empty after a refusal: nothing is shown, not even zeros. */
+export type BillTotalView = Partial<BillTotal & { online_amount: string }>
 
 export interface BillMonthView extends BillMonth {
   online_amount: string
@@ -43,13 +42,12 @@ export function useBill() {
 
   async function getTotal() {
     const res = await ask(api.getBillTotal({}))
-    state.total = res?.data && typeof res.data === 'object' ? totalView(res.data) : {}
+    state.total = res ? totalView(res.data) : {}
   }
 
   async function getMonths() {
     const res = await ask(api.getBillMonth({}))
-    const rows = res && Array.isArray(res.data) ? res.data : []
-    state.months = rows.filter((m): m is BillMonth => !!m && typeof m === 'object').map(monthView)
+    state.months = res ? res.data.map(monthView) : []
   }
 
   /** Every selection loads its tab again, the selected one included. */
@@ -67,7 +65,7 @@ export function useBill() {
   }
 
   function openMonth(month: BillMonthView) {
-    navigateTo(routeUrl('/subPages/mine/order', { month: month.month ?? '' }))
+    navigateTo(routeUrl('/subPages/mine/order', { month: month.month }))
   }
 
   return { state, onLoad, selectTab, getTotal, getMonths, openSettlement, openMonth }

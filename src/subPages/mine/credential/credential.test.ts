@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CredentialRecord, ServiceEntry } from '@/common/types'
+import { asCredential } from '@tests/unit/records'
 import {
   expiryText,
   heldCredential,
@@ -16,6 +17,7 @@ const cred = (code: string, over: Partial<CredentialRecord> = {}): CredentialRec
   credential_name: code.toUpperCase(),
   validate_status: 1,
   validate_at: '',
+  image_url_list: [],
   ...over,
 })
 const service = (name: string, required: [string, number?][]): ServiceEntry => ({
@@ -184,6 +186,6 @@ describe('requirements merge and tip', () => {
 
   it('held means a credential of the type with validate_status 1', () => {
     expect(heldCredential([cred('a', { validate_status: 2 })], 'a')).toBeUndefined()
-    expect(heldCredential([cred('a', { validate_status: '1' as unknown as number })], 'a')).toBeDefined()
+    expect(heldCredential([asCredential({ credential_code: 'a', validate_status: '1' })], 'a')).toBeDefined()
   })
 })

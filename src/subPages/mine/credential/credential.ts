@@ -18,7 +18,7 @@ export function validityText(validateAt: string | null | undefined): string {
 }
 
 export function isValid(c: Pick<CredentialRecord, 'validate_status'> | null | undefined): boolean {
-  return Number(c?.validate_status) === 1
+  return c?.validate_status === 1
 }
 
 /**
@@ -71,7 +71,7 @@ export function soonestFirst<T extends Pick<CredentialRecord, 'validate_at'>>(
 }
 
 export function pictures(c: Pick<CredentialRecord, 'image_url_list'> | null | undefined): CredentialPicture[] {
-  return rowsOf<CredentialPicture>(c?.image_url_list).filter((p) => typeof p.url === 'string' && p.url)
+  return c?.image_url_list ?? []
 }
 
 /** Held: a credential of that type whose `validate_status` is 1. */

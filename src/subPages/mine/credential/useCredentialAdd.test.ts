@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, flush, reply } from '@tests/unit/fakes'
+import { asCredentialLevels } from '@tests/unit/records'
 
 const toast = vi.hoisted(() => vi.fn())
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
@@ -28,7 +29,7 @@ async function openWith(type: unknown) {
 /** A form with a level, a date and a photo entered. */
 async function filled() {
   const f = await openWith(CARER)
-  api.getCredentialLevelList.mockReturnValue(reply([{ code: 'hgz_4', name: '四级' }]))
+  api.getCredentialLevelList.mockReturnValue(reply(asCredentialLevels([{ code: 'hgz_4', name: '四级' }])))
   await f.openLevel()
   f.confirmLevel(0)
   choosePhotos.mockResolvedValue([PHOTO])

@@ -12,17 +12,16 @@ import { navigateBack, navigateTo, type Query } from '@/platform/navigation'
 import { previewImage } from '@/platform/media'
 import { toast } from '@/platform/ui'
 import { AppState } from '@/state/app-state'
-import { LONG_TERM, rowsOf } from './credential'
+import { credentialTypeRecord } from '@/common/records'
+import { LONG_TERM } from './credential'
 
 export const PHOTO_EXPLAIN = '用于拍摄资质证件等信息'
 export const DATE_WRITE_DELAY = 200
 
 /** A certificate type handed over in `AppState.credential`, or null for an empty or odd slot. */
 export function readTypeSlot(slot: unknown): CredentialTypeRecord | null {
-  if (!slot || typeof slot !== 'object') return null
-  const t = slot as Record<string, unknown>
-  if (typeof t.code !== 'string' || !t.code) return null
-  return { ...(t as unknown as CredentialTypeRecord), name: typeof t.name === 'string' ? t.name : '' }
+  const t = credentialTypeRecord(slot)
+  return t?.code ? t : null
 }
 
 /** The date picker's bounds: twenty years back, thirty ahead (long validities). */
@@ -91,7 +90,7 @@ export function useCredentialAdd() {
     if (!code) return
     const r = await ask(api.getCredentialLevelList({ code }))
     if (!r) return
-    state.levels = rowsOf<CredentialLevel>(r.data)
+    state.levels = r.data
     state.showLevel = true
   })
 

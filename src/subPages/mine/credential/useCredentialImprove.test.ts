@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, reply } from '@tests/unit/fakes'
+import { asCredentials, asCredentialTypes } from '@tests/unit/records'
 
 const toast = vi.hoisted(() => vi.fn())
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
@@ -38,22 +39,24 @@ beforeEach(() => {
     }),
   )
   api.getServiceList.mockReturnValue(reply(CATALOGUE))
-  api.getCredentialList.mockReturnValue(reply([{ code: 'hgz', name: '护工证', need_level: 1 }]))
+  api.getCredentialList.mockReturnValue(reply(asCredentialTypes([{ code: 'hgz', name: '护工证', need_level: 1 }])))
 })
 afterEach(() => vi.clearAllMocks())
 
 describe('credential requirements', () => {
   it('a held credential shows its first picture; an expired one or one without pictures is "添加"', async () => {
     api.getMyCredential.mockReturnValue(
-      reply([
-        {
-          credential_code: 'hlzs',
-          credential_name: '健康证',
-          validate_status: 1,
-          image_url_list: [pic('/a'), pic('/b')],
-        },
-        { credential_code: 'hgz', credential_name: '护工证', validate_status: 2, image_url_list: [pic('/c')] },
-      ]),
+      reply(
+        asCredentials([
+          {
+            credential_code: 'hlzs',
+            credential_name: '健康证',
+            validate_status: 1,
+            image_url_list: [pic('/a'), pic('/b')],
+          },
+          { credential_code: 'hgz', credential_name: '护工证', validate_status: 2, image_url_list: [pic('/c')] },
+        ]),
+      ),
     )
     const s = useCredentialImprove()
     await s.load()
@@ -64,7 +67,13 @@ describe('credential requirements', () => {
         credential_code: 'x',
         credential_name: 'X',
         is_need: 1,
-        credential: { credential_code: 'x', credential_name: 'X', validate_status: 1, image_url_list: [] },
+        credential: {
+          credential_code: 'x',
+          credential_name: 'X',
+          validate_status: 1,
+          validate_at: '',
+          image_url_list: [],
+        },
       }),
     ).toBe('')
     expect(AppState.userInfo).toMatchObject({ id: 1 })
@@ -72,21 +81,25 @@ describe('credential requirements', () => {
 
   it('keeps the last credentials without a notice when their reload is refused', async () => {
     api.getMyCredential.mockReturnValueOnce(
-      reply([{ credential_code: 'hlzs', credential_name: '健康证', validate_status: 1, image_url_list: [pic('/a')] }]),
+      reply(
+        asCredentials([
+          { credential_code: 'hlzs', credential_name: '健康证', validate_status: 1, image_url_list: [pic('/a')] },
+        ]),
+      ),
     )
     const s = useCredentialImprove()
     await s.load()
     api.getMyCredential.mockReturnValueOnce(reply(null, 1, '繁忙'))
     await s.load()
     expect(toast).not.toHaveBeenCalled()
-    expect(tilePicture(s.state.carer_required[0])).toBe('/a-t')
+    expect(tilePicture(s.state.carer_required[0]!)).toBe('/a-t')
   })
 
   it('"添加" hands the matching type to the form; an unknown code hands none', async () => {
     api.getMyCredential.mockReturnValue(reply([]))
     const s = useCredentialImprove()
     await s.load()
-    await s.add(s.state.carer_required[1])
+    await s.add(s.state.carer_required[1]!)
     expect(AppState.credential).toMatchObject({ code: 'hgz', name: '护工证' })
     expect(nav.navigateTo).toHaveBeenCalledWith('/subPages/mine/credential/add?type=credential')
     await useCredentialImprove().add({ credential_code: 'kfs', credential_name: '康复护理证', is_need: 1 })

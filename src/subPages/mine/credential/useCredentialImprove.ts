@@ -3,7 +3,7 @@ import { sessionMark, storeUser } from '@/common/session'
 import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { ask } from '@/common/request'
-import type { CredentialRecord, CredentialTypeRecord, ServiceEntry } from '@/common/types'
+import type { CredentialRecord, ServiceEntry } from '@/common/types'
 import { navigateTo } from '@/platform/navigation'
 import { AppState } from '@/state/app-state'
 import {
@@ -35,10 +35,10 @@ export function useCredentialImprove() {
   async function load(): Promise<void> {
     // A failed reload keeps the list it had, without a notice.
     const mine = await ask(api.getMyCredential(), { silent: true })
-    if (mine) state.credential_list = rowsOf<CredentialRecord>(mine.data)
+    if (mine) state.credential_list = mine.data
     const mark = sessionMark()
     const me = await ask(api.getMyInfo())
-    if (!me || !me.data || typeof me.data !== 'object') return
+    if (!me) return
     // a reply after the session ended is not kept
     if (!storeUser(me.data, mark)) return
     const catalogue = await ask(api.getServiceList())
@@ -52,7 +52,7 @@ export function useCredentialImprove() {
   const add = guarded(async (r: MergedRequirement) => {
     const types = await ask(api.getCredentialList())
     if (!types) return
-    const type = rowsOf<CredentialTypeRecord>(types.data).find((t) => t.code === r.credential_code)
+    const type = types.data.find((t) => t.code === r.credential_code)
     AppState.credential = type ? { ...type } : null
     navigateTo('/subPages/mine/credential/add?type=credential')
   })

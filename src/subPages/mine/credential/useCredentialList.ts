@@ -5,7 +5,7 @@ import { throttle } from '@/common/throttle'
 import type { CredentialRecord } from '@/common/types'
 import { navigateTo } from '@/platform/navigation'
 import { previewImage } from '@/platform/media'
-import { pictures, rowsOf, soonestFirst } from './credential'
+import { pictures, soonestFirst } from './credential'
 
 export function useCredentialList() {
   const state = reactive({ list: [] as CredentialRecord[], loaded: false })
@@ -13,7 +13,7 @@ export function useCredentialList() {
   async function load(): Promise<void> {
     const r = await ask(api.getMyCredential())
     if (!r) return
-    state.list = soonestFirst(rowsOf<CredentialRecord>(r.data))
+    state.list = soonestFirst(r.data)
     state.loaded = true
   }
 

@@ -65,10 +65,10 @@ describe('change organization', () => {
   it('one selection per list; tapping the selected card again clears it and "确定" then refuses', async () => {
     const c = await shown()
     const [a, b] = c.state.list
-    c.toggle(c.state.list, a)
-    c.toggle(c.state.list, b)
+    c.toggle(c.state.list, a!)
+    c.toggle(c.state.list, b!)
     expect(c.state.list.map((o) => o.checked)).toEqual([false, true, false])
-    c.toggle(c.state.list, b)
+    c.toggle(c.state.list, b!)
     expect(c.selected.value).toBeUndefined()
     await c.confirm()
     expect(toasts()).toEqual(['请选择您要变更的机构~'])
@@ -77,7 +77,7 @@ describe('change organization', () => {
 
   it('"确定" joins the selected suggestion, says "保存成功" and goes back 200 ms later', async () => {
     const c = await shown()
-    c.toggle(c.state.list, c.state.list[1])
+    c.toggle(c.state.list, c.state.list[1]!)
     await c.confirm()
     expect(api.changeMerchant).toHaveBeenCalledWith({ id: 2 })
     expect(ui.toast).toHaveBeenCalledWith({ title: '保存成功', icon: 'success' })
@@ -90,7 +90,7 @@ describe('change organization', () => {
   it('a refused join shows its msg and stays', async () => {
     api.changeMerchant.mockResolvedValue({ code: 1, msg: '您已是该机构成员', data: null })
     const c = await shown()
-    c.toggle(c.state.list, c.state.list[0])
+    c.toggle(c.state.list, c.state.list[0]!)
     await c.confirm()
     vi.runAllTimers()
     expect(toasts()).toEqual(['您已是该机构成员'])
@@ -129,7 +129,7 @@ describe('search sheet', () => {
     c.openSearch()
     c.onInput('机构3')
     await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS)
-    c.toggle(c.state.searchList, c.state.searchList[0])
+    c.toggle(c.state.searchList, c.state.searchList[0]!)
     c.closeSearch()
     c.openSearch()
     expect(c.state.keyword).toBe('机构3')
@@ -140,11 +140,11 @@ describe('search sheet', () => {
 
   it('"申请加入" joins the selected result, not the suggestion', async () => {
     const c = await shown()
-    c.toggle(c.state.list, c.state.list[0])
+    c.toggle(c.state.list, c.state.list[0]!)
     c.openSearch()
     c.onInput('机构3')
     await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS)
-    c.toggle(c.state.searchList, c.state.searchList[0])
+    c.toggle(c.state.searchList, c.state.searchList[0]!)
     await c.apply()
     expect(api.changeMerchant).toHaveBeenCalledWith({ id: 3 })
   })

@@ -30,7 +30,9 @@ export function merchantRows(data: unknown): Choice[] {
       : undefined
   if (!Array.isArray(rows)) return []
   return rows
-    .filter((r): r is MerchantListItem => !!r && typeof r === 'object' && (r as MerchantListItem).id != null)
+    .filter(
+      (r): r is MerchantListItem => r !== null && typeof r === 'object' && (r as Partial<MerchantListItem>).id != null,
+    )
     .map((r) => ({ ...r, checked: false }))
 }
 

@@ -1,4 +1,5 @@
 /** Pure rules of the profile screens: specialty tags, row gates, city text, years. */
+import { objectRows } from '@/common/records'
 import type { SpecialtyEntry, UserRecord } from '@/common/types'
 import type { RoutePath } from '@/pages'
 
@@ -11,10 +12,8 @@ const sameId = (a: SpecialtyEntry, b: SpecialtyEntry) => String(a.de_va_id) === 
 
 /** A record's specialty list, read defensively (absent or broken rows count as none). */
 export function specialtiesOf(record: UserRecord | null | undefined): SpecialtyEntry[] {
-  const list = record?.specialty_list
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((s): s is SpecialtyEntry => !!s && typeof s === 'object' && s.de_va_id != null)
+  return objectRows<Partial<SpecialtyEntry>>(record?.specialty_list)
+    .filter((s): s is SpecialtyEntry => s.de_va_id != null)
     .map((s) => ({ ...s }))
 }
 
@@ -56,7 +55,7 @@ export function maskedAccount(bankInfo: unknown): string {
 }
 
 /** Digits only, as the years field keeps them. */
-export function digitsOnly(value: string): string {
+export function digitsOnly(value: string | null | undefined): string {
   return String(value ?? '').replace(/\D+/g, '')
 }
 

@@ -62,7 +62,7 @@ describe('photo cropper', () => {
   it('uploads the crop as a JPEG, hands the files over and goes back after 200 ms', async () => {
     const c = await cropper('photo', `blob:${location.origin}/1`)
     await c.confirm(jpeg())
-    const [, init] = uploads()[0]
+    const [, init] = uploads()[0]!
     expect(init.headers).toEqual({ Authorization: 'Bearer up' })
     expect((init.body as FormData).get('file')).toMatchObject({ name: 'photo.jpg', type: 'image/jpeg' })
     expect(AppState.cropper_images).toEqual([FILE])

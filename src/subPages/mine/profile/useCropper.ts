@@ -87,8 +87,9 @@ export function useCropper(kind: CropKind) {
       setTimeout(() => navigateBack(1), 200)
       return
     }
-    if (!uploaded.length) return
-    if (!(await ask(api.updateMyInfo({ avatar: uploaded[0].path })))) return
+    const [avatar] = uploaded
+    if (!avatar) return
+    if (!(await ask(api.updateMyInfo({ avatar: avatar.path })))) return
     toast({ title: '保存成功', icon: 'none' })
     setTimeout(() => navigateBack(1), 200)
   })

@@ -148,7 +148,7 @@ describe('specialties screen', () => {
     intro.talents.toggle(0)
     expect(intro.count.value).toBe('(1/3)')
     intro.talents.toggle(1)
-    intro.talents.remove(intro.talents.state.chosen[0])
+    intro.talents.remove(intro.talents.state.chosen[0]!)
     expect(intro.talents.state.catalogue.map((c) => c.checked)).toEqual([false, true, false])
     await intro.save()
     expect(api.editTalent).toHaveBeenCalledWith({
@@ -156,7 +156,7 @@ describe('specialties screen', () => {
       idempotencyKey: expect.any(String),
     })
     expect(ui.toast).toHaveBeenCalledWith({ title: '保存成功', icon: 'success' })
-    expect(AppState.userInfo?.specialty_list).toEqual([t(101, '术后护理')])
+    expect(AppState.userInfo.specialty_list).toEqual([t(101, '术后护理')])
     expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 

@@ -206,7 +206,7 @@ describe('services', () => {
     ])
     // Newly saved services cannot be removed either.
     info.scope.toggle(2)
-    expect(info.state.scope_list[2].checked).toBe(true)
+    expect(info.state.scope_list[2]!.checked).toBe(true)
   })
 
   it('a refused save keeps the marks but not the record', async () => {
@@ -220,7 +220,7 @@ describe('services', () => {
     await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '保存失败' })))
     expect(held()).toEqual(before)
     expect(info.services.value).toHaveLength(1)
-    expect(info.state.scope_list[1].checked).toBe(true)
+    expect(info.state.scope_list[1]!.checked).toBe(true)
   })
 
   it.each([

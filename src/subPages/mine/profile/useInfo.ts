@@ -1,4 +1,5 @@
 /** Personal information: the record row by row, the work city, the services and the introduction. */
+import { objectRows } from '@/common/records'
 import { computed, reactive } from 'vue'
 import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
@@ -31,7 +32,7 @@ export interface InfoState {
 const NO_AREA: AreaEntry = { code: '', name: '' }
 
 function savedServices(record: UserRecord | null): ServiceRef[] {
-  return (Array.isArray(record?.service_list) ? record.service_list : []).filter((s) => s && s.service_code)
+  return (record?.service_list ?? []).filter((s) => s.service_code)
 }
 
 export function useInfo() {
@@ -142,7 +143,7 @@ export function useInfo() {
     if (!state.scope_list.length) {
       const r = await ask(api.getServiceList())
       if (!r) return
-      const catalogue = Array.isArray(r.data) ? r.data.filter((s) => !!s && typeof s === 'object') : []
+      const catalogue = objectRows<ServiceEntry>(r.data)
       state.scope_list = toScopeItems(
         catalogue,
         services.value.map((s) => s.service_code),

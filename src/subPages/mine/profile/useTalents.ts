@@ -1,3 +1,4 @@
+import { objectRows } from '@/common/records'
 import { reactive } from 'vue'
 import { api } from '@/common/api'
 import { ask } from '@/common/request'
@@ -16,7 +17,7 @@ export function useTalents() {
   async function load(): Promise<void> {
     const r = await ask(api.getTalentList())
     if (!r) return
-    const rows = Array.isArray(r.data) ? r.data.filter((t) => t && typeof t === 'object' && t.de_va_id != null) : []
+    const rows = objectRows<Partial<SpecialtyEntry>>(r.data).filter((t): t is SpecialtyEntry => t.de_va_id != null)
     state.catalogue = markTalents(rows, state.chosen)
   }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, reply } from '@tests/unit/fakes'
+import { asCredentials } from '@tests/unit/records'
+import { userRecord } from '@/common/records'
 
 const toast = vi.hoisted(() => vi.fn())
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
@@ -49,7 +51,7 @@ const health = (status: number) => [{ credential_code: 'hlzs', credential_name: 
 
 async function open(info = user(), credentials = health(1)) {
   api.getMyInfo.mockReturnValue(reply(info))
-  api.getMyCredential.mockReturnValue(reply(credentials))
+  api.getMyCredential.mockReturnValue(reply(asCredentials(credentials)))
   const s = useScope()
   await s.load()
   await s.onShow()
@@ -144,8 +146,8 @@ describe('business scope', () => {
   })
 
   it.each<[string, unknown, string]>([
-    ['data null', { code: 0, msg: 'ok', data: null }, LOAD_FAILED],
-    ['data a list', { code: 0, msg: 'ok', data: [] }, LOAD_FAILED],
+    ['data null', { code: 0, msg: 'ok', data: userRecord(null) }, LOAD_FAILED],
+    ['data a list', { code: 0, msg: 'ok', data: userRecord([]) }, LOAD_FAILED],
     ['a refusal without msg', { code: 1, data: null }, LOAD_FAILED],
     ['a refusal with its msg', { code: 1, msg: '请先登录', data: null }, '请先登录'],
   ])('a load with %s says so and leaves the rows alone', async (_, answer, text) => {
@@ -187,7 +189,7 @@ describe('business scope', () => {
     // back from the credential screens with the certificate renewed, and a city from the chooser
     s.openCity()
     AppState.select_city = { code: '420500', name: '宜昌市' }
-    api.getMyCredential.mockReturnValue(reply(health(1)))
+    api.getMyCredential.mockReturnValue(reply(asCredentials(health(1))))
     await s.onShow()
     expect(s.state.is_show_carer_required).toBe(false)
     setStorageSync('storage_user', { id: 9, name: '张', carder_open_verify_status: 1 })

@@ -4,7 +4,7 @@ import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { ask } from '@/common/request'
 import { useIntent } from '@/common/intent'
-import { KEYS } from '@/common/storage-keys'
+import { KEYS } from '@/platform/storage-keys'
 import { throttle } from '@/common/throttle'
 import type { AreaEntry, CredentialRecord, ServiceEntry, UserRecord } from '@/common/types'
 import { checkedItems, scopeNames, toScopeItems, useScopeSheet, type ScopeItem } from '@/components/scope/useScopeSheet'
@@ -97,7 +97,7 @@ export function useScope() {
   async function loadCredentials(quiet: boolean): Promise<boolean> {
     const r = await ask(api.getMyCredential(quiet ? { hideLoading: true } : {}), { fallback: LOAD_FAILED })
     if (!r) return false
-    state.credential_list = rowsOf<CredentialRecord>(r.data)
+    state.credential_list = r.data
     return true
   }
 
@@ -117,8 +117,8 @@ export function useScope() {
   async function load(): Promise<void> {
     const r = await ask(api.getMyInfo(), { fallback: LOAD_FAILED })
     if (!r) return
-    if (!r.data || typeof r.data !== 'object' || Array.isArray(r.data))
-      return toast({ title: LOAD_FAILED, icon: 'none' })
+    // null or a list reads as an empty record: nothing to show
+    if (!Object.keys(r.data).length) return toast({ title: LOAD_FAILED, icon: 'none' })
     const info: UserRecord = { ...r.data }
     if (!info.city_code) info.city_code = AppState.city_code
     if (!info.city) info.city = AppState.city_name

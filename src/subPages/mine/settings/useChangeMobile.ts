@@ -15,7 +15,7 @@ import { BACK_DELAY_MS, centerInfo, showCheck } from './sign-out'
 export const CODE_WAIT_S = 59
 
 /** Why no code may be asked for this number, or "". */
-export function newMobileProblem(phone: string, current: string): string {
+export function newMobileProblem(phone: string, current: string | null | undefined): string {
   const p = phone.trim()
   if (!p) return '请输入手机号'
   if (!MOBILE_PATTERN.test(p)) return '手机号格式不正确'

@@ -97,7 +97,7 @@ describe('settings screen', () => {
     ['a lost request', () => Promise.reject(new Error('offline'))],
   ])('after %s the row stays "设置密码"', async (_, outcome) => {
     AppState.centerInfo = { has_password: 2 }
-    api.updatePassword.mockImplementation(outcome)
+    api.updatePassword!.mockImplementation(outcome)
     const s = useSettings()
     s.onShow()
     await usePassword('set').submit()
@@ -105,7 +105,7 @@ describe('settings screen', () => {
   })
 
   it('a refused check keeps the sheet open and sends nothing', async () => {
-    api.getCancelAccount.mockImplementation(() => reply(info({ is_exist_wait_service: 1, is_exist_unsettled: 1 })))
+    api.getCancelAccount!.mockImplementation(() => reply(info({ is_exist_wait_service: 1, is_exist_unsettled: 1 })))
     const s = useSettings()
     await s.openCancel()
     expect(s.state.showCancel).toBe(true)
@@ -150,7 +150,7 @@ describe('settings screen', () => {
     await s.submitCancel()
     expect(api.cancelAccount).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
-    api.cancelAccount.mockImplementation(() => reply(null, 1, '注销失败'))
+    api.cancelAccount!.mockImplementation(() => reply(null, 1, '注销失败'))
     await s.submitCancel()
     expect(toast).toHaveBeenLastCalledWith({ title: '注销失败', icon: 'none', duration: undefined })
     vi.advanceTimersByTime(5000)

@@ -1,10 +1,11 @@
 /** The settings screen: sign-out, account cancellation and the change of role. */
+import { objectRows } from '@/common/records'
 import { reactive } from 'vue'
 import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { ask } from '@/common/request'
 import { isLogin } from '@/common/session'
-import { KEYS } from '@/common/storage-keys'
+import { KEYS } from '@/platform/storage-keys'
 import { throttle } from '@/common/throttle'
 import type { CancelAccountInfo, CancelReason, CenterInfo } from '@/common/types'
 import { navigateTo, reLaunch, useBackClose } from '@/platform/navigation'
@@ -56,10 +57,7 @@ export function useSettings() {
     state.reminder = remindersEnabled()
   }
 
-  const reasons = (): CancelReason[] =>
-    Array.isArray(state.cancelInfo.reason_list)
-      ? state.cancelInfo.reason_list.filter((r) => r && typeof r === 'object')
-      : []
+  const reasons = (): CancelReason[] => objectRows<CancelReason>(state.cancelInfo.reason_list)
 
   async function openCancel(): Promise<void> {
     const res = await ask(api.getCancelAccount())
