@@ -60,9 +60,9 @@ describe('ActionPopup', () => {
     expect(wrapper.findAll('.sheet__heading').map((h) => h.text())).toEqual(['空组', '无值', '病情与护理'])
     expect(wrapper.text()).toContain('护理项目（多选，最多选1个）')
     const tags = wrapper.findAll('.sheet__tag')
-    await tags[1].trigger('click')
+    await tags[1]!.trigger('click')
     expect(toast).toHaveBeenCalledWith({ title: '最多选择1个', icon: 'none' })
-    await tags[0].trigger('click')
+    await tags[0]!.trigger('click')
     expect(wrapper.findAll('.sheet__tag--on')).toHaveLength(0)
   })
 

@@ -62,7 +62,7 @@ describe('tapValue', () => {
     ['no bounds: checks freely', { checked: 3 }, 3, '', [140, 141, 142, 143]],
   ] as const)('%s', (_case, over, index, toastText, after) => {
     const a = attr(over)
-    expect(tapValue(a, a.attr_value_list![index])).toBe(toastText)
+    expect(tapValue(a, a.attr_value_list![index]!)).toBe(toastText)
     expect(checkedIds(a)).toEqual(after)
   })
 })
@@ -136,8 +136,8 @@ describe('markChecked', () => {
       { g_attr_id: 14, g_attr_va_id: 141, g_attr_va_name: '项1' },
       { g_attr_id: 99, g_attr_va_id: 142, g_attr_va_name: '别的属性' },
     ])
-    expect(checkedIds(marked[0].attr_value_list![0])).toEqual([141])
-    expect(marked[1].attr_value_list).toEqual([])
+    expect(checkedIds(marked[0]!.attr_value_list![0]!)).toEqual([141])
+    expect(marked[1]!.attr_value_list).toEqual([])
     expect(markChecked(null, null)).toEqual([])
   })
 })

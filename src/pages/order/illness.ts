@@ -1,5 +1,6 @@
 /** Rules of the illness sheet: selection, checks at confirm and the repricing texts. */
 import { sub } from '@/common/util'
+import { objectRows } from '@/common/records'
 import { toNumber } from '@/components/task/display'
 import type { Attr, AttrGroup, AttrValue, GoodsAttr, Money, SelectedAttrValue } from '@/common/types'
 
@@ -16,17 +17,18 @@ export function genTypeText(attr: Pick<Attr, 'fill_type' | 'select_num_min' | 's
   return '多选，不限'
 }
 
-const attrsOf = (group: AttrGroup): Attr[] => (Array.isArray(group?.attr_value_list) ? group.attr_value_list : [])
-const valuesOf = (attr: Attr): AttrValue[] => (Array.isArray(attr?.attr_value_list) ? attr.attr_value_list : [])
+// the catalogue comes as the server sends it: rows that are no objects are skipped
+const attrsOf = (group: AttrGroup): Attr[] => objectRows<Attr>(group.attr_value_list)
+const valuesOf = (attr: Attr): AttrValue[] => objectRows<AttrValue>(attr.attr_value_list)
 
 /** The catalogue with every value checked that the task already has. */
 export function markChecked(
   groups: AttrGroup[] | null | undefined,
   chosen: GoodsAttr[] | null | undefined,
 ): AttrGroup[] {
-  const list = Array.isArray(chosen) ? chosen : []
-  const has = (v: AttrValue) => list.some((c) => c && c.g_attr_id === v.g_attr_id && c.g_attr_va_id === v.g_value_id)
-  return (Array.isArray(groups) ? groups : []).map((group) => ({
+  const list = objectRows<GoodsAttr>(chosen)
+  const has = (v: AttrValue) => list.some((c) => c.g_attr_id === v.g_attr_id && c.g_attr_va_id === v.g_value_id)
+  return objectRows<AttrGroup>(groups).map((group) => ({
     ...group,
     attr_value_list: attrsOf(group).map((attr) => ({
       ...attr,

@@ -65,7 +65,7 @@ describe('useServiceLog', () => {
     expect(api.getServiceLogs).toHaveBeenCalledWith({ id: 2003 })
     expect(api.getOrderInfo).toHaveBeenCalledWith({ id: 2003, hideLoading: true })
     expect(log.state.list).toEqual(entries)
-    log.preview(entries[0], 1)
+    log.preview(entries[0]!, 1)
     expect(previewImage).toHaveBeenCalledWith(['a.png', 'b.png', 'c.png'], 1)
   })
 

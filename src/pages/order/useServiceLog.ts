@@ -7,12 +7,7 @@ import { previewImage } from '@/platform/media'
 import type { Query } from '@/platform/navigation'
 import type { ServiceLogEntry, TaskRecord } from '@/common/types'
 import { photosOf, todayClockIns } from './useTodayClockIns'
-
-/** A task id from the query: a positive whole number, else 0 (nothing is sent). */
-export function taskIdOf(query: Query): number {
-  const text = String(query.id ?? '').trim()
-  return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : 0
-}
+import { taskIdOf } from './requests'
 
 export function useServiceLog() {
   const state = reactive({

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api, flush } from '@tests/unit/fakes'
+import { asSettlement, asSettlementEntry } from '@tests/unit/records'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
@@ -14,16 +15,17 @@ describe('settlement entries', () => {
     [{ transaction_type: 1, amount: 50 }, '-50', false],
     [{ transaction_type: 2, amount: 50 }, '+50', false],
     [{ transaction_type: 0, amount: '12.50' }, '+12.50', false],
-    [{ transaction_type: '1' as unknown as number, amount: '0.30', status: 2 }, '-0.30', true],
+    [{ transaction_type: '1', amount: '0.30', status: '2' }, '-0.30', true],
     [{ amount: 50, status: 2 }, '+50', true],
-  ])('%o shows %s', (entry, text, failed) => {
+  ])('%o shows %s', (raw, text, failed) => {
+    const entry = asSettlementEntry(raw)
     expect(signedAmount(entry)).toBe(text)
     expect(isFailed(entry)).toBe(failed)
   })
 
   it.each([[null], [{}], [{ settlement_list: null }], [{ settlement_list: [null, 3] as never }]])(
     'no rows for %o',
-    (info) => expect(settlementRows(info)).toEqual([]),
+    (info) => expect(settlementRows(info && asSettlement(info))).toEqual([]),
   )
 })
 

@@ -4,20 +4,19 @@ import { api } from '@/common/api'
 import { ask } from '@/common/request'
 import type { Query } from '@/platform/navigation'
 import type { SettlementEntry, SettlementRecord } from '@/common/types'
-import { taskIdOf } from './useServiceLog'
+import { taskIdOf } from './requests'
 
 /** "-" for money going out (`transaction_type` 1), "+" otherwise, followed by the amount as delivered. */
 export function signedAmount(entry: SettlementEntry): string {
-  return (Number(entry.transaction_type) === 1 ? '-' : '+') + String(entry.amount ?? '')
+  return (entry.transaction_type === 1 ? '-' : '+') + String(entry.amount ?? '')
 }
 
 export function isFailed(entry: SettlementEntry): boolean {
-  return Number(entry.status) === 2
+  return entry.status === 2
 }
 
-export function settlementRows(info: SettlementRecord | null | undefined): SettlementEntry[] {
-  const list = info?.settlement_list
-  return Array.isArray(list) ? list.filter((e): e is SettlementEntry => !!e && typeof e === 'object') : []
+export function settlementRows(info: SettlementRecord | null): SettlementEntry[] {
+  return info?.settlement_list ?? []
 }
 
 export function useSettlement() {
@@ -25,7 +24,7 @@ export function useSettlement() {
 
   async function getInfo() {
     const res = await ask(api.getSettlement({ order_id: state.id }))
-    if (res?.data && typeof res.data === 'object') state.info = res.data
+    if (res?.data) state.info = res.data
   }
 
   function onLoad(query: Query) {

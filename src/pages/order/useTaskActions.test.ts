@@ -86,7 +86,7 @@ describe('illness update start', () => {
     const { actions, t } = setup()
     await actions.startIllnessUpdate(t)
     expect(actions.state).toMatchObject({ show: true, type: 3, mode: 'bottom' })
-    const values = actions.state.g_attr_group_list[0].attr_value_list![0].attr_value_list!
+    const values = actions.state.g_attr_group_list[0]!.attr_value_list![0]!.attr_value_list!
     expect(values.map((v) => v.checked)).toEqual([false, true])
   })
 })
@@ -124,7 +124,7 @@ describe('illness confirm and submit', () => {
 
   it('a failing check sends nothing', async () => {
     const { actions } = await atSheet()
-    actions.state.g_attr_group_list[0].attr_value_list![0].attr_value_list![1].checked = false
+    actions.state.g_attr_group_list[0]!.attr_value_list![0]!.attr_value_list![1]!.checked = false
     await actions.confirmIllness()
     expect(toast).toHaveBeenCalledWith({ title: '请选择【自理能力】~', icon: 'none' })
     expect(api.getOrderAttrsAmount).not.toHaveBeenCalled()

@@ -11,6 +11,7 @@ import { hasCoordinates, toNumber } from '@/components/task/display'
 import type { TaskRecord } from '@/common/types'
 import { takeTaskPreview } from '@/components/task/handoff'
 import { openClockIn, useTaskActions, type TaskActions } from './useTaskActions'
+import { detailIdOf } from './requests'
 
 export type BarAction =
   | 'change'
@@ -121,7 +122,7 @@ export function useTaskDetail(options: { later?: (fn: () => void) => void } = {}
   }
 
   function onLoad(query: Query) {
-    state.id = Number(query.id) || 0
+    state.id = detailIdOf(query)
     state.preview = takeTaskPreview(state.id)
   }
 

@@ -27,7 +27,7 @@ export function takeTopOverlay(): OpenOverlay | undefined {
   const top = topPage()
   for (let i = overlays.length - 1; i >= 0; i--) {
     const o = overlays[i]
-    if (!o.owner || o.owner === top) return overlays.splice(i, 1)[0]
+    if (o && (!o.owner || o.owner === top)) return overlays.splice(i, 1)[0]
   }
   return undefined
 }

@@ -61,22 +61,22 @@ describe('the system back action', () => {
   it('two screens each with an open popup: back closes the top one, then leaves that screen', async () => {
     nav.switchTab('/pages/index/index')
     await settle()
-    popups.index.value = true
+    popups.index!.value = true
     nav.navigateTo('/pages/order/detail?id=4')
     await settle()
-    popups.detail.value = true
+    popups.detail!.value = true
     await nextTick()
     log.length = 0
 
     nav.handleBackAction()
     await settle()
     expect(log).toEqual(['detail:close'])
-    expect(popups.index.value).toBe(true)
+    expect(popups.index!.value).toBe(true)
 
     nav.handleBackAction()
     await settle()
     expect(routes()).toEqual(['pages/index/index'])
-    expect(popups.index.value).toBe(true)
+    expect(popups.index!.value).toBe(true)
 
     // the workbench is on top again: now its popup goes first
     log.length = 0

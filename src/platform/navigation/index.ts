@@ -14,7 +14,16 @@ export {
   type PageHooks,
 } from './entries'
 export { pageQuery, usePage } from './lifecycle'
-export { goHome, navigateBack, navigateTo, reLaunch, redirectTo, setTitle, switchTab } from './stack'
+export {
+  goHome,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  sendFirstRequestsWith,
+  setTitle,
+  switchTab,
+} from './stack'
 export { pageScrollTo } from './scroll'
 export { inRehearsal, rehearsals, rehearse } from './rehearsal'
 export { registerOverlay, useBackClose } from './back-close'

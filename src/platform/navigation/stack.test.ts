@@ -61,6 +61,35 @@ describe('screen stack', () => {
   })
 })
 
+describe('first requests of a push', () => {
+  it.each([
+    ['navigateTo', () => nav.navigateTo('/pages/order/detail?id=3'), 'pages/order/detail', { id: '3' }],
+    ['redirectTo', () => nav.redirectTo('/pages/order/clock?id=4&type=1'), 'pages/order/clock', { id: '4', type: '1' }],
+  ])('%s hands the route and its query over before the screen is drawn', async (_, move, route, query) => {
+    const drawnAtSend: boolean[] = []
+    const send = vi.fn(() => drawnAtSend.push(!!document.querySelector(`section.page[data-route="${route}"]`)))
+    nav.sendFirstRequestsWith(send)
+    move()
+    await settle()
+    expect(send).toHaveBeenCalledExactlyOnceWith(route, query)
+    expect(drawnAtSend).toEqual([false])
+    expect(routes()).toContain(route)
+  })
+
+  it('a sender that throws stops no push', async () => {
+    nav.sendFirstRequestsWith(() => {
+      throw new Error('no network layer')
+    })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    nav.navigateTo('/pages/order/detail?id=1')
+    await settle()
+    expect(routes()).toEqual(['pages/guide/guide', 'pages/order/detail'])
+    expect(error).toHaveBeenCalledOnce()
+    error.mockRestore()
+    nav.sendFirstRequestsWith(() => {})
+  })
+})
+
 describe('rehearsal', () => {
   it('draws a screen once out of sight and takes it down after its frame: no hook runs, the stack stays', async () => {
     const seen: { hidden: string | null; route: boolean; text: string }[] = []
@@ -71,7 +100,7 @@ describe('rehearsal', () => {
         seen.push({
           hidden: box.getAttribute('aria-hidden'),
           route: section.hasAttribute('data-route'),
-          text: section.textContent ?? '',
+          text: section.textContent,
         })
     })
     watcher.observe(document.body, { subtree: true, childList: true })
@@ -83,9 +112,26 @@ describe('rehearsal', () => {
     watcher.disconnect()
     // hidden from screen readers, and no section that a lookup by route would find
     expect(seen[0]).toMatchObject({ hidden: 'true', route: false })
-    expect(seen[0].text).toContain('clock')
+    expect(seen[0]!.text).toContain('clock')
     expect(before).toHaveBeenCalledTimes(1)
     expect(log).toEqual([])
     expect(routes()).toEqual(['pages/guide/guide'])
+  })
+
+  it('a push gives up a rehearsal not drawn yet; asked for again, it is drawn', async () => {
+    vi.useFakeTimers()
+    let drawn = 0
+    const watcher = new MutationObserver(() => document.querySelector('.app-shell__rehearsal section') && drawn++)
+    watcher.observe(document.body, { subtree: true, childList: true })
+    nav.rehearse('/pages/order/detail?id=7')
+    nav.navigateTo('/pages/order/clock?id=1')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(drawn).toBe(0)
+    expect(routes()).toEqual(['pages/guide/guide', 'pages/order/clock'])
+    nav.rehearse('/pages/order/detail?id=7')
+    await vi.advanceTimersByTimeAsync(5000)
+    watcher.disconnect()
+    vi.useRealTimers()
+    expect(drawn).toBeGreaterThan(0)
   })
 })

@@ -5,6 +5,7 @@ import { prefetchNext } from '../prefetch'
 import { mirrorAddressSoon } from './address-bar'
 import { makeEntry, stack, tabEntries, topPage, type NavUrl, type PageEntry } from './entries'
 import { callHook, unloadEntry } from './lifecycle'
+import { dropRehearsals } from './rehearsal'
 import { currentScroll, restoreScroll } from './scroll'
 
 /** After a move: the screen that lost the top hides (when it lives on), the new top shows. */
@@ -30,10 +31,33 @@ function tabEntry(route: string, query: Query): PageEntry {
   return e
 }
 
+type SendFirst = (route: string, query: Query) => void
+let sendFirst: SendFirst | undefined
+
+/**
+ * Sets what a push sends before the pushed screen is drawn: its first requests, so that their
+ * replies travel while its code loads and it mounts. The app sets it at start; this layer sends
+ * nothing itself.
+ */
+export function sendFirstRequestsWith(fn: SendFirst): void {
+  sendFirst = fn
+}
+
+/** A screen is about to be pushed: its requests go out first, and nothing drawn ahead is kept waiting. */
+function beforePush(route: string, query: Query): void {
+  try {
+    sendFirst?.(route, query)
+  } catch (e) {
+    console.error(e)
+  }
+  dropRehearsals()
+}
+
 export function navigateTo(url: NavUrl): void {
   const { route, query } = parseUrl(url, topPage()?.route)
   if (TAB_ROUTES.includes(route)) return switchTab(url)
   if (!routeDef(route)) return console.warn('unknown route', url)
+  beforePush(route, query)
   const prev = topPage()
   stack.push(makeEntry(route, query))
   settle(prev, [])
@@ -43,6 +67,7 @@ export function redirectTo(url: NavUrl): void {
   const { route, query } = parseUrl(url, topPage()?.route)
   if (TAB_ROUTES.includes(route)) return switchTab(url)
   if (!routeDef(route)) return console.warn('unknown route', url)
+  beforePush(route, query)
   const prev = stack.pop()
   stack.push(makeEntry(route, query))
   settle(undefined, prev ? [prev] : [])

@@ -8,7 +8,7 @@ const def = (path: string, flags = {}) => ({
   path,
   title: path,
   ...flags,
-  load: async () => screens.make(path.startsWith('/pages/order/') ? path.split('/')[3] : path.split('/')[2]),
+  load: async () => screens.make(path.split('/')[path.startsWith('/pages/order/') ? 3 : 2] ?? path),
 })
 
 export const ROUTES = [

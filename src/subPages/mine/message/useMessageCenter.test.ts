@@ -59,7 +59,7 @@ describe('opening', () => {
     expect(c.state.category_list.map((x) => x.id)).toEqual([0, 1, 2])
     expect(c.state.current_category).toBe(c.state.category_list[index])
     expect(sent()).toEqual([{ read_status: 0, important: 0, ...fields }])
-    expect(api.getMessageList.mock.calls[0][0]).toMatchObject({ page: 1, size: 10 })
+    expect(api.getMessageList.mock.calls[0]![0]).toMatchObject({ page: 1, size: 10 })
   })
 
   it('a refused category load leaves the screen empty and silent', async () => {
@@ -74,7 +74,7 @@ describe('opening', () => {
     api.getMessageList.mockResolvedValue(envelope({ list: [], total: 12 }))
     const c = await opened('1')
     await c.changeTab(1)
-    await c.changeCategory(c.state.category_list[0])
+    await c.changeCategory(c.state.category_list[0]!)
     expect(c.heading.value).toBe('未读消息(12)')
   })
 })
@@ -83,7 +83,7 @@ describe('filter changes', () => {
   type Step = [string, (c: ReturnType<typeof useMessageCenter>) => Promise<void>]
   const tab = (i: number): Step => ['tab ' + i, (c) => c.changeTab(i)]
   const tab2 = (i: number): Step => ['tab2 ' + i, (c) => c.changeTab2(i)]
-  const to = (i: number): Step => ['category ' + i, (c) => c.changeCategory(c.state.category_list[i])]
+  const to = (i: number): Step => ['category ' + i, (c) => c.changeCategory(c.state.category_list[i]!)]
 
   it.each([
     [
@@ -153,7 +153,7 @@ describe('filter changes', () => {
     api.getMessageList.mockReturnValueOnce(new Promise((r) => (answerOld = r)))
     const more = c.paged.loadMore()
     api.getMessageList.mockResolvedValueOnce(envelope({ list: [msg({ msg_child_id: 900 })], total: 1 }))
-    await c.changeCategory(c.state.category_list[2])
+    await c.changeCategory(c.state.category_list[2]!)
     answerOld(envelope({ list: [msg({ msg_child_id: 11 })], total: 30 }))
     await more
     expect(c.paged.state.list.map((m) => m.msg_child_id)).toEqual([900])
@@ -180,12 +180,12 @@ describe('the dot', () => {
   ])('readMessage answering %s', async (_name, reply, dot) => {
     api.readMessage.mockResolvedValue(reply)
     const c = await opened('1')
-    const m = c.paged.state.list[0]
+    const m = c.paged.state.list[0]!
     c.toDetail(m)
     expect(api.readMessage).toHaveBeenCalledWith({ msg_child_id: 1, hideLoading: true })
     await vi.waitFor(() => expect(api.readMessage).toHaveBeenCalled())
     await new Promise((r) => setTimeout(r, 0))
-    expect(hasDot(c.paged.state.list[0])).toBe(dot)
+    expect(hasDot(c.paged.state.list[0]!)).toBe(dot)
     expect(ui.toast).not.toHaveBeenCalled()
   })
 })

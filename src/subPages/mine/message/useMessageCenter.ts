@@ -2,19 +2,13 @@ import { computed, reactive, ref } from 'vue'
 import { api } from '@/common/api'
 import { send } from '@/common/request'
 import { listRows, usePagedList } from '@/common/usePagedList'
-import type { MessageCategory, MessageCenterRecord, MessageListRequest } from '@/common/types'
+import type { MessageCategory, MessageCenterRecord } from '@/common/types'
 import { navigateTo, routeUrl, switchTab } from '@/platform/navigation'
 import { staticImage } from '@/state/app-state'
+import { listRequest, PAGE_SIZE, startFilters, startIndex, TODO_MAIN_TYPE, type Filters } from './requests'
 
-export const TODO_MAIN_TYPE = 10000
 export const TYPE_LIST = ['全部', '未读', '重要'] as const
 export const TYPE_LIST_2 = ['全部', '待处理', '已处理'] as const
-
-export interface Filters {
-  read_status: 0 | 2
-  important: 0 | 1
-  business_status?: 0 | 1 | 2
-}
 
 /** The built-in to-do category, always first. */
 export function todoCategory(): MessageCategory {
@@ -38,41 +32,16 @@ export function filtersOfTab2(i: number): Filters {
   return { read_status: 0, important: 0, business_status: i === 1 ? 2 : i === 2 ? 1 : 0 }
 }
 
-/** The fields of one page of `getMessageList`. */
-export function listRequest(
-  category: MessageCategory,
-  filters: Filters,
-  page: number,
-  size: number,
-): MessageListRequest {
-  const req: MessageListRequest = {
-    page,
-    size,
-    read_status: filters.read_status,
-    category_id: category.id,
-    important: filters.important,
-    main_type: category.id === 0 ? TODO_MAIN_TYPE : 0,
-  }
-  if (filters.business_status !== undefined) req.business_status = filters.business_status
-  return req
-}
-
 /**
  * Where a message's link leads; null when it leads nowhere (no link text, or a task message
  * without its task).
  */
 export function linkOf(m: MessageCenterRecord): 'bank' | 'workbench' | { task: number } | null {
-  if (!String(m.jump_title ?? '').trim()) return null
+  if (!m.jump_title.trim()) return null
   if (m.msg_template_code === 'COMPLETE_BANK_CARD') return 'bank'
   if (m.msg_template_code === 'NEW_TASK_REMINDER') return 'workbench'
   const id = Number(m.business_id)
   return m.business_id != null && String(m.business_id) !== '' && Number.isFinite(id) ? { task: id } : null
-}
-
-/** Index of the category to select first: out of range or unreadable selects the first. */
-export function startIndex(tab: unknown, count: number): number {
-  const n = Number(tab)
-  return Number.isInteger(n) && n >= 0 && n < count ? n : 0
 }
 
 export function useMessageCenter() {
@@ -82,13 +51,16 @@ export function useMessageCenter() {
     tab: 0,
     current: 0,
     current2: 0,
-    filters: { read_status: 0, important: 0 } as Filters,
+    filters: startFilters(),
   })
 
-  const paged = usePagedList<MessageCenterRecord>((page, size) => {
-    const category = state.current_category ?? todoCategory()
-    return api.getMessageList(listRequest(category, state.filters, page, size))
-  })
+  const paged = usePagedList<MessageCenterRecord>(
+    (page, size) => {
+      const category = state.current_category ?? todoCategory()
+      return api.getMessageList(listRequest(category, state.filters, page, size))
+    },
+    { size: PAGE_SIZE },
+  )
 
   const inTodo = computed(() => state.current_category?.id === 0)
   const heading = computed(() => TYPE_LIST[state.current] + '消息(' + paged.state.total + ')')
@@ -104,9 +76,9 @@ export function useMessageCenter() {
     const reply = await send(api.getMessageCategory()).finally(() => (categoriesOut.value = false))
     // A failed category load leaves the screen empty, silently.
     if (!reply || reply.code !== 0) return
-    const rows = listRows<MessageCategory>(reply.data).filter((c) => c.id !== undefined && c.id !== null)
+    const rows = listRows<Partial<MessageCategory>>(reply.data).filter((c): c is MessageCategory => c.id != null)
     state.category_list = [todoCategory(), ...rows]
-    state.current_category = state.category_list[startIndex(state.tab, state.category_list.length)]
+    state.current_category = state.category_list[startIndex(state.tab, state.category_list.length)] ?? null
     await paged.reload()
   }
 

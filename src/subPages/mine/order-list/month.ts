@@ -50,12 +50,13 @@ export function monthLabel(choice: MonthChoice): string {
 /** A `month` entry query (YYYYMM) as a choice; anything else is no choice. */
 export function parseMonthQuery(text: string | undefined | null): MonthChoice | null {
   const m = /^(\d{4})(0[1-9]|1[0-2])$/.exec(String(text ?? '').trim())
-  return m ? { year: m[1], month: m[2] } : null
+  const [, year, month] = m ?? []
+  return year && month ? { year, month } : null
 }
 
 /** Picker positions for a choice; a month outside the columns falls back to the first entry. */
 export function pickerIndexes(choice: MonthChoice, years: string[]): [number, number] {
   const y = Math.max(years.indexOf(choice.year), 0)
-  const m = Math.max(monthColumn(years[y]).indexOf(choice.month), 0)
+  const m = Math.max(monthColumn(years[y] ?? ALL).indexOf(choice.month), 0)
   return [y, m]
 }

@@ -3,21 +3,21 @@ import { computed, reactive } from 'vue'
 import { api } from '@/common/api'
 import { usePagedList } from '@/common/usePagedList'
 import { navigateTo, routeUrl, type Query } from '@/platform/navigation'
-import type { MyOrderListRequest, TaskRecord } from '@/common/types'
+import type { TaskRecord } from '@/common/types'
 import {
+  ALL,
   monthColumn,
   monthLabel,
   monthRange,
   NO_MONTH,
-  parseMonthQuery,
   pickerIndexes,
   yearColumn,
   type MonthChoice,
 } from './month'
 import { handTaskPreview } from '@/components/task/handoff'
+import { orderListRequest, PAGE_SIZE, startFilters } from './requests'
 
 export const FINISH_LIST = ['全部', '未完成', '已完成'] as const
-const FINISH_STATUS = [0, 2, 9] as const
 export const SETTLEMENT_LIST = ['全部', '线下结算', '线上已结算', '线上未结算'] as const
 
 export type FilterPicker = '' | 'month' | 'finish' | 'settlement'
@@ -29,29 +29,13 @@ export function monthOptions(years: string[]) {
 
 export function useMyOrders(now: () => Date = () => new Date()) {
   const years = yearColumn(now())
-  const filters = reactive({
-    finish_index: 0,
-    settlement_index: 0,
-    month: { ...NO_MONTH } as MonthChoice,
-    form: { start_time: '', end_time: '' },
-  })
+  const filters = reactive(startFilters())
   /** Which picker is open, and what its wheels show. */
   const picker = reactive({ open: '' as FilterPicker, month: [] as string[], index: [] as number[] })
 
-  const paged = usePagedList<TaskRecord>(
-    (page, size) => {
-      const request: MyOrderListRequest = {
-        page,
-        size,
-        status: FINISH_STATUS[filters.finish_index],
-        settlement_status: filters.settlement_index as MyOrderListRequest['settlement_status'],
-        start_time: filters.form.start_time,
-        end_time: filters.form.end_time,
-      }
-      return api.getMyOrderList(request)
-    },
-    { size: 10 },
-  )
+  const paged = usePagedList<TaskRecord>((page, size) => api.getMyOrderList(orderListRequest(filters, page, size)), {
+    size: PAGE_SIZE,
+  })
 
   const labels = computed(() => ({
     month: monthLabel(filters.month),
@@ -66,10 +50,7 @@ export function useMyOrders(now: () => Date = () => new Date()) {
 
   /** Entry query: a settlement class or a month (YYYYMM); the first show loads. */
   function onLoad(query: Query) {
-    const s = Number(query.settlement_status)
-    if (s === 1 || s === 2 || s === 3) filters.settlement_index = s
-    const month = parseMonthQuery(query.month)
-    if (month) setMonth(month)
+    Object.assign(filters, startFilters(query))
   }
 
   function onShow() {
@@ -79,7 +60,8 @@ export function useMyOrders(now: () => Date = () => new Date()) {
   function openPicker(which: Exclude<FilterPicker, ''>) {
     if (which === 'month') {
       const [y, m] = pickerIndexes(filters.month, years)
-      picker.month = [years[y], monthColumn(years[y])[m]]
+      const year = years[y] ?? ALL
+      picker.month = [year, monthColumn(year)[m] ?? ALL]
     } else {
       picker.index = [which === 'finish' ? filters.finish_index : filters.settlement_index]
     }
