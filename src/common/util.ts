@@ -5,24 +5,9 @@ import { convertFileSrc } from '@/platform/device'
 import { settings, hostOf } from '@/config'
 import { toast, showLoading, hideLoading } from '@/platform/ui'
 import type { UploadResult } from '@/common/types'
+import { encryptSection2, getQueryString } from './text'
 
-/** Legacy percent-decoding: %XX and %uXXXX become code units, bytes are not read as UTF-8. */
-function legacyUnescape(text: string): string {
-  return text.replace(/%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g, (_m, u: string | undefined, x: string | undefined) =>
-    String.fromCharCode(parseInt((u ?? x) as string, 16)),
-  )
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-}
-
-/** Value of `name` in a query text ("a=1&b=2"), matched without regard to case; null when absent. */
-export function getQueryString(query: string | null | undefined, name: string): string | null {
-  if (!query || !name) return null
-  const match = new RegExp('(?:^|&)' + escapeRegExp(name) + '=([^&]*)(?:&|$)', 'i').exec(query)
-  return match ? legacyUnescape(match[1]) : null
-}
+export { encryptSection2, getQueryString }
 
 /** Start of the tail: `count` before the end, or before the first "-" when there is one. */
 function tailStart(text: string, count: number): number {
@@ -49,12 +34,6 @@ export function encryptSection(text: string | null | undefined, count: number): 
   return (
     text.slice(0, Math.max(count, 0)) + STARS.substring(count, text.length - count) + text.slice(tailStart(text, count))
   )
-}
-
-/** Mobile-number mask: first 3, "***", last 4. */
-export function encryptSection2(text: string | null | undefined): string {
-  if (!text) return ''
-  return text.slice(0, 3) + '***' + text.slice(Math.max(text.length - 4, 0))
 }
 
 /** Name mask: mode 1 keeps first and (beyond 2 characters) last; other modes keep 2 at each end. */
@@ -132,7 +111,7 @@ type FileOutcome = { ok: true; data: UploadResult } | { ok: false; msg?: string 
 function fileName(pick: PickedFile, src: string | undefined): string {
   if (pick.name) return pick.name
   if (typeof File !== 'undefined' && pick.file instanceof File && pick.file.name) return pick.file.name
-  const base = src?.split(/[?#]/)[0].split('/').pop()
+  const base = src?.split(/[?#]/)[0]?.split('/').pop()
   return base && base.includes('.') ? base : 'image.jpg'
 }
 
@@ -187,7 +166,7 @@ export function uploadFile(token: string | null | undefined, chosen: ChosenFiles
     toast({ title: '请传入token', icon: 'none', duration: 2000 })
     return Promise.resolve(undefined)
   }
-  const files = chosen?.tempFiles ?? []
+  const files = chosen.tempFiles
   if (files.length === 0) return Promise.resolve([])
 
   showLoading({ title: '上传中', mask: true })

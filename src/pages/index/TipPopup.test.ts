@@ -19,7 +19,7 @@ describe('the grab tips', () => {
   ])('tip %i: "%s" answers %o, "%s" answers %o', async (tip, left, onLeft, right, onRight) => {
     const tap = async (i: 0 | 1) => {
       const w = mount(TipPopup, { props: { show: true, tip } })
-      const button = w.findAll('.van-button')[i]
+      const button = w.findAll('.van-button')[i]!
       await button.trigger('click')
       return [button.text(), answered(w)]
     }

@@ -1,7 +1,7 @@
 /** The invitation a scanned code or a shared link left pending on the workbench. */
 import { reactive } from 'vue'
 import { ask } from '@/common/request'
-import { KEYS } from '@/common/storage-keys'
+import { KEYS } from '@/platform/storage-keys'
 import type { MerchantInvitation, Reply, TaskRecord } from '@/common/types'
 import { removeStorageSync } from '@/platform/storage'
 

@@ -2,15 +2,19 @@
 import { shallowRef } from 'vue'
 import { routePlan as openRoutePlan } from '@/common/session'
 import type { TaskRecord } from '@/common/types'
-import { hasCoordinates } from '@/components/task/display'
+import { hasCoordinates } from '@/components/task/lines'
 import { handTaskPreview } from '@/components/task/handoff'
-import { openClockIn, type TaskActions } from '@/pages/order/useTaskActions'
-import { runTaskAction, type BarAction } from '@/pages/order/useTaskDetail'
+import type { TaskActions } from '@/pages/order/useTaskActions'
+import type { BarAction } from '@/pages/order/useTaskDetail'
 import { routeUrl } from '@/platform/address'
 import { navigateTo } from '@/platform/navigation'
 import { makePhoneCall as dial } from '@/platform/phone'
 
-export function useCardOps(actions: TaskActions) {
+/**
+ * `actions` gives the task actions once their code is in: it is not part of the first screen (a
+ * received card, which offers the buttons, has loaded it by the time it is drawn).
+ */
+export function useCardOps(actions: () => Promise<TaskActions>) {
   const currentItem = shallowRef<TaskRecord | null>(null)
 
   /** "导航": the route planner, or the service address face for a place without coordinates. */
@@ -25,7 +29,7 @@ export function useCardOps(actions: TaskActions) {
         longitude: address.longitude ?? '',
       })
     } else {
-      actions.showServiceAddress(task)
+      void actions().then((a) => a.showServiceAddress(task))
     }
   }
 
@@ -36,13 +40,15 @@ export function useCardOps(actions: TaskActions) {
 
   function toClock(task: TaskRecord, type: 0 | 1 | 2 = 0) {
     currentItem.value = task
-    openClockIn(task, type)
+    void import('@/pages/order/useTaskActions').then((m) => m.openClockIn(task, type))
   }
 
   /** A button of a received-task card, by the same rule as the detail's bar. */
   function runCard(action: BarAction, task: TaskRecord) {
     currentItem.value = task
-    runTaskAction(actions, action, task)
+    void Promise.all([actions(), import('@/pages/order/useTaskDetail')]).then(([a, m]) =>
+      m.runTaskAction(a, action, task),
+    )
   }
 
   function makePhoneCall(task: TaskRecord) {

@@ -160,6 +160,8 @@ describe('task invitation', () => {
     const wb = useWorkbench()
     wb.onLoad({ scene })
     wb.onShow()
+    // the invitation flows' code comes with the first invitation
+    await vi.dynamicImportSettled()
     await flush()
     return wb
   }
@@ -277,6 +279,7 @@ describe('organization invitation', () => {
     const wb = useWorkbench()
     wb.onLoad({ scene: 'e5f6a7b8-2' })
     wb.onShow()
+    await vi.dynamicImportSettled()
     await flush()
     expect(wb.grab.invitation.state.showCode).toBe(true)
     expect(stored('storage_merchantId')).toBe(2)

@@ -1,7 +1,7 @@
 /** The invitation to take one task (kinds "1" and "3"), and its grab. */
 import { api } from '@/common/api'
 import { isLogin } from '@/common/session'
-import { KEYS } from '@/common/storage-keys'
+import { KEYS } from '@/platform/storage-keys'
 import type { UserRecord } from '@/common/types'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { modal, toast } from '@/platform/ui'

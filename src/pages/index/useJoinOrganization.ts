@@ -2,7 +2,7 @@
 import { api } from '@/common/api'
 import { ask } from '@/common/request'
 import { isLogin, sessionMark, storeUser } from '@/common/session'
-import { KEYS } from '@/common/storage-keys'
+import { KEYS } from '@/platform/storage-keys'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { PendingInvitation } from './invitation'
 
@@ -30,7 +30,8 @@ export function useJoinOrganization(invitation: PendingInvitation, toLogin: () =
 
   /** Joins the organization stored for joining, if any. */
   async function joinService() {
-    const id = getStorageSync<number | string>(KEYS.storage_merchantId)
+    // a kept value is read back as stored, null included
+    const id = getStorageSync<number | string | null>(KEYS.storage_merchantId)
     if (id === '' || id === null) return
     // refused or failed: the id stays stored
     if (!(await ask(api.changeMerchant({ id })))) return

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, shallowReactive } from 'vue'
 import { send } from '@/common/request'
 import type { ListData, Reply, TaskRecord } from '@/common/types'
 import { toast } from '@/platform/ui'
@@ -17,7 +17,8 @@ export interface TaskListState {
  * empties it with its message.
  */
 export function useTaskList() {
-  const state = reactive<TaskListState>({ list: [], loaded: false, failed: false })
+  // a list is replaced whole at every load, never changed in place: no proxy over it
+  const state = shallowReactive<TaskListState>({ list: [], loaded: false, failed: false })
   let seq = 0
 
   /** Sends `request`; a reply that `wanted` no longer wants is dropped. True when a list landed. */

@@ -5,7 +5,6 @@ import { homeRecord } from '@/common/records'
 import { ask, send } from '@/common/request'
 import type { HomeRecord } from '@/common/types'
 import { tabBar } from '@/platform/navigation'
-import { syncReminders } from '@/platform/reminders'
 import { newListQuery, type FirstRequest } from './first-requests'
 import { chooseTab, hasReceived, TAB_STATUS, type Tab } from './home'
 import { useRefreshTimer } from './useRefreshTimer'
@@ -68,7 +67,11 @@ export function useTaskTabs(host: TaskTabsHost) {
       () => tab === state.tab,
     )
     // the "待服务" tab lists every task in status 4; the others list only their own status
-    if (landed) void syncReminders(received.state.list, { complete: TAB_STATUS[tab] === 4 })
+    // the reminders' code is fetched then, not with the first screen
+    if (landed) {
+      const list = received.state.list
+      void import('@/platform/reminders').then((m) => m.syncReminders(list, { complete: TAB_STATUS[tab] === 4 }))
+    }
   }
 
   function changeTab(n: Tab) {
@@ -89,7 +92,7 @@ export function useTaskTabs(host: TaskTabsHost) {
     if (!state.info) {
       const res = await send(api.getHomePage({ hideLoading: true }))
       if (!res) return undefined
-      if (res.code === 0 && res.data) state.info = res.data
+      if (res.code === 0) state.info = res.data
     }
     return state.info?.now_status
   }

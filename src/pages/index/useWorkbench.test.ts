@@ -83,10 +83,11 @@ describe('refresh timer', () => {
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
     expect(api.getHomePage).toHaveBeenCalledTimes(1)
     expect(api.getHomePage).toHaveBeenCalledWith({ hideLoading: true })
-    wb.actions.state.show = true
+    const actions = await wb.taskActions()
+    actions.state.show = true
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
     expect(api.getHomePage).toHaveBeenCalledTimes(1)
-    wb.actions.state.show = false
+    actions.state.show = false
     wb.messages.state.showMessage = true
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
     expect(api.getHomePage).toHaveBeenCalledTimes(2)
@@ -216,13 +217,15 @@ describe('showing', () => {
 })
 
 describe('route planning', () => {
-  it('opens the service address face for a place without coordinates, and nothing without an address', () => {
+  it('opens the service address face for a place without coordinates, and nothing without an address', async () => {
     const wb = useWorkbench()
     wb.cards.routePlan(asTask({ id: 1, status: 4, address_info: { position_address: '大学路', latitude: '' } }))
-    expect(wb.actions.state).toMatchObject({ show: true, type: 13 })
-    wb.actions.close()
+    const actions = await wb.taskActions()
+    await vi.waitFor(() => expect(actions.state).toMatchObject({ show: true, type: 13 }))
+    actions.close()
     wb.cards.routePlan(asTask({ id: 2, status: 4 }))
-    expect(wb.actions.state.show).toBe(false)
+    await Promise.resolve()
+    expect(actions.state.show).toBe(false)
     expect(wb.cards.currentItem.value?.id).toBe(2)
   })
 })

@@ -1,9 +1,9 @@
 /** The workbench tab: who is looking, what a showing loads, and the flows it hosts. */
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { whileMounted } from '@/common/scope'
 import { currentUser, isIdentity, isLogin, onSessionEnd } from '@/common/session'
 import type { UserRecord } from '@/common/types'
-import { useTaskActions } from '@/pages/order/useTaskActions'
+import type { TaskActions } from '@/pages/order/useTaskActions'
 import { AUTH_SUCCESS_EVENT, off } from '@/platform/events'
 import type { Query } from '@/platform/navigation'
 import { shareScreen } from '@/platform/share'
@@ -39,11 +39,28 @@ export function useWorkbench() {
   })
   const tabs = useTaskTabs({
     visible: () => state.visible,
-    paused: () => actions.state.show,
+    paused: () => !!actions.value?.state.show,
     canReceive: () => state.isCanReceive,
   })
-  const actions = useTaskActions({ reload: () => void tabs.genHome(), delayedReload: () => void tabs.getReceiveList() })
-  const cards = useCardOps(actions)
+  // the task actions (the action popup's flows) are not part of the first screen: their code comes
+  // when idle or at the first use
+  const actions = shallowRef<TaskActions | null>(null)
+  let actionsLoad: Promise<TaskActions> | null = null
+  function taskActions(): Promise<TaskActions> {
+    actionsLoad ??= import('@/pages/order/useTaskActions').then(
+      (m) =>
+        (actions.value = m.useTaskActions({
+          reload: () => void tabs.genHome(),
+          delayedReload: () => void tabs.getReceiveList(),
+        })),
+      (e: unknown) => {
+        actionsLoad = null
+        throw e
+      },
+    )
+    return actionsLoad
+  }
+  const cards = useCardOps(taskActions)
   const messages = useHomeMessages()
   const grab = useGrab({
     cityCode: () => state.city_code,
@@ -138,7 +155,9 @@ export function useWorkbench() {
   return {
     state,
     tabs,
+    /** The task actions once loaded (`taskActions`). */
     actions,
+    taskActions,
     cards,
     messages,
     grab,
