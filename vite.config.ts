@@ -33,6 +33,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Both phones' web views know module preloading (iOS from 17; before it a preload is only
+    // skipped): the entry need not carry the fetch-based stand-in.
+    modulePreload: { polyfill: false },
     // Chromium compiles a file so marked on the thread that streams it in, instead of one function
     // at a time on the main thread when first called; other engines read it as a comment.
     rolldownOptions: {

@@ -4,7 +4,7 @@ import { installSession } from './common/install'
 import { AppState, applyEnvironment } from './state/app-state'
 import { askWorkbenchAhead } from './pages/index/ahead'
 import { sendFirstRequestsWith } from './platform/navigation'
-import { sendPushRequests } from './push-requests'
+import { whenIdle } from './platform/prefetch'
 
 /** First screens whose first requests go out while their code is still on its way. */
 const AHEAD: Record<string, () => Promise<unknown>> = { 'pages/index/index': askWorkbenchAhead }
@@ -27,8 +27,14 @@ export function boot(app: App, first?: string): Promise<void> {
   applyEnvironment(AppState)
   // Session and navigation helpers.
   installSession(app)
-  // a push sends the pushed screen's first requests at the tap
-  sendFirstRequestsWith(sendPushRequests)
+  // A push sends the pushed screen's first requests at the tap. The table of them comes once the
+  // first screen is up, not before its paint; until then each screen sends its own.
+  whenIdle(() => {
+    import('./push-requests').then(
+      (m) => sendFirstRequestsWith(m.sendPushRequests),
+      () => {},
+    )
+  })
   const replies = first ? AHEAD[first]?.() : undefined
   if (!replies) return Promise.resolve()
   return new Promise((done) => {

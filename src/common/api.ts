@@ -1,7 +1,7 @@
 import { http, sendAhead, type Params } from './http'
 import { OPERATIONS, type OperationName } from './operations'
 import { settings, hostOf } from '@/config'
-import { getPosition, type Fix } from '@/platform/location'
+import type { Fix } from '@/platform/location'
 import {
   billMonth,
   billTotal,
@@ -219,10 +219,18 @@ export const api = {
     }
   },
 
-  /** The device position in GCJ-02; never rejects. */
-  /** The device position, or null when there is none (nothing made up). */
-  getLocation(): Promise<Fix | null> {
-    return getPosition()
+  /**
+   * The device position in GCJ-02, or null when there is none (nothing made up); never rejects.
+   * Its code comes with the first ask: only clock-in and the city chooser ask.
+   */
+  async getLocation(): Promise<Fix | null> {
+    try {
+      const { getPosition } = await import('@/platform/location')
+      return await getPosition()
+    } catch (e) {
+      console.warn('no position: its code did not load', e)
+      return null
+    }
   },
 }
 

@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 const native = vi.hoisted(() => ({ on: true, open: vi.fn(async () => ({ status: true })) }))
-vi.mock('@capacitor/core', async (orig) => ({
-  ...(await orig<object>()),
-  Capacitor: { isNativePlatform: () => native.on, getPlatform: () => (native.on ? 'android' : 'web') },
-}))
+vi.mock('./device', async (orig) => ({ ...(await orig<object>()), isNative: () => native.on }))
 const geo = vi.hoisted(() => ({ getCurrentPosition: vi.fn() }))
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: geo }))
 const modal = vi.hoisted(() => vi.fn(async () => ({ confirm: false, cancel: true })))

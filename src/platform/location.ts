@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNative } from './device'
 import { modal } from './ui'
 
 /** A device position (GCJ-02 once converted). */
@@ -80,7 +80,7 @@ async function devicePosition(): Promise<
 /** Opens the app's own settings page (its permissions) on both phones; the browser has none to open. */
 export async function openAppSettings(): Promise<void> {
   try {
-    if (!Capacitor.isNativePlatform()) return
+    if (!isNative()) return
     const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings')
     await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })
   } catch (e) {
