@@ -18,9 +18,9 @@ describe('the start-up chunk groups', () => {
       'pages/index/ahead.ts': ['common/http.ts'],
       'screens.ts': ['common/storage.ts', 'common/next.ts'],
       'pages/index/index.vue': ['pages/index/useWorkbench.ts', 'components/task/TaskSummary.vue', 'common/http.ts'],
-      'pages/index/useWorkbench.ts': ['common/request.ts'],
+      'pages/index/useWorkbench.ts': ['common/throttle.ts'],
       'components/task/TaskSummary.vue': ['components/task/display.ts', '/app/node_modules/vant/es/tag/index.mjs'],
-      'components/shell/AppTabBar.vue': ['components/shell/tabs.ts', 'common/request.ts'],
+      'components/shell/AppTabBar.vue': ['components/shell/tabs.ts', 'common/throttle.ts'],
       'pages/mine/index.vue': ['common/mine-only.ts', 'components/task/display.ts'],
     }),
     SRC,
@@ -37,7 +37,9 @@ describe('the start-up chunk groups', () => {
     ['pages/index/index.vue', 'workbench'],
     ['pages/index/useWorkbench.ts', 'workbench'],
     ['components/task/display.ts', 'workbench'],
-    ['common/request.ts', 'workbench'],
+    ['common/throttle.ts', 'workbench'],
+    // what the screens a link opens share with the workbench comes with the start-up steps
+    ['common/request.ts', 'startup'],
     ['components/shell/tabs.ts', 'workbench'],
     // what only other screens reach is left to the bundler
     ['pages/mine/index.vue', undefined],

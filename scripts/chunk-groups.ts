@@ -11,8 +11,19 @@ interface Graph {
 // module ids use forward slashes on every system (and a web test would rewrite `new URL(…, import.meta.url)`)
 export const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../src').replace(/\\/g, '/') + '/'
 
-/** The start-up steps and the route list, under `src/`: every first screen but the guide waits for them. */
-export const STARTUP_ROOTS = ['boot.ts', 'screens.ts']
+/**
+ * The start-up steps and the route list, under `src/`: every first screen but the guide waits for
+ * them. With them, the little the screens a link opens share with the workbench (the request
+ * helper, a task's lines and the card styles), so that such a screen does not load the workbench.
+ */
+export const STARTUP_ROOTS = [
+  'boot.ts',
+  'screens.ts',
+  'common/request.ts',
+  'components/task/lines.ts',
+  'common/text.ts',
+  'components/task/task-card.css',
+]
 /** The tab bar, which comes up with a tab screen. */
 export const TAB_BAR = 'components/shell/AppTabBar.vue'
 

@@ -3,6 +3,10 @@ import App from './App.vue'
 import GuideScreen from './pages/guide/guide.vue'
 import { shipWithEntry } from './pages'
 import './styles/theme.css'
+// The icon's and badge's style modules with the entry, whose button already carries their CSS: in
+// a screen's chunk of shared code, every screen a link opens with an icon would load that chunk.
+import 'vant/es/icon/style/index'
+import 'vant/es/badge/style/index'
 import { startNavigation, warmTabScreens } from './platform/navigation'
 import { isNative } from './platform/device'
 import { whenIdle } from './platform/prefetch'
