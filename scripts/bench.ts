@@ -1,10 +1,11 @@
 /**
  * Speed bench: the app against a bare Vue + Vant page built from the same packages (the anchor)
- * and against its own first frames drawn bare, in headless Chromium with the CPU slowed four
- * times and a phone viewport, app and reference runs interleaved so that both see the same
- * machine load. Also memory over long use, the bytes of the first screens and Lighthouse's
- * mobile audit. Prints one table, the spreads and the bytes of every screen; exits non-zero
- * when a budget is missed. Timings are not tests: this is not part of `npm test`.
+ * and against its own first frames and pushes drawn bare, in headless Chromium with the CPU slowed
+ * four times and a phone viewport, app and reference runs interleaved so that both see the same
+ * machine load. Also memory over long use (beside a bare Vue page doing the workbench's refresh,
+ * and with V8's optimising tiers off), the bytes of the first screens and Lighthouse's mobile
+ * audit. Prints one table, the spreads and the bytes of every screen; exits non-zero when a
+ * budget is missed. Timings are not tests: this is not part of `npm test`.
  *
  *     npm run bench    (BENCH_ONLY, BENCH_ROUNDS, BENCH_PUSH_ROUNDS, BENCH_SKIP_LIGHTHOUSE,
  *                       BENCH_LIGHTHOUSE_RUNS, BENCH_PORT, BENCH_OUT, CHROME_PATH may be set)
@@ -14,9 +15,18 @@ import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../devserver/server'
 import { db } from '../devserver/store'
-import { buildAnchor, buildApp, CITY_ROWS, firstScreen, gz, readManifest, screenBytes } from './bench/builds'
-import { captureFrame, scriptsBy, writeBarePage, type Frame } from './bench/frame'
-import { carerDay, heapTours, memoryText, type Memory } from './bench/heap'
+import {
+  buildAnchor,
+  buildApp,
+  buildDayPage,
+  CITY_ROWS,
+  firstScreen,
+  gz,
+  readManifest,
+  screenBytes,
+} from './bench/builds'
+import { barePushPage, captureFrame, capturing, scriptsBy, writeBarePage, type Frame } from './bench/frame'
+import { bareDay, carerDay, dayGrowth, heapTours, memoryText, type Day, type Memory } from './bench/heap'
 import { lighthouseMedian, type Audit } from './bench/lighthouse'
 import {
   answered,
@@ -49,6 +59,8 @@ const THINKS = [300, 1200] as const
 /** Only these scenarios (comma-separated names; `detail` also picks `detail-300`), to look at one measure quickly. */
 const ONLY = process.env.BENCH_ONLY?.split(',')
 const picked = (name: string) => !ONLY || ONLY.some((o) => name === o || name.startsWith(o + '-'))
+/** V8 without its optimising tiers: what the heap keeps apart from the machine code of hot functions. */
+const NO_OPT_FLAGS = '--js-flags=--no-opt --no-maglev --no-sparkplug'
 
 let browser: Browser
 
@@ -120,6 +132,8 @@ async function sharedScene(base: string): Promise<string> {
 interface Scenario {
   name: string
   run: () => Promise<void>
+  /** A reference drawn from captured frames: no warm-up of its own. */
+  bare?: boolean
   /** Rounds it runs in (all by default). */
   rounds?: number
 }
@@ -136,12 +150,41 @@ interface Row {
   /** The budget is a floor (a score), not a ceiling. */
   atLeast?: boolean
 }
+/** A push the bench times, as in its rows. */
+interface Push {
+  name: string
+  key: string
+  what: string
+  limit: number
+  /** Ending in the source screen's end point, the tap on it and the pushed screen's end point. */
+  steps: (think: number) => Step[]
+  /** The pushed frame's end point in its bare page, where the app's waits for a request too. */
+  bareEnd?: string
+}
+
+const untilOf = (s: Step | undefined) => {
+  if (!s || !('until' in s)) throw new Error('a push ends in a condition')
+  return s.until
+}
+const tapOf = (s: Step | undefined) => {
+  if (!s || !('tap' in s)) throw new Error('a push taps before its end point')
+  return s.tap
+}
+
 const isOver = (r: Row) => !Number.isNaN(r.value) && (r.atLeast ? r.value < r.limit : r.value > r.limit)
 
 async function main(): Promise<void> {
+  // wall time of each part, to keep the whole run within its quarter of an hour
+  const took: [string, number][] = []
+  let lap = Date.now()
+  const phase = (what: string) => {
+    took.push([what, Date.now() - lap])
+    lap = Date.now()
+  }
   buildApp(OUT_DIR)
   const anchorDir = buildAnchor()
   const anchorDist = join(anchorDir, 'dist')
+  const dayDir = picked('day') ? buildDayPage() : undefined
   const appM = readManifest(OUT_DIR)
   const anchorM = readManifest(anchorDist)
   const appFirst = firstScreen(OUT_DIR, appM, 'src/pages/guide/guide.vue')
@@ -152,6 +195,9 @@ async function main(): Promise<void> {
   const anchorServer = await buildServer({ appDir: anchorDist })
   const base = await app.listen({ port: PORT, host: '127.0.0.1' })
   const anchorBase = await anchorServer.listen({ port: 0, host: '127.0.0.1' })
+  // the same API as the app's server: its sessions and tasks are the same store's
+  const dayServer = dayDir ? await buildServer({ appDir: join(dayDir, 'dist') }) : undefined
+  const dayBase = dayServer ? await dayServer.listen({ port: 0, host: '127.0.0.1' }) : ''
   browser = await chromium.launch({
     executablePath: chromePath,
     headless: true,
@@ -166,7 +212,15 @@ async function main(): Promise<void> {
   const bare: { workbench?: string; guide?: string } = {}
   let signedInJs: { file: string; gzip: number }[] = []
   let tours: { at3: Memory; at10: Memory } | undefined
-  let day: { atMark: Memory; atEnd: Memory } | undefined
+  let toursNoOpt: { at3: Memory; at10: Memory } | undefined
+  let day: Day | undefined
+  let dayBare: Day | undefined
+  let dayNoOpt: Day | undefined
+  const barePush: Record<string, string> = {}
+  const pushElements: Record<string, number> = {}
+  let pushes: Push[] = []
+  let bareWall = 0
+  phase('builds')
   const audits: { guide?: Audit; shared?: Audit } = {}
   try {
     await post(base, '/__dev/reset')
@@ -237,6 +291,61 @@ async function main(): Promise<void> {
       { until: shownWith(LOGS, '.log'), name: 'service log rows from its reply' },
     ]
 
+    const PUSH = {
+      detail: {
+        name: 'detail',
+        key: 'push detail',
+        what: 'workbench → task detail, its reply',
+        limit: 2,
+        steps: detailSteps,
+      },
+      clock: {
+        name: 'clock',
+        key: 'push clock',
+        what: 'workbench → clock-in, its own requests',
+        limit: 2,
+        steps: clockSteps,
+        // nothing is sent from a bare page: the explanation up is its end point
+        bareEnd: `${shown(CLOCK)} && ${onScreen(byText('document', '.van-dialog', '权限使用说明'))}`,
+      },
+      messages: {
+        name: 'messages',
+        key: 'push messages',
+        what: 'personal center → message center, rows',
+        limit: 1.5,
+        steps: toolSteps('未读消息', MESSAGES, '.msg-card'),
+      },
+      logs: { name: 'logs', key: 'push logs', what: 'task detail → service log, rows', limit: 1.5, steps: logsSteps },
+      'my-tasks': {
+        name: 'my-tasks',
+        key: 'push my tasks',
+        what: 'personal center → my tasks, rows',
+        limit: 1.5,
+        steps: toolSteps('我的任务', MY_TASKS, '.order-card'),
+      },
+    } satisfies Record<string, Push>
+    pushes = Object.values(PUSH)
+    /** The push drawn bare from its two captured frames: source frame, the same tap, pushed frame. */
+    const bareSteps = (p: Push, think: number): Step[] => {
+      const s = p.steps(think)
+      const n = s.length
+      return [
+        { until: untilOf(s[n - 3]), name: 'source frame drawn bare' },
+        { tap: tapOf(s[n - 2]), delay: think, name: 'the same tap' },
+        { until: p.bareEnd ?? untilOf(s[n - 1]), name: 'pushed frame drawn bare' },
+      ]
+    }
+    const bareOf = (p: Push) =>
+      THINKS.map((t): Scenario => ({
+        name: `${p.name}-bare-${t}`,
+        bare: true,
+        rounds: PUSH_ROUNDS,
+        run: async () => {
+          const { at } = await timeSteps(browser, `${p.key} drawn bare`, base + barePush[p.name], bareSteps(p, t))
+          add(`${p.key} ${t} bare`, at[2]! - at[1]!)
+        },
+      }))
+
     const scenarios: Scenario[] = [
       {
         name: 'anchor',
@@ -260,6 +369,7 @@ async function main(): Promise<void> {
       },
       {
         name: 'bare-guide',
+        bare: true,
         run: async () => {
           const { at } = await timeSteps(browser, 'guide drawn bare', base + bare.guide, [{ until: guideReady }])
           add('bare guide', at[0]!)
@@ -295,19 +405,22 @@ async function main(): Promise<void> {
           add('push login', at[4]! - at[3]!)
         },
       },
-      push('workbench', 'push detail', detailSteps, 1200, (at) => add('workbench cold', at[0]!)),
+      push('workbench', PUSH.detail.key, PUSH.detail.steps, 1200, (at) => add('workbench cold', at[0]!)),
       {
         name: 'bare-workbench',
+        bare: true,
         run: async () => {
           const { at } = await timeSteps(browser, 'workbench drawn bare', base + bare.workbench, [cardsStep])
           add('bare workbench', at[0]!)
         },
       },
-      push('detail', 'push detail', detailSteps, 300),
-      ...THINKS.map((t) => push('clock', 'push clock', clockSteps, t)),
-      ...THINKS.map((t) => push('messages', 'push messages', toolSteps('未读消息', MESSAGES, '.msg-card'), t)),
-      ...THINKS.map((t) => push('logs', 'push logs', logsSteps, t)),
-      ...THINKS.map((t) => push('my-tasks', 'push my tasks', toolSteps('我的任务', MY_TASKS, '.order-card'), t)),
+      push('detail', PUSH.detail.key, PUSH.detail.steps, 300),
+      ...bareOf(PUSH.detail),
+      // each push beside its bare reference, both at the two think times
+      ...[PUSH.clock, PUSH.messages, PUSH.logs, PUSH['my-tasks']].flatMap((p) => [
+        ...THINKS.map((t) => push(p.name, p.key, p.steps, t)),
+        ...bareOf(p),
+      ]),
       {
         name: 'city',
         run: async () => {
@@ -337,7 +450,7 @@ async function main(): Promise<void> {
     const chosen = scenarios.filter((s) => picked(s.name))
     const rounds = process.env.BENCH_TOUR_ONLY ? 0 : ROUNDS
     // one warm-up of each, the first frames captured, then rounds in which app and references alternate
-    if (rounds) for (const s of chosen) if (!s.name.startsWith('bare-')) await s.run()
+    if (rounds) for (const s of chosen) if (!s.bare) await s.run()
     if (rounds && chosen.some((s) => s.name === 'bare-workbench')) {
       const { seen } = await timeSteps(browser, 'workbench capture', wbUrl, [cardsStep], {
         ...signedIn,
@@ -357,14 +470,56 @@ async function main(): Promise<void> {
       frames.guide = seen!
       bare.guide = writeBarePage(OUT_DIR, 'guide', seen!)
     }
+    // each push's source and pushed frames, kept the moment each end point holds
+    for (const p of pushes) {
+      if (!rounds || !chosen.some((s) => s.name.startsWith(`${p.name}-bare-`))) continue
+      const s = p.steps(Math.max(...THINKS))
+      const n = s.length
+      const steps = s.map((x, i) => (i === n - 3 || i === n - 1 ? { ...x, until: capturing(untilOf(x)) } : x))
+      const { seen } = await timeSteps(browser, `${p.key} capture`, wbUrl, steps, {
+        ...signedIn,
+        then: async (page) => (await page.evaluate('window.__frames')) as Frame[],
+      })
+      const [from, to] = seen!
+      if (!from || !to) throw new Error(`${p.key} capture: the frames were not kept`)
+      barePush[p.name] = writeBarePage(OUT_DIR, `push-${p.name}`, barePushPage(from, to, tapOf(s[n - 2])))
+      pushElements[p.name] = to.elements
+    }
+    phase('warm-up and captures')
     for (const k of Object.keys(m)) m[k] = []
     for (let r = 0; r < rounds; r++) {
-      for (const s of chosen) if (r < (s.rounds ?? rounds)) await s.run()
+      for (const s of chosen) {
+        if (r >= (s.rounds ?? rounds)) continue
+        const t0 = Date.now()
+        await s.run()
+        if (s.bare) bareWall += Date.now() - t0
+      }
       process.stdout.write(`\rround ${r + 1}/${rounds}`)
     }
     process.stdout.write('\n')
-    if (picked('tours')) tours = await heapTours(browser, base, carer)
-    if (picked('day')) day = await carerDay(browser, base, carer)
+    phase('rounds')
+    took.push(['of which the references drawn bare', bareWall])
+    if (picked('tours') || picked('day')) {
+      // heap figures, not timings: the references run beside the app's own, on the same machine state
+      const noOpt = await chromium.launch({
+        executablePath: chromePath,
+        headless: true,
+        args: ['--disable-gpu', '--no-first-run', NO_OPT_FLAGS],
+      })
+      try {
+        if (picked('tours'))
+          [tours, toursNoOpt] = await Promise.all([heapTours(browser, base, carer), heapTours(noOpt, base, carer)])
+        if (picked('day'))
+          [day, dayBare, dayNoOpt] = await Promise.all([
+            carerDay(browser, base, carer),
+            bareDay(browser, dayBase + '/', carer),
+            carerDay(noOpt, base, carer),
+          ])
+      } finally {
+        await noOpt.close()
+      }
+      phase('tours and day')
+    }
     if (!process.env.BENCH_SKIP_LIGHTHOUSE && picked('lighthouse')) {
       await post(base, '/__dev/reset')
       const scene = await sharedScene(base)
@@ -374,12 +529,15 @@ async function main(): Promise<void> {
         chromePath,
         LIGHTHOUSE_RUNS,
       )
+      phase('lighthouse')
     }
   } finally {
     await browser.close()
     await app.close()
     await anchorServer.close()
+    await dayServer?.close()
     rmSync(anchorDir, { recursive: true, force: true })
+    if (dayDir) rmSync(dayDir, { recursive: true, force: true })
   }
 
   const med = (k: string) => median(m[k]?.length ? m[k] : [NaN])
@@ -387,6 +545,9 @@ async function main(): Promise<void> {
   const ms = (n: number) => `${n.toFixed(0)} ms`
   const time = (label: string, a: number, b: number, limit: number, refLabel = '') =>
     rows.push({ label, app: ms(a), ref: ms(b) + refLabel, ratio: a / b, value: a / b, limit, budget: String(limit) })
+  // information beside a budget row: no budget of its own, never fails the run
+  const info = (label: string, app: string, ref: string, ratio?: number) =>
+    rows.push({ label, app, ref, ratio, value: NaN, limit: NaN, budget: '—' })
   const size = (label: string, app: number, ref: string, limitKb: number) =>
     rows.push({ label, app: `${kb(app)} KB`, ref, value: app / 1024, limit: limitKb, budget: `${limitKb} KB` })
 
@@ -422,16 +583,18 @@ async function main(): Promise<void> {
     ' (bare)',
   )
   time('first push: chooser → password login', med('push login'), med('anchor switch'), 1.5, ' (anchor switch)')
-  const pushes: [string, string, number][] = [
-    ['workbench → task detail, its reply', 'push detail', 2],
-    ['workbench → clock-in, its own requests', 'push clock', 2],
-    ['personal center → message center, rows', 'push messages', 1.5],
-    ['task detail → service log, rows', 'push logs', 1.5],
-    ['personal center → my tasks, rows', 'push my tasks', 1.5],
-  ]
-  for (const [what, key, limit] of pushes)
-    for (const t of [...THINKS].reverse())
+  for (const { name, what, key, limit } of pushes)
+    for (const t of [...THINKS].reverse()) {
       time(`first push: ${what}, tap at ${t} ms`, med(`${key} ${t}`), med('anchor switch'), limit, ' (anchor switch)')
+      if (!m[`${key} ${t} bare`]?.length) continue
+      const [a, b] = [med(`${key} ${t}`), med(`${key} ${t} bare`)]
+      info(
+        `push: ${what}, tap at ${t} ms / same push drawn bare (${pushElements[name]} elements pushed)`,
+        ms(a),
+        ms(b) + ' (bare)',
+        a / b,
+      )
+    }
   time(`city chooser, ${CITY_ROWS} rows`, med('push city'), med('anchor rows'), 1.3, ' (plain rows)')
   rows.push({
     label: 'city chooser elements',
@@ -451,8 +614,16 @@ async function main(): Promise<void> {
       limit: 1.03,
       budget: '1.03',
     })
+  if (toursNoOpt)
+    info(
+      "heap after 10 tours / after 3, with V8's optimising compilers off (retention only)",
+      memoryText(toursNoOpt.at10),
+      memoryText(toursNoOpt.at3),
+      toursNoOpt.at10.heap / toursNoOpt.at3.heap,
+    )
+  const growthKb = (d: Day) => `${(dayGrowth(d) / 1024).toFixed(1)} KB`
   if (day) {
-    const growth = (day.atEnd.heap - day.atMark.heap) / 1024
+    const growth = dayGrowth(day) / 1024
     rows.push({
       label: "carer's day: heap growth from refresh 50 to 300",
       app: `${growth.toFixed(1)} KB (${memoryText(day.atEnd)})`,
@@ -461,7 +632,20 @@ async function main(): Promise<void> {
       limit: 50,
       budget: '50 KB',
     })
+    if (dayBare)
+      info(
+        "carer's day: heap growth 50→300, app / bare Vue page doing the same refresh",
+        growthKb(day),
+        `${growthKb(dayBare)} (bare Vue, ${memoryText(dayBare.atEnd)})`,
+        dayGrowth(dayBare) > 0 ? dayGrowth(day) / dayGrowth(dayBare) : undefined,
+      )
   }
+  if (dayNoOpt)
+    info(
+      "carer's day: heap growth from refresh 50 to 300 with V8's optimising compilers off (retention only)",
+      `${growthKb(dayNoOpt)} (${memoryText(dayNoOpt.atEnd)})`,
+      memoryText(dayNoOpt.atMark),
+    )
   for (const [what, a] of [
     ['guide /', audits.guide],
     ['shared task link', audits.shared],
@@ -504,6 +688,10 @@ async function main(): Promise<void> {
   }
   console.log('\nJS / CSS gzip of every screen beyond the entry:')
   for (const [name, b] of screenBytes(OUT_DIR, appM)) console.log(`  ${name}: ${kb(b.js)} KB / ${kb(b.css)} KB`)
+  const total = took.reduce((n, [w, t]) => (w.startsWith('of which') ? n : n + t), 0)
+  console.log(
+    `\ntime: ${took.map(([w, t]) => `${w} ${(t / 1000).toFixed(0)} s`).join(', ')}; total ${(total / 60000).toFixed(1)} min`,
+  )
   const over = rows.filter(isOver).map((r) => r.label)
   if (over.length) {
     console.log(`\nOVER BUDGET: ${over.join('; ')}`)

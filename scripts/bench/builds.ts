@@ -20,17 +20,30 @@ export type Manifest = Record<string, ManifestChunk>
 
 const vite = resolve('node_modules/vite/bin/vite.js')
 
-export function buildApp(outDir: string): void {
-  execFileSync(
-    process.execPath,
-    [vite, 'build', '--mode', 'dev', '--outDir', outDir, '--manifest', '--logLevel', 'error'],
-    { stdio: 'inherit' },
-  )
+/** Runs a Vite build, waiting while another build of the same project holds Vite's lock. */
+function viteBuild(args: string[], cwd?: string): void {
+  for (let tries = 1; ; tries++) {
+    try {
+      execFileSync(process.execPath, [vite, 'build', ...args], { cwd, stdio: ['ignore', 'inherit', 'pipe'] })
+      return
+    } catch (e) {
+      const err = String((e as { stderr?: Buffer }).stderr ?? '')
+      if (!err.includes('Found another Vite build process') || tries === 30) {
+        process.stderr.write(err)
+        throw e
+      }
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10000)
+    }
+  }
 }
 
-/** The anchor: a nav bar, a cell and a button; the button switches to a second view; a third view holds plain rows. */
-export function buildAnchor(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'quelmo-anchor-'))
+export function buildApp(outDir: string): void {
+  viteBuild(['--mode', 'dev', '--outDir', outDir, '--manifest', '--logLevel', 'error'])
+}
+
+/** A temporary Vite project of the same packages as the app (Vue, and Vant imported per component). */
+function vueProject(prefix: string, app: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
   symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir')
   writeFileSync(
     join(dir, 'index.html'),
@@ -40,8 +53,24 @@ export function buildAnchor(): string {
     join(dir, 'main.ts'),
     "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n",
   )
+  writeFileSync(join(dir, 'App.vue'), app)
   writeFileSync(
-    join(dir, 'App.vue'),
+    join(dir, 'vite.config.ts'),
+    `import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+export default defineConfig({ base: './', plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })], build: { target: 'es2020', manifest: true } })
+`,
+  )
+  viteBuild(['--logLevel', 'error'], dir)
+  return dir
+}
+
+/** The anchor: a nav bar, a cell and a button; the button switches to a second view; a third view holds plain rows. */
+export function buildAnchor(): string {
+  return vueProject(
+    'quelmo-anchor-',
     `<script setup lang="ts">
 import { ref } from 'vue'
 const view = ref(1)
@@ -64,17 +93,41 @@ const rows = Array.from({ length: ${CITY_ROWS} }, (_, i) => '城市' + i)
 </template>
 `,
   )
-  writeFileSync(
-    join(dir, 'vite.config.ts'),
-    `import { defineConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
-export default defineConfig({ base: './', plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })], build: { target: 'es2020', manifest: true } })
+}
+
+/**
+ * The workbench's refresh on a bare Vue page: every 60 s the home record, then the new tasks of
+ * 410100 with the same session header, the tasks replacing a list drawn as plain cards.
+ */
+export function buildDayPage(): string {
+  return vueProject(
+    'quelmo-day-',
+    `<script setup lang="ts">
+import { onMounted, ref } from 'vue'
+interface Task { id: number; order_no: string; service_name: string; expected_start_time: string; amount: string | number | null; address_info: { position_address?: string } | null }
+const tasks = ref<Task[]>([])
+const token = JSON.parse(localStorage.getItem('accessToken') ?? '""') as string
+const get = async (path: string) => (await fetch(path, { headers: { Authorization: 'Basic ' + token } })).json()
+async function refresh() {
+  await get('/c/homepage')
+  tasks.value = (await get('/c/new-order/list?city_code=410100')).data.list
+}
+onMounted(() => {
+  void refresh()
+  setInterval(() => void refresh(), 60000)
+})
+</script>
+<template>
+  <div v-for="t in tasks" :key="t.id" class="card">
+    <div>{{ t.service_name }}</div>
+    <div>{{ t.order_no }}</div>
+    <div>{{ t.address_info?.position_address }}</div>
+    <div>{{ t.expected_start_time }}</div>
+    <div>{{ t.amount }}</div>
+  </div>
+</template>
 `,
   )
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'error'], { cwd: dir, stdio: 'inherit' })
-  return dir
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,7 +2,8 @@
  * Same-DOM references: the app's own first frame captured at its end point (the body's elements
  * and the style sheets loaded by then) and drawn again by a bare page — plain elements made from
  * inline data, no framework, no requests but the style sheets. The app's cold start against it
- * is what the framework, the router and the data cost on top of drawing the frame itself.
+ * is what the framework, the router and the data cost on top of drawing the frame itself. A push
+ * is drawn bare the same way: its source frame, then on the same tap its pushed frame.
  */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -27,7 +28,8 @@ export interface Frame {
   elements: number
 }
 
-const CAPTURE = `(() => {
+/** An expression giving the document as the page shows it now (a `Frame`). */
+export const CAPTURE = `(() => {
   const XHTML = 'http://www.w3.org/1999/xhtml'
   let elements = 0
   const attrs = (el) => { const o = {}; for (const a of el.attributes) o[a.name] = a.value; return o }
@@ -53,6 +55,9 @@ const CAPTURE = `(() => {
   return { html: attrs(document.documentElement), body: attrs(document.body), viewport, css, tree, elements }
 })()`
 
+/** The step condition `cond`, which also keeps the frame in `window.__frames` the moment it holds. */
+export const capturing = (cond: string) => `(${cond}) && ((window.__frames ??= []).push(${CAPTURE}) > 0)`
+
 /** The document as the page shows it now. */
 export async function captureFrame(page: Page): Promise<Frame> {
   return (await page.evaluate(CAPTURE)) as Frame
@@ -66,17 +71,16 @@ const attrText = (a: Record<string, string>) =>
 // inline data must not close the script that carries it
 const inlineJson = (x: unknown) => JSON.stringify(x).replace(/</g, '\\u003c')
 
-/** A page that draws the frame from inline data: one module script builds the elements and appends them at once. */
-export function barePage(frame: Frame): string {
-  const sheets = frame.css
+const sheetTags = (css: Frame['css']) =>
+  css
     .map((s) =>
       'href' in s
         ? `<link rel="stylesheet" href="${escAttr(s.href)}"${s.media ? ` media="${escAttr(s.media)}"` : ''}>`
         : `<style>${s.text.replace(/<\/style/gi, '<\\/style')}</style>`,
     )
     .join('')
-  const build = `const tree = ${inlineJson(frame.tree)}
-const make = (n) => {
+
+const MAKE = `const make = (n) => {
   if (typeof n === 'string') return document.createTextNode(n)
   const el = n.n ? document.createElementNS(n.n, n.t) : document.createElement(n.t)
   for (const k in n.a) el.setAttribute(k, n.a[k])
@@ -84,16 +88,46 @@ const make = (n) => {
   if (n.v) el.value = n.v
   return el
 }
-const all = document.createDocumentFragment()
-for (const n of tree) all.appendChild(make(n))
-document.body.appendChild(all)`
-  return `<!doctype html><html${attrText(frame.html)}><head><meta charset="UTF-8"><meta name="viewport" content="${escAttr(frame.viewport)}"><title>bare</title>${sheets}<script type="module">${build}</script></head><body${attrText(frame.body)}></body></html>`
+const fill = (tree) => {
+  const all = document.createDocumentFragment()
+  for (const n of tree) all.appendChild(make(n))
+  return all
+}`
+
+const doc = (frame: Frame, css: Frame['css'], script: string) =>
+  `<!doctype html><html${attrText(frame.html)}><head><meta charset="UTF-8"><meta name="viewport" content="${escAttr(frame.viewport)}"><title>bare</title>${sheetTags(css)}<script type="module">${script}</script></head><body${attrText(frame.body)}></body></html>`
+
+/** A page that draws the frame from inline data: one module script builds the elements and appends them at once. */
+export function barePage(frame: Frame): string {
+  return doc(frame, frame.css, `${MAKE}\ndocument.body.appendChild(fill(${inlineJson(frame.tree)}))`)
+}
+
+/**
+ * A push drawn bare: the source frame, and on a click on the element `tap` (an expression, as the
+ * app's run taps it) the body's content and attributes replaced by the pushed frame's, made
+ * there and then from inline data. Both frames' style sheets are loaded from the start, as the
+ * app has the pushed screen's by its end point.
+ */
+export function barePushPage(from: Frame, to: Frame, tap: string): string {
+  const key = (s: Frame['css'][number]) => ('href' in s ? s.href : s.text)
+  const css = [...to.css, ...from.css.filter((s) => !to.css.some((t) => key(t) === key(s)))]
+  const script = `${MAKE}
+document.body.appendChild(fill(${inlineJson(from.tree)}))
+const to = ${inlineJson({ body: to.body, tree: to.tree })}
+const target = (0, eval)(${inlineJson(tap)})
+if (!target) throw new Error('bare push: nothing to tap')
+target.addEventListener('click', () => {
+  for (const a of [...document.body.attributes]) document.body.removeAttribute(a.name)
+  for (const k in to.body) document.body.setAttribute(k, to.body[k])
+  document.body.replaceChildren(fill(to.tree))
+}, { once: true })`
+  return doc(from, css, script)
 }
 
 /** Writes the bare page into the served build; returns its path on the server. */
-export function writeBarePage(dir: string, name: string, frame: Frame): string {
+export function writeBarePage(dir: string, name: string, page: Frame | string): string {
   const file = `bench-bare-${name}.html`
-  writeFileSync(join(dir, file), barePage(frame))
+  writeFileSync(join(dir, file), typeof page === 'string' ? page : barePage(page))
   return '/' + file
 }
 

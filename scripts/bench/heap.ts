@@ -135,29 +135,34 @@ async function until(cond: () => boolean, what: string, limitMs = 60000): Promis
   }
 }
 
+/** A refresh of the workbench asks for the home record, then for the new tasks. */
+const REFRESH_REQUESTS = 2
+
 /**
- * A carer's day on the workbench: its 60 s refresh fired `cycles` times on a fake clock, each
- * cycle waited for until its requests are answered; memory after cycle `mark` and at the end.
+ * A day of 60 s refreshes on a fake clock: `open` brings the page up, then the refresh is fired
+ * `cycles` times, each cycle waited for until its requests are answered; memory after cycle
+ * `mark` and at the end.
  */
-export async function carerDay(
+async function refreshDay(
   browser: Browser,
-  base: string,
   storage: Record<string, unknown>,
-  { cycles = 300, mark = 50 } = {},
-): Promise<{ atMark: Memory; atEnd: Memory }> {
+  open: (page: Page) => Promise<void>,
+  what: string,
+  { cycles = 300, mark = 50, perCycle = REFRESH_REQUESTS } = {},
+): Promise<Day> {
   const { page, close } = await phonePage(browser, storage, { slow: false })
   try {
     await page.clock.install()
     const api = apiTraffic(page)
-    await openWorkbench(page, base)
-    await until(() => api.out() === 0, 'carer day: the workbench start requests')
+    await open(page)
+    await until(() => api.out() === 0, `${what}: the start requests`)
     let atMark: Memory | undefined
     for (let c = 1; c <= cycles; c++) {
       const before = api.sent()
       await page.clock.runFor(60_000)
       await until(
-        () => api.sent() > before && api.out() === 0,
-        `carer day: workbench refresh ${c} (its requests and their answers)`,
+        () => api.sent() >= before + perCycle && api.out() === 0,
+        `${what}: refresh ${c} (its requests and their answers)`,
       )
       if (c === mark) atMark = await memory(page)
     }
@@ -165,4 +170,30 @@ export async function carerDay(
   } finally {
     await close()
   }
+}
+
+export interface Day {
+  atMark: Memory
+  atEnd: Memory
+}
+
+/** Heap growth between the mark and the end of a day, in bytes. */
+export const dayGrowth = (d: Day) => d.atEnd.heap - d.atMark.heap
+
+/** A carer's day on the workbench: its own refresh timer, fired by the fake clock. */
+export function carerDay(browser: Browser, base: string, storage: Record<string, unknown>): Promise<Day> {
+  return refreshDay(browser, storage, (page) => openWorkbench(page, base), 'carer day')
+}
+
+/** The same day on the bare Vue page at `url`, which refreshes the same requests into its cards. */
+export function bareDay(browser: Browser, url: string, storage: Record<string, unknown>): Promise<Day> {
+  return refreshDay(
+    browser,
+    storage,
+    async (page) => {
+      await page.goto(url)
+      await page.locator('.card').first().waitFor()
+    },
+    'bare day',
+  )
 }
