@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from 'vitest'
+import { emit, off, on, once } from './events'
+
+describe('the event bus', () => {
+  it('runs a once handler at the next event only, however often it was asked for', () => {
+    const fn = vi.fn()
+    for (let i = 0; i < 3; i++) once('test:a', fn)
+    emit('test:a', 1)
+    emit('test:a', 2)
+    expect(fn.mock.calls).toEqual([[1]])
+    once('test:a', fn)
+    emit('test:a', 3)
+    expect(fn.mock.calls).toEqual([[1], [3]])
+  })
+
+  it('off takes away a handler, whether it was added by on or by once', () => {
+    const a = vi.fn()
+    const b = vi.fn()
+    on('test:b', a)
+    once('test:b', b)
+    off('test:b', a)
+    off('test:b', b)
+    emit('test:b')
+    expect(a).not.toHaveBeenCalled()
+    expect(b).not.toHaveBeenCalled()
+  })
+})
