@@ -29,15 +29,18 @@ export function useTaskList() {
     const mine = ++seq
     const res = await send(request())
     if (mine !== seq || !wanted()) return false
-    state.loaded = true
-    state.failed = !res
+    // set only when they change: a quiet reload that brings the same again sets nothing
+    if (!state.loaded) state.loaded = true
+    if (state.failed !== !res) state.failed = !res
     if (!res) return false
     if (res.code === 0) {
+      // the list shown again is left as it is: nothing is drawn again (texts compared, not kept)
+      if (JSON.stringify(res.data.list) === JSON.stringify(state.list)) return true
       // task records are shown, never edited: no deep proxies over a list of fifty
       state.list = res.data.list.map((t) => markRaw(t))
       return true
     }
-    state.list = []
+    if (state.list.length) state.list = []
     toast({ title: res.msg, icon: 'none' })
     return false
   }

@@ -1,5 +1,5 @@
 /** The home record, the task tabs with their two lists, and the quiet reload while online. */
-import { computed, reactive, ref } from 'vue'
+import { computed, customRef, reactive, toRaw } from 'vue'
 import { api } from '@/common/api'
 import { homeRecord } from '@/common/records'
 import { ask, send } from '@/common/request'
@@ -27,15 +27,41 @@ export function useTaskTabs(host: TaskTabsHost) {
     if (!host.paused()) void genHome(true)
   }, host.visible)
 
-  // home and new-task loads that are out (shown, the timer, "刷新"): a pull meanwhile waits for them
-  const loads = ref(0)
+  // Home and new-task loads that are out (shown, the timer, "刷新"): a pull meanwhile waits for them.
+  // Counted by hand, and only a pull watches, for a while: a change is told only when something has
+  // read the state since the last telling, so a quiet refresh alone sets off nothing.
+  let loads = 0
+  let isRead = false
+  let tell = () => {}
+  const busy = customRef((track, trigger) => {
+    tell = trigger
+    return {
+      get: () => {
+        track()
+        isRead = true
+        return loads > 0
+      },
+      set: () => {},
+    }
+  })
+  function changed() {
+    if (!isRead) return
+    isRead = false
+    tell()
+  }
+  // the refresh reads what it compares without the proxies: reading sets off nothing either
+  const raw = toRaw(state)
   function counted(load: Promise<unknown>): Promise<void> {
-    loads.value++
-    return load.then(() => undefined).finally(() => loads.value--)
+    if (loads++ === 0) changed()
+    return load
+      .then(() => undefined)
+      .finally(() => {
+        if (--loads === 0) changed()
+      })
   }
 
   /** No received tab had tasks at the last look: the tab rule can only pick "新任务". */
-  const newFirst = () => state.tab === 0 && !hasReceived(state.info)
+  const newFirst = () => raw.tab === 0 && !hasReceived(raw.info)
 
   function genHome(quiet = false): Promise<void> {
     // the new tasks go out with the home record instead of after it when they are sure to be shown
@@ -45,13 +71,16 @@ export function useTaskTabs(host: TaskTabsHost) {
   async function loadHome(quiet: boolean, early: Promise<void> | null) {
     const res = await ask(api.getHomePage({ hideLoading: quiet }), { duration: 2500 })
     if (!res) return
+    // the record shown again: nothing is set, so nothing is drawn again (texts compared, not kept)
+    if (JSON.stringify(res.data) !== JSON.stringify(raw.info)) state.info = res.data
     const info = res.data
-    state.info = info
     if (info.now_status === 1) timer.start()
     else timer.stop()
-    tabBar.dot = (info.backlog_count ?? 0) + (info.notice_count ?? 0) > 0
-    state.tab = chooseTab(info)
-    if (state.tab === 0) await (early ?? getNewList(quiet))
+    const dot = (info.backlog_count ?? 0) + (info.notice_count ?? 0) > 0
+    if (tabBar.dot !== dot) tabBar.dot = dot
+    const tab = chooseTab(info)
+    if (raw.tab !== tab) state.tab = tab
+    if (tab === 0) await (early ?? getNewList(quiet))
     else await getReceiveList(quiet)
   }
 
@@ -128,7 +157,7 @@ export function useTaskTabs(host: TaskTabsHost) {
     nowStatus,
     wentOnline,
     forget,
-    loading: () => loads.value > 0,
+    loading: () => busy.value,
   }
 }
 

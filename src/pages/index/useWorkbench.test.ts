@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { asHome, asTask } from '@tests/unit/records'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, toRaw } from 'vue'
+import { asHome, asTask, type Wire } from '@tests/unit/records'
 import { listData, messageRecord, taskRecord } from '@/common/records'
 import { flush, makeApi, reply, signIn } from './testing'
 
@@ -14,9 +16,10 @@ vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
 
 import { toast } from '@/platform/ui'
-import { useWorkbench } from './useWorkbench'
+import { useWorkbench, type Workbench } from './useWorkbench'
 import { REFRESH_MS } from './useRefreshTimer'
 import { askWorkbenchAhead } from './ahead'
+import { tabLabels } from './home'
 import { setReminderPlugin, syncReminders } from '@/platform/reminders'
 import { usePullRefresh } from '@/common/usePullRefresh'
 
@@ -128,6 +131,73 @@ describe('refresh timer', () => {
     wb.onHide()
     await vi.advanceTimersByTimeAsync(0)
     expect(wb.tabs.timer.isRunning()).toBe(false)
+  })
+})
+
+describe('a quiet refresh', () => {
+  const home = (raw: Wire = {}) => asHome({ now_status: 1, new_order_count: 2, ...raw })
+  const tasks = (...ids: number[]) => ({ list: ids.map((id) => asTask({ id, status: 2 })) })
+
+  /** The workbench under a view that draws its count, its cards and the online status. */
+  async function shown() {
+    vi.useFakeTimers()
+    api.getHomePage.mockImplementation(() => reply(home()))
+    api.getNewOrderList.mockImplementation(() => reply(tasks(1, 2)))
+    let wb!: Workbench
+    let renders = 0
+    const view = mount(
+      defineComponent({
+        setup() {
+          wb = useWorkbench()
+          return () => {
+            renders++
+            const info = wb.tabs.state.info
+            return h('p', [tabLabels(info)[0], wb.tabs.cards.value.map((t) => t.id).join(), info?.now_status].join('|'))
+          }
+        },
+      }),
+    )
+    wb.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(view.text()).toBe('新任务(2)|1,2|1')
+    return { wb, view, renders: () => renders }
+  }
+
+  it('that brings the same again sets nothing and draws nothing', async () => {
+    const { wb, renders } = await shown()
+    const before = [renders(), wb.tabs.state.info, wb.tabs.newTasks.list]
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 3)
+    expect(api.getNewOrderList).toHaveBeenCalledTimes(4)
+    expect([renders(), wb.tabs.state.info, wb.tabs.newTasks.list]).toEqual(before)
+    expect(wb.tabs.newTasks.list).toBe(before[2])
+    expect(toRaw(wb.tabs.state.info)).toBe(toRaw(before[1]))
+  })
+
+  it.each([
+    ['a new task', home(), tasks(1, 2, 3), '新任务(2)|1,2,3|1'],
+    ['a task gone', home(), tasks(2), '新任务(2)|2|1'],
+    ['a changed count', home({ new_order_count: 5 }), tasks(1, 2), '新任务(5)|1,2|1'],
+    ['a changed online status', home({ now_status: 2 }), tasks(1, 2), '新任务(2)|1,2|2'],
+  ])('shows %s at the next tick', async (_change, info, list, text) => {
+    const { view } = await shown()
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    api.getHomePage.mockImplementation(() => reply(info))
+    api.getNewOrderList.mockImplementation(() => reply(list))
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(view.text()).toBe(text)
+  })
+
+  it('after going online, a reply that still says offline is shown', async () => {
+    const { wb, view } = await shown()
+    api.getHomePage.mockImplementation(() => reply(home({ now_status: 2 })))
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(view.text()).toBe('新任务(2)|1,2|2')
+    await wb.grab.card.onChangeStatus()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(view.text()).toBe('新任务(2)|1,2|1')
+    api.getHomePage.mockImplementation(() => reply(home({ now_status: 2 })))
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(view.text()).toBe('新任务(2)|1,2|2')
   })
 })
 
@@ -353,5 +423,25 @@ describe('pull to refresh', () => {
     // once idle, a pull loads what a showing does
     await pull.onRefresh()
     expect(api[op]).toHaveBeenCalledTimes(2)
+  })
+
+  it('a pull while a quiet refresh is out waits for it, after refreshes that nobody watched', async () => {
+    vi.useFakeTimers()
+    const wb = useWorkbench()
+    wb.onShow()
+    const pull = usePullRefresh(wb.refresh, wb.tabs.loading)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 2)
+    let answer!: () => void
+    api.getHomePage.mockImplementationOnce(
+      () => new Promise((r) => (answer = () => r({ code: 0, msg: 'ok', data: asHome({ now_status: 1 }) }))) as never,
+    )
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    const pulled = pull.onRefresh()
+    await flush()
+    expect(api.getHomePage).toHaveBeenCalledTimes(4)
+    answer()
+    await pulled
+    expect(api.getHomePage).toHaveBeenCalledTimes(4)
+    expect(pull.state.successText).toMatch(/^更新于 \d\d:\d\d$/)
   })
 })
