@@ -33,6 +33,14 @@ export function onSessionEnd(fn: EndListener): () => void {
   return () => endListeners.delete(fn)
 }
 
+// The next carer on this phone gets none of the last one's reminders (their code comes only then).
+onSessionEnd(() => {
+  void import('@/platform/reminders').then(
+    (m) => m.forgetReminders(),
+    (e) => console.warn('reminders not cleared', e),
+  )
+})
+
 /** Who the stored record belongs to ("" when unknown). */
 export function ownerOf(user: UserRecord | '' = currentUser()): string {
   return user && user.id != null ? String(user.id) : ''

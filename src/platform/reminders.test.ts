@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('./ui', () => ({ modal: vi.fn(), toast: vi.fn() }))
 
 import { modal } from './ui'
-import { removeUser } from '@/common/session'
 import {
   parseStart,
   reminderId,
@@ -183,8 +182,13 @@ describe('reminders follow the received tasks', () => {
 
   it('signing out removes every reminder, also those already shown', async () => {
     const p = fakePlugin()
-    await syncReminders([task(2001), task(2002)])
-    removeUser('signed-out')
+    // the session loads the reminders' code when it ends: one fresh copy of both
+    vi.resetModules()
+    const reminders = await import('./reminders')
+    const session = await import('@/common/session')
+    reminders.setReminderPlugin(p)
+    await reminders.syncReminders([task(2001), task(2002)])
+    session.removeUser('signed-out')
     await vi.waitFor(() => expect(p.removeAllDeliveredNotifications).toHaveBeenCalled())
     expect(p.pending.size).toBe(0)
     expect(localStorage.getItem('reminder_scheduled')).toBeNull()

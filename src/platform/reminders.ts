@@ -4,7 +4,6 @@
  * show a notification at once and ask the browser for permission.
  */
 import type { RouteUrl } from '@/pages'
-import { onSessionEnd } from '@/common/session'
 import { routeUrl } from './address'
 import { isNative } from './device'
 import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
@@ -238,13 +237,13 @@ async function sync(p: ReminderPlugin, tasks: ReminderTask[], complete: boolean)
   if (JSON.stringify(next) !== JSON.stringify(was)) setStorageSync(REMINDER_KEYS.reminder_scheduled, next)
 }
 
-// The next carer on this phone gets none of the last one's reminders, nor those already shown.
-onSessionEnd(() => {
+/** Every reminder set, and those already shown, gone: the next carer on this phone gets none. */
+export function forgetReminders(): void {
   void queue(async (p) => {
     await dropAll(p)
     await p.removeAllDeliveredNotifications()
   })
-})
+}
 
 /** The screen a tapped reminder opens: its task's detail. */
 export function tapTarget(notification: { extra?: unknown } | null | undefined): RouteUrl | null {
