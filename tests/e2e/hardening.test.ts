@@ -275,7 +275,7 @@ describe('content security policy', () => {
     const violations = await watchPolicy(page)
     await openApp(page)
     await screen(page, 'pages/guide/guide').waitFor()
-    const ran = await page.evaluate(async () => {
+    await page.evaluate(() => {
       const w = window as unknown as { __ran?: string[] }
       w.__ran = []
       const s = document.createElement('script')
@@ -284,11 +284,10 @@ describe('content security policy', () => {
       const box = document.createElement('div')
       box.innerHTML = '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onload="window.__ran.push(\'handler\')">'
       document.body.appendChild(box)
-      await new Promise((r) => setTimeout(r, 300))
-      return w.__ran
     })
-    expect(ran).toEqual([])
+    // both refusals reported: the script and the handler had their turn and were stopped
     await expect.poll(() => violations().filter((v) => /script-src/.test(v)).length).toBeGreaterThanOrEqual(2)
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string[] }).__ran)).toEqual([])
     await context.close()
   })
 

@@ -163,20 +163,16 @@ describe('useTaskDetail', () => {
     expect(actionBar(d.state.info).length > 0).toBe(drawn === 'reply')
   })
 
-  it('drawn from the card, the first load waits for the screen to settle; later shows load at once', async () => {
+  it('drawn from the card, the detail still loads its own reply at the first show, and at every show after', async () => {
     const { handTaskPreview } = await import('@/components/task/handoff')
     handTaskPreview(task())
     api.getOrderInfo.mockResolvedValue({ code: 0, msg: 'ok', data: task() })
-    const waiting: (() => void)[] = []
-    const d = useTaskDetail({ later: (fn) => waiting.push(fn) })
+    const d = useTaskDetail()
     d.onLoad({ id: '2005' })
     d.onShow()
-    expect(api.getOrderInfo).not.toHaveBeenCalled()
-    waiting.forEach((fn) => fn())
     expect(api.getOrderInfo).toHaveBeenCalledTimes(1)
     d.onShow()
     expect(api.getOrderInfo).toHaveBeenCalledTimes(2)
-    expect(waiting).toHaveLength(1)
   })
 
   it('a card record is taken once, and only by the detail of that task', async () => {

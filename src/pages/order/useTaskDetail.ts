@@ -78,9 +78,7 @@ export function canAdjustIllness(task: TaskRecord | null | undefined): boolean {
   return task.status !== 5 && task.status !== 7 && task.status !== 9 && task.program_allow_adjust_illness === 1
 }
 
-/** `later` runs the first load when the list card's record is drawn; the screen passes one that waits for it to settle. */
-export function useTaskDetail(options: { later?: (fn: () => void) => void } = {}) {
-  const later = options.later ?? ((fn: () => void) => fn())
+export function useTaskDetail() {
   const state = reactive({
     id: 0,
     info: null as TaskRecord | null,
@@ -112,13 +110,9 @@ export function useTaskDetail(options: { later?: (fn: () => void) => void } = {}
 
   const actions = useTaskActions({ reload, delayedReload: reload })
 
-  let shownOnce = false
-  /** Loads on every show; the first, when the card's record is already drawn, once the screen has settled. */
+  /** Loads on every show; the first finds its reply already asked for at the tap. */
   function onShow() {
-    const first = !shownOnce
-    shownOnce = true
-    if (first && state.preview) later(reload)
-    else reload()
+    reload()
   }
 
   function onLoad(query: Query) {
