@@ -220,7 +220,16 @@ describe('field comforts', () => {
     await toastGone(page)
     await settle(page)
     await shot(page, 'comforts-clock-photos')
+    // × asks first: "取消" keeps both, "删除" takes the first off
     await clock.getByRole('button', { name: '删除照片' }).first().click()
+    await dialog(page).getByText('确定删除这张照片吗？').waitFor()
+    await settle(page)
+    await shot(page, 'comforts-clock-photo-question')
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog(page).count()).toBe(0)
+    expect(await clock.locator('.clock__photo img').count()).toBe(2)
+    await clock.getByRole('button', { name: '删除照片' }).first().click()
+    await dialog(page).getByRole('button', { name: '删除' }).click()
     await expect.poll(() => clock.locator('.clock__photo img').count()).toBe(1)
     expect(await clock.locator('.clock__photo img').getAttribute('src')).toBe(kept)
 
