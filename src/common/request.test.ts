@@ -4,7 +4,7 @@ import type { Reply } from './types'
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/ui', () => ({ toast }))
 
-import { ask, send } from './request'
+import { ask, notAnswered, send } from './request'
 import { guarded } from './guard'
 
 const reply = <T>(data: T, code: number | string = 0, msg = 'ok') => Promise.resolve({ code, msg, data } as Reply<T>)
@@ -53,6 +53,16 @@ describe('send', () => {
     expect(await send(reply('x', 3, 'filed'))).toEqual({ code: 3, msg: 'filed', data: 'x' })
     expect(await send(Promise.reject(new Error('offline')))).toBeUndefined()
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, () => Promise<Reply<null>>, number]>([
+    ['an accepted reply', () => reply(null), 0],
+    ['a refusal by code', () => reply(null, 1, 'no'), 1],
+    ['a rejection (an HTTP 500, a lost reply)', () => Promise.reject({ statusCode: 500 }), 1],
+  ])('%s adds %s to the replies that did not come through', async (_name, call, added) => {
+    const before = notAnswered()
+    await send(call())
+    expect(notAnswered() - before).toBe(added)
   })
 })
 

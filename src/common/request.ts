@@ -38,8 +38,21 @@ export async function ask<T>(call: Promise<Reply<T>>, options: AskOptions = {}):
 export async function send<T>(call: Promise<Reply<T>>): Promise<Reply<T> | undefined> {
   try {
     // the client has already read a numeric text code ("0") as its number
-    return await call
+    const reply = await call
+    if (reply.code !== 0) unanswered++
+    return reply
   } catch {
+    unanswered++
     return undefined
   }
+}
+
+let unanswered = 0
+
+/**
+ * How many requests so far brought no accepted reply (lost, refused by status or by code): a
+ * load can tell whether all of its own came through.
+ */
+export function notAnswered(): number {
+  return unanswered
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 
 const lost = vi.hoisted(() => ({ count: 0 }))
-vi.mock('@/platform/network', () => ({ transportFailures: () => lost.count }))
+vi.mock('./request', () => ({ notAnswered: () => lost.count }))
 
 import { updatedText, usePullRefresh } from './usePullRefresh'
 
@@ -62,7 +62,8 @@ describe('usePullRefresh', () => {
   })
 
   it.each([
-    ['lost in transport', async () => void lost.count++],
+    // the request helper counts a lost reply, an HTTP 500 and a code other than 0 alike
+    ['lost, or refused', async () => void lost.count++],
     ['thrown', async () => Promise.reject(new Error('boom'))],
   ])('a reload %s stops the spinner without a time', async (_name, reload) => {
     const pull = usePullRefresh(

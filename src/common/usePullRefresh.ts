@@ -1,6 +1,6 @@
 /** Pull to refresh of a screen: one reload at a time, and the time of the last one that came through. */
 import { reactive, watch } from 'vue'
-import { transportFailures } from '@/platform/network'
+import { notAnswered } from './request'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -13,7 +13,7 @@ export interface PullRefresh {
   state: {
     /** The kit's v-model: the spinner shows while true. */
     refreshing: boolean
-    /** Shown once the reload is in: "更新于 HH:mm", or nothing when it was lost. */
+    /** Shown once the reload is in: "更新于 HH:mm", or nothing when it was lost or refused. */
     successText: string
   }
   onRefresh: () => Promise<void>
@@ -41,7 +41,7 @@ export function usePullRefresh(
     })
 
   async function run(): Promise<void> {
-    const before = transportFailures()
+    const before = notAnswered()
     let ok = true
     try {
       await (busy() ? idle() : reload())
@@ -49,8 +49,8 @@ export function usePullRefresh(
       ok = false
       console.warn(e)
     }
-    // a reply lost on the way is no update: the client has said why
-    state.successText = ok && transportFailures() === before ? updatedText(now()) : ''
+    // a reply lost on the way or refused (a 500, a code other than 0) is no update: the toast has said why
+    state.successText = ok && notAnswered() === before ? updatedText(now()) : ''
     state.refreshing = false
   }
 

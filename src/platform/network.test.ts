@@ -69,6 +69,16 @@ describe('reload when the connection returns', () => {
     ['a request failed while offline', 1, () => (go('offline'), net.noteTransportFailure())],
     ['a request failed just before the offline signal', 1, () => (net.noteTransportFailure(), go('offline'))],
     ['nothing failed', 0, () => go('offline')],
+    // in the background nothing is drawn: the screen loads when it is shown again
+    [
+      'the app is in the background',
+      0,
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+        go('offline')
+        net.noteTransportFailure()
+      },
+    ],
   ])('%s: the top screen shows again %i time(s)', (_name, times, lose) => {
     const { onShow } = screenOnTop()
     lose()

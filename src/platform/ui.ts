@@ -33,6 +33,8 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /** The confirm button drawn in the danger colour: for a step that cannot be taken back. */
+  danger?: boolean
 }
 
 /** Above every popup's layer (those count up from 2000): a question is never drawn behind a popup opened after it. */
@@ -45,6 +47,7 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
+    ...(options.danger ? { confirmButtonColor: 'var(--van-danger-color)' } : {}),
     className: 'app-modal',
     zIndex: MODAL_Z_INDEX,
     // named by its title (or its text): the kit points aria-labelledby at the text itself, not at an element

@@ -132,7 +132,7 @@ async function addLongTerm(page: Page, name: string, level?: string) {
 }
 
 describe('field comforts', () => {
-  it('"风险提示": stopping or ending asks first; "我再想想" sends nothing, "确定" ends the service once', async () => {
+  it('"风险提示": stop and end ask in their own words, the end with a red "确定"; "我再想想" sends nothing, "确定" once', async () => {
     const { page, context } = await onWorkbench('13800000001')
     const cancels = posts(page, '/c/order/cancel')
     await openTab(page, '服务中')
@@ -141,9 +141,24 @@ describe('field comforts', () => {
     await expect
       .poll(() => popup(page).getByText('风险提示：当前订单，雇主已欠款500元。您可以：').isVisible())
       .toBe(true)
+    const confirmColour = () =>
+      dialog(page)
+        .getByRole('button', { name: '确定' })
+        .evaluate((el) => getComputedStyle(el).color)
+    const danger = await page.evaluate(() => {
+      const probe = document.createElement('span')
+      probe.style.color = 'var(--van-danger-color)'
+      document.body.append(probe)
+      const colour = getComputedStyle(probe).color
+      probe.remove()
+      return colour
+    })
 
     await popup(page).getByText('停止服务，等待补款').click()
-    await expect.poll(() => dialog(page).getByText('确认停止服务？服务结束后将开始结算').isVisible()).toBe(true)
+    await expect
+      .poll(() => dialog(page).locator('.van-dialog__message').innerText())
+      .toBe('确认停止服务，等待补款？\n(资金风险自担)')
+    expect(await confirmColour()).not.toBe(danger)
     await settle(page)
     await shot(page, 'comforts-arrears-stop-question')
     await dialog(page).getByRole('button', { name: '我再想想' }).click()
@@ -152,8 +167,9 @@ describe('field comforts', () => {
 
     await popup(page).getByText('终止服务，放弃追款').click()
     await expect
-      .poll(() => dialog(page).getByText('确认终止服务？服务结束后将开始结算，且放弃追款').isVisible())
-      .toBe(true)
+      .poll(() => dialog(page).locator('.van-dialog__message').innerText())
+      .toBe('您确定要结束服务，放弃追款吗？\n该操作不可逆！')
+    expect(await confirmColour()).toBe(danger)
     await settle(page)
     await shot(page, 'comforts-arrears-end-question')
     expect(cancels).toHaveLength(0)
@@ -204,7 +220,16 @@ describe('field comforts', () => {
     await toastGone(page)
     await settle(page)
     await shot(page, 'comforts-clock-photos')
+    // × asks first: "取消" keeps both, "删除" takes the first off
     await clock.getByRole('button', { name: '删除照片' }).first().click()
+    await dialog(page).getByText('确定删除这张照片吗？').waitFor()
+    await settle(page)
+    await shot(page, 'comforts-clock-photo-question')
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog(page).count()).toBe(0)
+    expect(await clock.locator('.clock__photo img').count()).toBe(2)
+    await clock.getByRole('button', { name: '删除照片' }).first().click()
+    await dialog(page).getByRole('button', { name: '删除' }).click()
     await expect.poll(() => clock.locator('.clock__photo img').count()).toBe(1)
     expect(await clock.locator('.clock__photo img').getAttribute('src')).toBe(kept)
 

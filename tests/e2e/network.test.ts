@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { closeBrowser, expectToast, screen, settle, shot, onWorkbench } from './harness'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { closeBrowser, expectToast, screen, settle, shot, onWorkbench, toastGone } from './harness'
 
 afterAll(closeBrowser)
 
@@ -8,15 +8,36 @@ const DETAIL = 'pages/order/detail'
 const ORDERS = 'subPages/mine/order'
 const OFFLINE = '网络不可用，请检查网络设置'
 
-/** A finger pulling the screen down from near its top, as on a phone. */
+const fingers = new WeakMap<Page, CDPSession>()
+
+/**
+ * A finger pulling the screen down from near its top, as on a phone. Its session stays open
+ * with the page: closing it would also lift the browser's offline emulation (and fire "online").
+ */
 async function pullDown(context: BrowserContext, page: Page, fromY = 220) {
-  const cdp = await context.newCDPSession(page)
+  let cdp = fingers.get(page)
+  if (!cdp) fingers.set(page, (cdp = await context.newCDPSession(page)))
   const at = (y: number) => [{ x: 195, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
   for (let dy = 20; dy <= 260; dy += 20)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + dy) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+}
+
+/** Every toast text shown from now on, in order (the kit reuses one toast element). */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    let last = ''
+    new MutationObserver(() => {
+      const t = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
+      const text = t?.textContent?.trim() ?? ''
+      if (text && text !== last) seen.push(text)
+      last = text
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+  })
+  return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
 }
 
 /** Counts the requests of one path from now on. */
@@ -86,6 +107,58 @@ describe('pull to refresh', () => {
     await shot(page, 'network-pull-workbench')
     await stamp.waitFor({ state: 'hidden' })
     expect(homes()).toBe(1)
+    await context.close()
+  })
+
+  it.each([
+    ['answered HTTP 500', { status: 500, body: '' }, '请求失败！'],
+    [
+      'refused by its code',
+      { status: 200, body: JSON.stringify({ code: 1, msg: '系统繁忙', data: null }) },
+      '系统繁忙',
+    ],
+  ])('a workbench pull whose home record is %s says why and shows no "更新于"', async (_name, answer, said) => {
+    const { page, context, wb } = await onWorkbench()
+    await settle(page)
+    await page.route('**/c/homepage', (route) =>
+      route.fulfill({ status: answer.status, contentType: 'application/json', body: answer.body }),
+    )
+    const head = wb.locator('.van-pull-refresh__head')
+    const stamps: string[] = []
+    page.on('console', (m) => m.text().startsWith('更新于') && stamps.push(m.text()))
+    await head.evaluate((el) =>
+      new MutationObserver(() => el.textContent?.includes('更新于') && console.log(el.textContent.trim())).observe(el, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      }),
+    )
+    const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/c/homepage')
+    await pullDown(context, page)
+    await refused
+    await expectToast(page, said)
+    // the spinner is gone: the pull is over, with nothing stamped
+    await expect.poll(() => wb.locator('.van-pull-refresh__loading').count()).toBe(0)
+    await settle(page)
+    await shot(page, 'network-pull-refused')
+    expect(stamps).toEqual([])
+    await context.close()
+  })
+
+  it('a workbench pull while offline says so once, and stamps no time', async () => {
+    const { page, context, wb } = await onWorkbench()
+    await settle(page)
+    await context.setOffline(true)
+    await wb.getByRole('alert').filter({ hasText: OFFLINE }).waitFor()
+    const toasts = await recordToasts(page)
+    const lost = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === '/c/homepage')
+    await pullDown(context, page)
+    await lost
+    await expectToast(page, OFFLINE)
+    await toastGone(page)
+    expect(await toasts()).toEqual([OFFLINE])
+    expect(await wb.locator('.van-pull-refresh__head', { hasText: '更新于' }).count()).toBe(0)
+    await context.setOffline(false)
     await context.close()
   })
 

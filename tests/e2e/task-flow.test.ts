@@ -224,11 +224,17 @@ describe('carrying out a task', () => {
     await context.close()
   })
 
-  it('the detail by status: waiting and stopped; a task that cannot be loaded', async () => {
+  it('the detail by status: open, waiting and stopped; a task that cannot be loaded', async () => {
     const { page, context, wb } = await onWorkbench()
-    let detail = await openDetail(page, '待服务', 2001)
+    // a task still open to take is nobody's yet: nothing to adjust, nothing refused
+    let detail = await openDetail(page, '新任务', 1001)
+    expect(await detail.getByText('陪护对象').isVisible()).toBe(true)
+    expect(await detail.getByRole('button', { name: '修改病情' }).count()).toBe(0)
+    await back(page)
+
+    detail = await openDetail(page, '待服务', 2001)
     expect(await detail.getByText('● 待开始').isVisible()).toBe(true)
-    for (const name of ['申请换人', '邀请护工朋友接单', '我已到达'])
+    for (const name of ['申请换人', '邀请护工朋友接单', '我已到达', '修改病情'])
       expect(await detail.getByRole('button', { name }).isVisible()).toBe(true)
     expect(await detail.getByText('服务记录').count()).toBe(0)
     await settle(page)

@@ -102,15 +102,6 @@ describe('workbench', () => {
     expect(await wb.getByText('完善收款账号，避免影响收款').isVisible()).toBe(true)
     await settle(page)
     await shot(page, 'workbench-receiving')
-    // the fourth tab lies beyond a phone's width: the strip says so and scrolls to it
-    const more = wb.getByTestId('tabs-more')
-    expect(await more.isVisible()).toBe(true)
-    await more.click()
-    await expect.poll(() => more.count()).toBe(0)
-    const fourth = wb.getByRole('tab', { name: '服务暂停(2)' })
-    const box = (await fourth.boundingBox())!
-    expect(box.x + box.width).toBeLessThanOrEqual(390)
-    await wb.getByRole('tab', { name: '新任务(7)' }).scrollIntoViewIfNeeded()
     await wb.getByRole('tab', { name: '服务中(3)' }).click()
     await expect
       .poll(() => wb.getByText('当前订单已欠费，欠费风险自担，请及时提醒雇主续费！').first().isVisible())
@@ -121,6 +112,48 @@ describe('workbench', () => {
     await expect.poll(() => wb.getByRole('button', { name: '确认继续服务' }).isVisible()).toBe(true)
     await settle(page)
     await shot(page, 'workbench-suspended')
+    await context.close()
+  })
+
+  it.each([
+    [320, false],
+    [320, true],
+    [390, false],
+    [390, true],
+  ])('at %i px (长辈模式 %s) all four tabs are in sight, name and count each on one line', async (width, elder) => {
+    const { page, context } = await newPhone()
+    await page.setViewportSize({ width, height: 844 })
+    await openApp(page, '', { ...(await seededSession('13800000001')), elder_mode: elder })
+    await asCarer(page)
+    const wb = screen(page, WB)
+    await expect.poll(() => wb.getByText('请完善收款账号').isVisible()).toBe(true)
+    for (let i = 0; i < 3; i++) await wb.getByRole('button', { name: '我知道了' }).click()
+    await expect.poll(() => wb.locator('.message-popup__body').isVisible()).toBe(false)
+    const tabs = wb.getByRole('tab')
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['新任务(7)', '待服务(2)', '服务中(3)', '服务暂停(2)'])
+    const drawn = await tabs.evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect()
+        const strip = el.parentElement!.getBoundingClientRect()
+        return {
+          inSight: box.left >= 0 && box.right <= window.innerWidth && box.right <= strip.right + 0.5,
+          // the name and the count each on one line (a squeezed tab would break "服务暂 / 停")
+          nameLines: (() => {
+            const range = document.createRange()
+            range.selectNodeContents(el.firstChild!)
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+          })(),
+          countLines: el.querySelector('.wb-tabs__count')!.getClientRects().length,
+          // nothing of the label is clipped or scrolled away
+          fits: el.scrollWidth <= el.clientWidth + 0.5 && el.parentElement!.scrollWidth <= strip.width + 0.5,
+        }
+      }),
+    )
+    expect(drawn).toEqual(Array(4).fill({ inSight: true, nameLines: 1, countLines: 1, fits: true }))
+    await wb.getByRole('tab', { name: '服务暂停(2)' }).click()
+    await expect.poll(() => wb.getByRole('button', { name: '确认继续服务' }).isVisible()).toBe(true)
+    await settle(page)
+    await shot(page, `workbench-tabs-${width}${elder ? '-elder' : ''}`)
     await context.close()
   })
 

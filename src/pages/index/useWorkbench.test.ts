@@ -22,6 +22,7 @@ import { askWorkbenchAhead } from './ahead'
 import { tabLabels } from './home'
 import { setReminderPlugin, syncReminders } from '@/platform/reminders'
 import { usePullRefresh } from '@/common/usePullRefresh'
+import { removeUser } from '@/common/session'
 
 beforeEach(() => {
   Object.assign(api, makeApi())
@@ -355,6 +356,74 @@ describe('lists', () => {
       expect(wb.tabs[list].failed).toBe(false)
     },
   )
+
+  // tab 0 reloads by the home record's rule, tab 1 as the carer taps it again
+  const reloads = {
+    newTasks: (wb: Workbench) => void wb.tabs.getNewList(),
+    received: (wb: Workbench) => wb.tabs.changeTab(1),
+  }
+  const tasks = (...ids: number[]) => ({ list: ids.map((id) => asTask({ id, status: 4 })) })
+
+  it.each([
+    ['new tasks', 'getNewOrderList', 'newTasks'],
+    ['received tasks', 'getReceiveOrderList', 'received'],
+  ] as const)('%s: an older reply that lands after a newer one is dropped', async (_case, op, list) => {
+    const wb = useWorkbench()
+    let older!: (v: unknown) => void
+    api[op].mockImplementationOnce(() => new Promise((r) => (older = r)) as never)
+    api[op].mockImplementationOnce(() => reply(tasks(2)))
+    reloads[list](wb)
+    reloads[list](wb)
+    await flush()
+    expect(wb.tabs[list].list.map((t) => t.id)).toEqual([2])
+    older({ code: 0, msg: 'ok', data: tasks(1) })
+    await flush()
+    expect(wb.tabs[list].list.map((t) => t.id)).toEqual([2])
+  })
+
+  it.each([
+    ['new tasks', 'getNewOrderList', 'newTasks'],
+    ['received tasks', 'getReceiveOrderList', 'received'],
+  ] as const)('%s: a refused reply empties the cards and says why', async (_case, op, list) => {
+    const wb = useWorkbench()
+    api[op].mockImplementationOnce(() => reply(tasks(1, 2)))
+    reloads[list](wb)
+    await flush()
+    expect(wb.tabs[list].list).toHaveLength(2)
+    api[op].mockImplementationOnce(() => reply(tasks(), 5, '系统繁忙'))
+    reloads[list](wb)
+    await flush()
+    expect(wb.tabs[list].list).toEqual([])
+    expect(toast).toHaveBeenCalledWith({ title: '系统繁忙', icon: 'none' })
+  })
+
+  it("the next carer's first paint shows none of the last carer's received cards, counts or dot", async () => {
+    let wb!: Workbench
+    const view = mount(
+      defineComponent({
+        setup() {
+          wb = useWorkbench()
+          return () => h('p', [tabLabels(wb.tabs.state.info)[1], wb.tabs.cards.value.map((t) => t.id).join()].join('|'))
+        },
+      }),
+    )
+    api.getHomePage.mockImplementation(() => reply(asHome({ now_status: 2, wait_order_count: 1, notice_count: 3 })))
+    api.getReceiveOrderList.mockImplementation(() => reply(tasks(2001)))
+    wb.onShow()
+    await flush()
+    await view.vm.$nextTick()
+    expect([view.text(), nav.tabBar.dot]).toEqual(['待服务(1)|2001', true])
+
+    removeUser('signed-out')
+    signIn({ id: 9, is_auth: 1, name: '李桂兰' })
+    // the next carer's replies are still out when the workbench is drawn for them
+    api.getHomePage.mockImplementation(() => new Promise(() => {}) as never)
+    wb.onShow()
+    await view.vm.$nextTick()
+    expect([view.text(), nav.tabBar.dot]).toEqual(['待服务(0)|', false])
+    expect(wb.tabs.received.list).toEqual([])
+    view.unmount()
+  })
 
   it('the home messages skip bad rows', async () => {
     const wb = useWorkbench()

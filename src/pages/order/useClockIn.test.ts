@@ -3,13 +3,14 @@ import { api, flush } from '@tests/unit/fakes'
 import { distanceDiff } from '@/common/util'
 
 const toast = vi.hoisted(() => vi.fn())
+const modal = vi.hoisted(() => vi.fn())
 const explain = vi.hoisted(() => vi.fn())
 const chooseImage = vi.hoisted(() => vi.fn())
 const uploadFile = vi.hoisted(() => vi.fn())
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), setTitle: vi.fn() }))
 const platform = vi.hoisted(() => ({ name: 'android' }))
 vi.mock('@/common/api', async () => ({ api: (await import('@tests/unit/fakes')).api }))
-vi.mock('@/platform/ui', () => ({ toast }))
+vi.mock('@/platform/ui', () => ({ toast, modal }))
 vi.mock('@/common/permission', () => ({ explainPermission: explain }))
 vi.mock('@/platform/media', () => ({ chooseImage, previewImage: vi.fn(), readPicked: async () => new Blob(['x']) }))
 // a re-encoded picture (a new JPEG)
@@ -18,7 +19,7 @@ vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/device', () => ({ platformName: () => platform.name }))
 vi.mock('@/common/util', async (orig) => ({ ...(await orig<typeof import('@/common/util')>()), uploadFile }))
 
-const { useClockIn, rangeCheck, clockKind, distanceLine, LOCATION_TEXT } = await import('./useClockIn')
+const { useClockIn, rangeCheck, clockKind, distanceLine, LOCATION_TEXT, PHOTO_QUESTION } = await import('./useClockIn')
 const { removeUser } = await import('@/common/session')
 const { AppState } = await import('@/state/app-state')
 
@@ -37,6 +38,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-12-22T08:00:00'))
   platform.name = 'android'
+  modal.mockReset()
   api.getUploadToken.mockResolvedValue({ code: 0, msg: 'ok', data: { token: 'up-1' } })
   api.getLocation.mockResolvedValue(north(0.1))
   api.getAddressInfo.mockResolvedValue({
@@ -222,13 +224,31 @@ describe('useClockIn', () => {
     ['the middle', 1, ['/uploads/1.png', '/uploads/3.png']],
     ['the last', 2, ['/uploads/1.png', '/uploads/2.png']],
     ['none for an index beyond the list', 3, ['/uploads/1.png', '/uploads/2.png', '/uploads/3.png']],
-  ])('× removes %s photo; the send lists only those left', async (_case, index, left) => {
+  ])('× removes %s photo once confirmed; the send lists only those left', async (_case, index, left) => {
+    modal.mockResolvedValueOnce({ confirm: true, cancel: false })
     const c = await loaded()
     c.state.image_url.push(...['1', '2', '3'].map((n) => ({ path: `/uploads/${n}.png`, thumb: '', wm: '' })))
-    c.removePhoto(index)
+    await c.removePhoto(index)
     api.toClock.mockResolvedValue({ code: 0, msg: 'ok', data: null })
     await c.submit()
     expect(api.toClock).toHaveBeenCalledWith(expect.objectContaining({ clock_in_info: { type: 1, url_list: left } }))
+  })
+
+  it('× asks first: "取消" keeps the photo, and a photo is found again after the question', async () => {
+    const c = await loaded()
+    c.state.image_url.push(...['1', '2'].map((n) => ({ path: `/uploads/${n}.png`, thumb: '', wm: '' })))
+    modal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    await c.removePhoto(1)
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ content: PHOTO_QUESTION, danger: true }))
+    expect(c.state.image_url).toHaveLength(2)
+    // a new photo lands in front while the question is open: the one asked about goes
+    let answer!: (v: { confirm: boolean; cancel: boolean }) => void
+    modal.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const asked = c.removePhoto(1)
+    c.state.image_url.unshift({ path: '/uploads/0.png', thumb: '', wm: '' })
+    answer({ confirm: true, cancel: false })
+    await asked
+    expect(c.state.image_url.map((p) => p.path)).toEqual(['/uploads/0.png', '/uploads/1.png'])
   })
 
   it('"重新定位" takes the position and its address again, and the distance follows it', async () => {

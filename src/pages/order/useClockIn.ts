@@ -6,7 +6,7 @@ import { distanceDiff } from '@/common/util'
 import { explainPermission } from '@/common/permission'
 import { AppState } from '@/state/app-state'
 import { navigateBack, setTitle, type Query } from '@/platform/navigation'
-import { toast } from '@/platform/ui'
+import { modal, toast } from '@/platform/ui'
 import { previewImage } from '@/platform/media'
 import type { ClockInConfig, Position, UploadResult } from '@/common/types'
 import { guarded } from '@/common/guard'
@@ -50,6 +50,9 @@ export function rangeCheck(location: Position | null, target: ClockInConfig | nu
 export type LocateState = 'idle' | 'locating' | 'done' | 'declined' | 'nofix' | 'failed'
 
 /** A position is taken again before a send when it is older than this. */
+/** The question of a photo's ×. */
+export const PHOTO_QUESTION = '确定删除这张照片吗？'
+
 export const FIX_MAX_AGE_MS = 5 * 60 * 1000
 /** Accuracy (m) beyond which the distance line names it. */
 export const POOR_ACCURACY_M = 100
@@ -167,10 +170,18 @@ export function useClockIn(options: { later?: (fn: () => void) => void } = {}) {
     state.image_url.push(...uploaded)
   })
 
-  /** The × of a photo: taken off before the send (its upload stays unused on the file service). */
-  function removePhoto(index: number) {
-    if (index >= 0 && index < state.image_url.length) state.image_url.splice(index, 1)
-  }
+  /**
+   * The × of a photo: asked first, since a photo lost by a slip must be taken again at the place;
+   * taken off before the send (its upload stays unused on the file service). One question at a time.
+   */
+  const removePhoto = guarded(async (index: number) => {
+    const photo = state.image_url[index]
+    if (!photo) return
+    const { confirm } = await modal({ title: '提示', content: PHOTO_QUESTION, confirmText: '删除', danger: true })
+    // found again: the list may have changed while the question was open
+    const at = state.image_url.indexOf(photo)
+    if (confirm && at >= 0) state.image_url.splice(at, 1)
+  }, 0)
 
   /** "重新定位" and the address row: the position again, not while one is being taken. */
   const relocate = throttle(() => {

@@ -175,16 +175,22 @@ describe('status actions', () => {
   })
 
   it.each([
-    [7, '确认停止服务？服务结束后将开始结算'],
-    [9, '确认终止服务？服务结束后将开始结算，且放弃追款'],
+    // a stop is a pause until the employer pays: nothing may read as the end of the service
+    [7, '确认停止服务，等待补款？\n(资金风险自担)', false],
+    [9, '您确定要结束服务，放弃追款吗？\n该操作不可逆！', true],
   ] as const)(
-    'face 4 status %s asks "%s" first; cancelling sends nothing and keeps the choices',
-    async (status, question) => {
+    'face 4 status %s asks "%s" first (red confirm: %s); cancelling sends nothing and keeps the choices',
+    async (status, question, danger) => {
       modal.mockResolvedValueOnce({ confirm: false, cancel: true })
       const { actions, host, t } = setup()
       actions.openArrears(t, true)
       await actions.cancelOrder(status)
-      expect(modal).toHaveBeenCalledWith(expect.objectContaining({ content: question }))
+      expect(modal).toHaveBeenCalledExactlyOnceWith({
+        title: '提示',
+        content: question,
+        danger,
+        cancelText: '我再想想',
+      })
       expect(api.toCancelOrder).not.toHaveBeenCalled()
       expect(actions.state).toMatchObject({ show: true, type: 4 })
       // asked again at once: a cancel does not hold the button

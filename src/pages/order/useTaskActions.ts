@@ -83,10 +83,13 @@ export interface ActionState {
 const PENDING_ILLNESS = '上述病情调整申请，雇主尚未确认，请督促雇主尽快确认~'
 const CARER_REPLACING = '您正在申请换人，暂不可调整病情！可以撤销申请后，再调整病情。'
 const USER_REPLACING = '雇主正在更换护工，暂不可调整病情！'
-/** The question before "停止服务，等待补款" (7) and "终止服务，放弃追款" (9). */
-export const CANCEL_QUESTION: Record<7 | 9, string> = {
-  7: '确认停止服务？服务结束后将开始结算',
-  9: '确认终止服务？服务结束后将开始结算，且放弃追款',
+/**
+ * The question before "停止服务，等待补款" (7: a pause until the employer pays, the task can resume)
+ * and "终止服务，放弃追款" (9: the end, in the words of the give-up face, with a red confirm).
+ */
+export const CANCEL_QUESTION: Record<7 | 9, { content: string; danger: boolean }> = {
+  7: { content: '确认停止服务，等待补款？\n(资金风险自担)', danger: false },
+  9: { content: '您确定要结束服务，放弃追款吗？\n该操作不可逆！', danger: true },
 }
 
 export function useTaskActions(host: ActionHost) {
@@ -260,10 +263,10 @@ export function useTaskActions(host: ActionHost) {
     host.reload()
   })
 
-  // Both end the service and start the settlement: the carer confirms the consequence first.
-  // Only one question at a time; a cancel leaves the choices open for another tap.
+  // The carer confirms what the choice does first. Only one question at a time; a cancel leaves
+  // the choices open for another tap.
   const cancelOrder = guarded(async (status: 7 | 9) => {
-    const { confirm } = await modal({ title: '提示', content: CANCEL_QUESTION[status], cancelText: '我再想想' })
+    const { confirm } = await modal({ title: '提示', ...CANCEL_QUESTION[status], cancelText: '我再想想' })
     if (confirm) await sendCancel(status)
   }, 0)
 

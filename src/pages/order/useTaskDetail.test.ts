@@ -77,6 +77,9 @@ describe('actionBar', () => {
     [4, 1, true],
     [6, 1, true],
     [4, 0, false],
+    // open to take, or not paid: not the carer's task yet
+    [3, 1, false],
+    [2, 1, false],
     [5, 1, false],
     [7, 1, false],
     [9, 1, false],

@@ -72,10 +72,14 @@ export function actionBar(task: TaskRecord | null | undefined, place: BarPlace =
   return []
 }
 
-/** "修改病情" on the detail: every status but 5, 7 and 9, when the task allows it. */
+/**
+ * "修改病情" on the detail, when the task allows it: on a task the carer has taken and that is
+ * still served (4, 6). Not on one still to pay or open to take (2, 3), which has no carer yet
+ * (the server refuses it), nor once cancelled, stopped or ended (5, 7, 9).
+ */
 export function canAdjustIllness(task: TaskRecord | null | undefined): boolean {
   if (!task) return false
-  return task.status !== 5 && task.status !== 7 && task.status !== 9 && task.program_allow_adjust_illness === 1
+  return (task.status === 4 || task.status === 6) && task.program_allow_adjust_illness === 1
 }
 
 export function useTaskDetail() {
