@@ -108,6 +108,46 @@ describe('a phone shared by two carers', () => {
   })
 })
 
+describe('a carer who comes back under the same token', () => {
+  it('a 401 sent to the session before the sign-out, landing after the next sign-in, ends nothing', async () => {
+    const { page, context } = await newPhone()
+    await readHomeMessages('13800000001')
+    await fetch(baseUrl() + '/__dev/same-token?on=1', { method: 'POST' })
+    const a = await seededSession('13800000001')
+    await openApp(page, '', a)
+    await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true)
+    await mineTab(page).click()
+    const mine = screen(page, MINE)
+    await expect.poll(() => mine.locator('.mine-card__name').textContent()).toContain('张秀英')
+
+    const { held, waits } = await holdRequests(page, a.accessToken, ['/c/homepage'])
+    await workbenchTab(page).click()
+    await mineTab(page).click()
+    await Promise.all(Object.values(waits))
+
+    await mine.locator('[data-tool="设置"]').click()
+    await screen(page, SETTINGS).getByRole('button', { name: '退出登录' }).click()
+    await expectToast(page, '退出成功')
+    await mine.locator('[data-test="card"]').click()
+    await screen(page, 'pages/login/loginApp').getByText('账号密码登录').click()
+    await loginByPassword(page, '13800000001', 'Quelmo2026')
+    await expectToast(page, '登录成功')
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible(), { timeout: 8000 }).toBe(true)
+    expect(await readStorage(page, 'accessToken')).toBe(a.accessToken)
+
+    const landed = page.waitForResponse((r) => r.url().includes('/c/homepage') && r.status() === 401)
+    await held
+      .get('/c/homepage')!
+      .fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '登录失效' }) })
+    await landed
+    await mineTab(page).click()
+    await expect.poll(() => mine.locator('.mine-card__name').textContent()).toContain('张秀英')
+    expect(await readStorage(page, 'accessToken')).toBe(a.accessToken)
+    await context.close()
+  })
+})
+
 describe('a refused login', () => {
   it('HTTP 401 to the login itself shows its message and stays on the login screen', async () => {
     const { page, context } = await newPhone()
