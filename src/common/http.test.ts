@@ -9,6 +9,7 @@ import { request, configureHttp, AHEAD_MS, STALE } from './http'
 import { beginSession, removeUser } from './session'
 import { ask } from './request'
 import { api, askAhead } from './api'
+import { transportFailures } from '@/platform/network'
 
 type Call = { url: string; init: RequestInit }
 let calls: Call[] = []
@@ -105,15 +106,33 @@ describe('replies', () => {
     expect(localStorage.getItem('accessToken')).not.toBeNull()
   })
 
-  it('a dropped connection shows "请求失败！" and rejects without a status', async () => {
+  it.each([
+    ['an accepted reply', 200, { code: 0, msg: 'ok', data: {} }],
+    ['a refusal of the request', 200, { code: 1, msg: '请稍后再试', data: null }],
+    ['a server error', 500, { msg: '服务器开小差' }],
+  ])('%s leaves the session open', async (_what, status, body) => {
+    reply(status, body)
+    await api.getCenterInfo().catch(() => undefined)
+    expect(localStorage.getItem('accessToken')).toBe(JSON.stringify('tok'))
+    expect(localStorage.getItem('storage_user')).not.toBeNull()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('a dropped connection shows "请求失败！", rejects without a status and is noted as lost', async () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => {
         throw new TypeError('Failed to fetch')
       }),
     )
+    const lost = transportFailures()
     await expect(api.getCenterInfo()).rejects.toMatchObject({ statusCode: 0 })
     expect(ui.toast).toHaveBeenCalledWith({ title: '请求失败！', icon: 'none' })
+    // the screens that reload on reconnect learn of it
+    expect(transportFailures()).toBe(lost + 1)
+    reply(500, { msg: '服务器开小差' })
+    await expect(api.getCenterInfo()).rejects.toMatchObject({ statusCode: 500 })
+    expect(transportFailures()).toBe(lost + 1)
   })
 
   it('a dropped connection while the device is offline says the network is missing', async () => {
