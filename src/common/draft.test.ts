@@ -101,6 +101,20 @@ describe('restoring into a form a screen holds on to', () => {
     useDraft('f5', again, ['form', 'photos']).restore()
     expect([form.name, photos]).toEqual(['陈晓梅', [{ path: '/a.png' }]])
   })
+
+  it('keeps the form as it was when the session ended, whatever the screen does to it afterwards', () => {
+    signIn(7)
+    const open = reactive({ form: { name: '陈晓梅' }, photos: [{ path: '/a.png' }] })
+    useDraft('f7', open, ['form', 'photos'])
+    removeUser()
+    // the screen clears itself for the signed-out face
+    open.form.name = ''
+    open.photos.splice(0)
+    signIn(7)
+    const again = reactive({ form: { name: '' }, photos: [] as { path: string }[] })
+    useDraft('f7', again, ['form', 'photos']).restore()
+    expect(again).toEqual({ form: { name: '陈晓梅' }, photos: [{ path: '/a.png' }] })
+  })
 })
 
 describe('back to the form after the login', () => {
