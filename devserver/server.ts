@@ -269,7 +269,8 @@ async function main(): Promise<void> {
   const host = listenHost()
   const app = await buildServer({ appDir: argValue('--app') })
   await app.listen({ port, host })
-  console.log(`Quelmo dev server: http://${host.includes(':') ? `[${host}]` : host}:${port}/`)
+  const shown = host === '127.0.0.1' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  console.log(`Quelmo dev server: http://${shown}:${port}/`)
   console.log('Seeded accounts (password login, or SMS code 123456 for any number):')
   for (const a of SEEDED_ACCOUNTS) console.log(`  ${a.mobile} / ${a.password}  ${a.note}`)
 }
