@@ -172,6 +172,17 @@ describe('reminders follow the received tasks', () => {
     expect(shown(p)).toEqual({ '2001': '12-23 08:00' })
   })
 
+  it('a cancel the phone refuses leaves the record as it was, and the next list cancels again', async () => {
+    const p = fakePlugin()
+    await syncReminders([task(2001), task(2002)], { complete: true })
+    p.cancel.mockRejectedValueOnce(new Error('busy'))
+    await syncReminders([task(2002)], { complete: true })
+    expect(shown(p)).toEqual({ '2001': '12-23 08:00', '2002': '12-23 08:00' })
+    await syncReminders([task(2002)], { complete: true })
+    expect(p.cancel).toHaveBeenLastCalledWith({ notifications: [{ id: reminderId(2001) }] })
+    expect(shown(p)).toEqual({ '2002': '12-23 08:00' })
+  })
+
   it('a list that sends the same times again changes nothing on the phone', async () => {
     const p = fakePlugin()
     await syncReminders([task(2001)], { complete: true })
