@@ -28,8 +28,22 @@ export function newToken(): string {
   return randomBytes(24).toString('hex')
 }
 
+/** The last token each carer was given, and whether a login hands it out again. */
+const lastTokens = new Map<number, string>()
+const reissue = { on: false }
+
+/**
+ * While on, a login gives the carer the token of their last login again, as a platform whose
+ * tokens are fixed per account would: a later session cannot be told apart by its token.
+ */
+export function reissueTokens(on: boolean): void {
+  reissue.on = on
+  if (!on) lastTokens.clear()
+}
+
 export function issueSession(user: DevUser): string {
-  const token = newToken()
+  const token = (reissue.on && lastTokens.get(user.id)) || newToken()
+  lastTokens.set(user.id, token)
   db.tokens.set(token, user.id)
   return token
 }

@@ -14,3 +14,19 @@ describe('ending a session on demand', () => {
     expect((await inject('GET', '/c/my/info', {}, other)).body.code).toBe(0)
   })
 })
+
+describe('the same token again', () => {
+  const { inject, login } = useDevServer()
+
+  it('while switched on, a login hands the carer the last token again; reset ends that', async () => {
+    const first = await login('13800000001')
+    expect((await inject('POST', '/__dev/same-token?on=1')).body.data).toEqual({ on: true })
+    const again = await login('13800000001')
+    const other = await login('13800000002')
+    expect(again).toBe(first)
+    expect(other).not.toBe(first)
+    expect((await inject('GET', '/c/my/info', {}, again)).body.data.mobile).toBe('13800000001')
+    await inject('POST', '/__dev/reset')
+    expect(await login('13800000001')).not.toBe(first)
+  })
+})

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { rm } from 'node:fs/promises'
 import { catalogue } from './catalogue'
 import { UPLOAD_DIR } from './modules/files'
+import { isCrossSite, listenHost } from './server'
 import { useDevServer } from './testing'
 import { clock, db } from './store'
 
@@ -297,4 +298,45 @@ describe('the built app', () => {
       await rm(dir, { recursive: true, force: true })
     }
   })
+})
+
+describe('the dev switches', () => {
+  it.each<[string, Record<string, string>, number]>([
+    ['curl or a test, without an Origin', {}, 200],
+    ['a page of the app itself', { 'sec-fetch-site': 'same-origin', origin: 'http://localhost:80' }, 200],
+    ['the address typed into the browser', { 'sec-fetch-site': 'none' }, 200],
+    ['a page of another site', { 'sec-fetch-site': 'cross-site', origin: 'https://elsewhere.example' }, 403],
+    ['a page of another port', { 'sec-fetch-site': 'same-site', origin: 'http://localhost:5173' }, 403],
+    ['an Origin of another host, no Sec-Fetch-Site', { origin: 'https://elsewhere.example' }, 403],
+    ['a sandboxed frame', { origin: 'null' }, 403],
+  ])('a bodiless expire from %s answers %i', async (_from, headers, status) => {
+    const token = await loginByPassword()
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/__dev/expire',
+      headers: { host: 'localhost:80', ...headers },
+    })
+    expect(res.statusCode).toBe(status)
+    // a refused switch ends no session
+    expect((await call('GET', '/c/my/info', {}, token)).body.code).toBe(status === 200 ? 407 : 0)
+  })
+
+  it('a page of another site may still read the blank page', async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/__dev/blank',
+      headers: { 'sec-fetch-site': 'cross-site', origin: 'https://elsewhere.example' },
+    })
+    expect(res.statusCode).toBe(200)
+  })
+
+  it('an Origin of the same host is the app itself', () => {
+    expect(isCrossSite({ origin: 'http://127.0.0.1:8787', host: '127.0.0.1:8787' })).toBe(false)
+  })
+
+  it.each([
+    [{}, '127.0.0.1'],
+    [{ HOST: ' ' }, '127.0.0.1'],
+    [{ HOST: '0.0.0.0' }, '0.0.0.0'],
+  ])('listens on %j → %s', (env, host) => expect(listenHost(env)).toBe(host))
 })

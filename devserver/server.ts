@@ -6,6 +6,7 @@ import { constants as zlibConstants } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { reissueTokens } from './auth'
 import { registerDefaults } from './catalogue'
 import { fail, ok } from './envelope'
 import { useFaults } from './faults'
@@ -91,6 +92,23 @@ function jsonBody(_req: unknown, body: string, done: (err: Error | null, value?:
   }
 }
 
+/**
+ * Whether a request came from a page of another origin: the browser's own `Sec-Fetch-Site`
+ * when it sends one, else an `Origin` whose host is not the one asked.
+ */
+export function isCrossSite(headers: Record<string, string | string[] | undefined>): boolean {
+  const site = headers['sec-fetch-site']
+  if (typeof site === 'string') return site !== 'same-origin' && site !== 'none'
+  const origin = headers.origin
+  if (typeof origin !== 'string') return false
+  try {
+    return new URL(origin).host !== headers.host
+  } catch {
+    // "null" of a sandboxed frame or a file, or anything unreadable
+    return true
+  }
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false })
 
@@ -137,6 +155,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   })
 
+  // The switches change what every carer on the server meets: a page of another site (or an
+  // embedded one) must not flip them. A shell or curl sends no Origin and stays welcome.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/__dev/') || req.method === 'GET' || req.method === 'HEAD') return
+    if (!isCrossSite(req.headers)) return
+    return reply.code(403).send(fail(403, '开发开关只接受同源请求'))
+  })
+
   // Stand-ins of the web host's link-verification files (Android App Links, iOS Universal Links).
   const links = opts.appLinks ?? appLinkSettings()
   app.get('/.well-known/assetlinks.json', async () => [
@@ -171,6 +197,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.post('/__dev/reset', async () => {
     resetStore()
+    reissueTokens(false)
     intents.clear()
     faults.clear()
     return ok(null, '已恢复初始数据')
@@ -227,6 +254,11 @@ export const SEEDED_ACCOUNTS = [
   { mobile: '13800000004', password: SEED_PASSWORD, note: '赵丽: authenticated, business scope under review' },
 ]
 
+/** This machine only, unless `HOST` names another address (`HOST=0.0.0.0` for a phone on the network). */
+export function listenHost(env: NodeJS.ProcessEnv = process.env): string {
+  return env.HOST?.trim() || '127.0.0.1'
+}
+
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name)
   return i >= 0 ? process.argv[i + 1] : undefined
@@ -234,9 +266,11 @@ function argValue(name: string): string | undefined {
 
 async function main(): Promise<void> {
   const port = Number(argValue('--port') ?? process.env.PORT ?? 8787)
+  const host = listenHost()
   const app = await buildServer({ appDir: argValue('--app') })
-  await app.listen({ port, host: '0.0.0.0' })
-  console.log(`Quelmo dev server: http://localhost:${port}/`)
+  await app.listen({ port, host })
+  const shown = host === '127.0.0.1' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  console.log(`Quelmo dev server: http://${shown}:${port}/`)
   console.log('Seeded accounts (password login, or SMS code 123456 for any number):')
   for (const a of SEEDED_ACCOUNTS) console.log(`  ${a.mobile} / ${a.password}  ${a.note}`)
 }

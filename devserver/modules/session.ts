@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { issueSession, withUser } from '../auth'
+import { issueSession, reissueTokens, withUser } from '../auth'
 import { routesOf } from '../catalogue'
 import { fail, ok } from '../envelope'
 import { IMAGE } from '../fixtures/paths'
@@ -91,6 +91,13 @@ export function register(app: FastifyInstance): void {
       return ok({ token: issueSession(user) }, '登录成功')
     }
     return fail(1, '不支持的登录方式')
+  })
+
+  // `POST /__dev/same-token?on=1`: each later login gets the carer's last token again; `on=0` ends that
+  app.post('/__dev/same-token', async (req) => {
+    const on = (req.query as { on?: string }).on !== '0'
+    reissueTokens(on)
+    return ok({ on })
   })
 
   route('smsCode', async (req) => {

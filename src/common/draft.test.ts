@@ -46,17 +46,35 @@ describe('useDraft', () => {
     expect(d.restore()).toBe(false)
   })
 
+  const tokenOnly = () => setStorageSync('accessToken', 'tok-x')
   it.each([
-    ['another carer signs in', () => signIn(8)],
-    ['the carer signed in and out again', () => (signIn(7), removeUser('signed-out'), signIn(7))],
-  ])('%s: nothing is restored', (_case, next) => {
-    signIn(7)
+    ['another carer signs in', () => signIn(7), () => signIn(8), undefined],
+    [
+      'the carer signed in and out again',
+      () => signIn(7),
+      () => (signIn(7), removeUser('signed-out'), signIn(7)),
+      undefined,
+    ],
+    ['the next carer has no record yet', () => signIn(7), tokenOnly, undefined],
+    ['the record was missing when the session ended', tokenOnly, () => signIn(7), '7'],
+  ])('%s: nothing is restored', (_case, first, next, owner) => {
+    first()
     useDraft('f2', form(), ['name'])
     removeUser()
     next()
     const again = reactive({ name: '' })
-    expect(useDraft('f2', again, ['name']).restore()).toBe(false)
+    expect(useDraft('f2', again, ['name']).restore(owner)).toBe(false)
     expect(again.name).toBe('')
+  })
+
+  it('a screen that has just read the record of the same carer gets the draft without a stored record', () => {
+    signIn(7)
+    useDraft('f6', form(), ['name'])
+    removeUser()
+    tokenOnly()
+    const again = reactive({ name: '' })
+    expect(useDraft('f6', again, ['name']).restore('7')).toBe(true)
+    expect(again.name).toBe('陈晓梅')
   })
 
   it('a form that was closed or sent keeps nothing', () => {
@@ -82,6 +100,20 @@ describe('restoring into a form a screen holds on to', () => {
     const { form, photos } = again
     useDraft('f5', again, ['form', 'photos']).restore()
     expect([form.name, photos]).toEqual(['陈晓梅', [{ path: '/a.png' }]])
+  })
+
+  it('keeps the form as it was when the session ended, whatever the screen does to it afterwards', () => {
+    signIn(7)
+    const open = reactive({ form: { name: '陈晓梅' }, photos: [{ path: '/a.png' }] })
+    useDraft('f7', open, ['form', 'photos'])
+    removeUser()
+    // the screen clears itself for the signed-out face
+    open.form.name = ''
+    open.photos.splice(0)
+    signIn(7)
+    const again = reactive({ form: { name: '' }, photos: [] as { path: string }[] })
+    useDraft('f7', again, ['form', 'photos']).restore()
+    expect(again).toEqual({ form: { name: '陈晓梅' }, photos: [{ path: '/a.png' }] })
   })
 })
 

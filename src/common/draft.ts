@@ -63,7 +63,8 @@ export function useDraft<S extends object, K extends keyof S & string>(
   const keyOf = () => (typeof key === 'function' ? key() : key)
   const screen: PageEntry | undefined = getCurrentInstance() ? inject(PAGE_ENTRY, undefined) : undefined
   const stop = onSessionEnd((reason, owner) => {
-    if (reason !== 'ended') return
+    // whose form it was is unknown: nobody could be told from the next carer, so nothing is kept
+    if (reason !== 'ended' || !owner) return
     const values: Record<string, unknown> = {}
     for (const f of fields) values[f] = copy(state[f])
     drafts.set(keyOf(), { owner, values })
@@ -74,15 +75,17 @@ export function useDraft<S extends object, K extends keyof S & string>(
   if (getCurrentScope()) onScopeDispose(stop)
 
   return {
-    /** Puts the kept fields back; true when there was a draft of this carer to restore. */
-    restore(): boolean {
+    /**
+     * Puts the kept fields back; true when there was a draft of this carer to restore. `owner`
+     * is who is signed in, when the screen has just read it; the stored record otherwise.
+     */
+    restore(owner: string = ownerOf()): boolean {
       const k = keyOf()
       const draft = drafts.get(k)
       if (!draft) return false
       drafts.delete(k)
-      const owner = ownerOf()
-      // another carer signed in on this phone: the draft is not theirs
-      if (draft.owner && owner && draft.owner !== owner) return false
+      // only its own carer gets a draft back; while the one signed in is unknown, nobody does
+      if (!draft.owner || !owner || draft.owner !== owner) return false
       for (const f of fields) if (f in draft.values) put(state as Record<string, unknown>, f, draft.values[f])
       return true
     },

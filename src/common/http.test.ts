@@ -6,9 +6,10 @@ vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
 
 import { request, configureHttp, AHEAD_MS, STALE } from './http'
-import { removeUser } from './session'
+import { beginSession, removeUser } from './session'
 import { ask } from './request'
 import { api, askAhead } from './api'
+import { transportFailures } from '@/platform/network'
 
 type Call = { url: string; init: RequestInit }
 let calls: Call[] = []
@@ -105,15 +106,33 @@ describe('replies', () => {
     expect(localStorage.getItem('accessToken')).not.toBeNull()
   })
 
-  it('a dropped connection shows "请求失败！" and rejects without a status', async () => {
+  it.each([
+    ['an accepted reply', 200, { code: 0, msg: 'ok', data: {} }],
+    ['a refusal of the request', 200, { code: 1, msg: '请稍后再试', data: null }],
+    ['a server error', 500, { msg: '服务器开小差' }],
+  ])('%s leaves the session open', async (_what, status, body) => {
+    reply(status, body)
+    await api.getCenterInfo().catch(() => undefined)
+    expect(localStorage.getItem('accessToken')).toBe(JSON.stringify('tok'))
+    expect(localStorage.getItem('storage_user')).not.toBeNull()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('a dropped connection shows "请求失败！", rejects without a status and is noted as lost', async () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => {
         throw new TypeError('Failed to fetch')
       }),
     )
+    const lost = transportFailures()
     await expect(api.getCenterInfo()).rejects.toMatchObject({ statusCode: 0 })
     expect(ui.toast).toHaveBeenCalledWith({ title: '请求失败！', icon: 'none' })
+    // the screens that reload on reconnect learn of it
+    expect(transportFailures()).toBe(lost + 1)
+    reply(500, { msg: '服务器开小差' })
+    await expect(api.getCenterInfo()).rejects.toMatchObject({ statusCode: 500 })
+    expect(transportFailures()).toBe(lost + 1)
   })
 
   it('a dropped connection while the device is offline says the network is missing', async () => {
@@ -168,27 +187,29 @@ describe('a reply belongs to the session that sent it', () => {
     return async (status: number, body: unknown) => (await fetched)(new Response(JSON.stringify(body), { status }))
   }
   const signIn = (token: string) => {
-    localStorage.setItem('accessToken', JSON.stringify(token))
+    beginSession(token)
     localStorage.setItem('storage_user', JSON.stringify({ id: token }))
   }
 
   it.each([
-    ['a record', 200, { code: 0, msg: 'ok', data: { name: '张秀英' } }],
-    ['code 401', 200, { code: 401, msg: '登录失效', data: null }],
-    ['code 407', 200, { code: 407, msg: '登录失效', data: null }],
-    ['HTTP 401', 401, { code: 401, msg: 'no' }],
-    ['HTTP 402', 402, { code: 402, msg: 'no' }],
+    ['a record', 200, { code: 0, msg: 'ok', data: { name: '张秀英' } }, 'B'],
+    ['code 401', 200, { code: 401, msg: '登录失效', data: null }, 'B'],
+    ['code 407', 200, { code: 407, msg: '登录失效', data: null }, 'B'],
+    ['HTTP 401', 401, { code: 401, msg: 'no' }, 'B'],
+    ['HTTP 402', 402, { code: 402, msg: 'no' }, 'B'],
+    // a server that hands the same token out again: only the session tells the two apart
+    ['HTTP 401, after A signed in again with the same token,', 401, { code: 401, msg: 'no' }, 'A'],
   ])(
-    '%s of carer A that lands after B signed in hands nothing over, ends nothing and says nothing',
-    async (_what, status, body) => {
+    '%s of carer A that lands after the next sign-in hands nothing over, ends nothing and says nothing',
+    async (_what, status, body, next) => {
       signIn('A')
       const answer = heldReply()
       const pending = api.getMyInfo()
       removeUser('signed-out')
-      signIn('B')
+      signIn(next)
       await answer(status, body)
       await expect(pending).rejects.toMatchObject({ errMsg: STALE })
-      expect(localStorage.getItem('accessToken')).toBe(JSON.stringify('B'))
+      expect(localStorage.getItem('accessToken')).toBe(JSON.stringify(next))
       expect(nav.switchTab).not.toHaveBeenCalled()
       expect(ui.toast).not.toHaveBeenCalled()
       expect(ui.hideLoading).toHaveBeenCalledTimes(1)
@@ -214,26 +235,38 @@ describe('a reply belongs to the session that sent it', () => {
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 
-  it.each([
-    ['HTTP 401 with a msg', 401, { code: 401, msg: '账号或密码错误' }, '账号或密码错误'],
-    ['HTTP 401 without a body', 401, '', '请求失败！'],
-    ['HTTP 402', 402, { msg: '账号已停用' }, '账号已停用'],
-  ])('a refused login (%s) says why and ends nothing: there was no session', async (_what, status, body, text) => {
-    reply(status as number, body)
-    await expect(api.login({ type: 3, phone: '13800000001', password: 'x' })).rejects.toMatchObject({
-      statusCode: status,
-    })
-    expect(ui.toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
-    expect(nav.switchTab).not.toHaveBeenCalled()
-  })
+  // a token may still be kept: the login was accepted but its record failed to load
+  describe.each([
+    ['without a session', ''],
+    ['with a token kept from a login whose record failed', 'half'],
+  ])('%s', (_when, kept) => {
+    beforeEach(() => kept && localStorage.setItem('accessToken', JSON.stringify(kept)))
 
-  it('code 401 in a 2xx reply without a session is handed over for its message, with no switch', async () => {
-    reply(200, { code: 401, msg: '验证码错误', data: null })
-    expect(await api.login({ type: 3, phone: '13800000001', password: 'x' })).toMatchObject({
-      code: 401,
-      msg: '验证码错误',
+    it.each([
+      ['HTTP 401 with a msg', 401, { code: 401, msg: '账号或密码错误' }, '账号或密码错误'],
+      ['HTTP 401 without a body', 401, '', '请求失败！'],
+      ['HTTP 402', 402, { msg: '账号已停用' }, '账号已停用'],
+    ])('a refused login (%s) says why and ends nothing', async (_what, status, body, text) => {
+      reply(status as number, body)
+      await expect(api.login({ type: 3, phone: '13800000001', password: 'x' })).rejects.toMatchObject({
+        statusCode: status,
+      })
+      expect(ui.toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
+      expect(nav.switchTab).not.toHaveBeenCalled()
+      expect(localStorage.getItem('accessToken')).toBe(kept ? JSON.stringify(kept) : null)
     })
-    expect(nav.switchTab).not.toHaveBeenCalled()
+
+    it.each([401, 407])(
+      'code %i in a 2xx reply to a login is handed over for its message, with no switch',
+      async (code) => {
+        reply(200, { code, msg: '验证码错误', data: null })
+        expect(await api.login({ type: 3, phone: '13800000001', password: 'x' })).toMatchObject({
+          code,
+          msg: '验证码错误',
+        })
+        expect(nav.switchTab).not.toHaveBeenCalled()
+      },
+    )
   })
 })
 

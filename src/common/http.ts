@@ -2,10 +2,13 @@ import { showLoading, hideLoading, toast } from '@/platform/ui'
 import { switchTab } from '@/platform/navigation'
 import { settings, hostOf } from '@/config'
 import { isOffline, noteTransportFailure, OFFLINE_TEXT } from '@/platform/network'
+import { OPERATIONS } from './operations'
 import { removeUser, sessionMark, tokenOf } from './session'
 import type { Reply } from './types'
 
 export const TIMEOUT_MS = 60_000
+
+const SIGN_IN_PATH = OPERATIONS.login[1]
 
 /** `errMsg` of a reply that arrived after its session ended. */
 export const STALE = 'request:stale'
@@ -167,8 +170,10 @@ export async function request<T = unknown>(method: Method, path: string, params:
   // The carer signed out or another signed in meanwhile: this reply belongs to nobody on the
   // phone now, so it writes nothing and ends nothing.
   if (sessionMark() !== mark) throw { statusCode: status, data: null, errMsg: STALE } satisfies TransportFailure
-  // Only a rejection of a token ends a session: a refused login, say, has none to end.
-  const hadToken = tokenOf(mark).trim() !== ''
+  // Only a rejection of a token ends a session: a refused login, say, has none to end. A login
+  // sent while a token is still kept (its record failed to load) is refused for its password,
+  // not for that token: the carer stays on the login and reads why.
+  const hadToken = tokenOf(mark).trim() !== '' && path !== SIGN_IN_PATH
 
   const envelope = asEnvelope(data)
   if (status >= 200 && status < 300 && envelope) {

@@ -24,4 +24,17 @@ describe('the event bus', () => {
     expect(a).not.toHaveBeenCalled()
     expect(b).not.toHaveBeenCalled()
   })
+
+  it('off without a handler takes away every handler of that event only', () => {
+    const a = vi.fn()
+    const b = vi.fn()
+    const other = vi.fn()
+    on('test:c', a)
+    once('test:c', b)
+    on('test:d', other)
+    off('test:c')
+    emit('test:c')
+    emit('test:d')
+    expect([a.mock.calls.length, b.mock.calls.length, other.mock.calls.length]).toEqual([0, 0, 1])
+  })
 })

@@ -26,6 +26,8 @@ function fakePlugin(display = 'granted', answer = 'granted') {
     checkPermissions: vi.fn(async () => ({ display })),
     requestPermissions: vi.fn(async () => ({ display: answer })),
     schedule: vi.fn(async ({ notifications }: { notifications: ReminderNotice[] }) => {
+      // the phone takes a 32-bit id only
+      for (const n of notifications) if (!(n.id > 0 && n.id <= 0x7fffffff)) throw new Error('bad id ' + n.id)
       for (const n of notifications) pending.set(n.id, n)
     }),
     cancel: vi.fn(async ({ notifications }: { notifications: { id: number }[] }) => {
@@ -161,6 +163,26 @@ describe('reminders follow the received tasks', () => {
     expect(modal).not.toHaveBeenCalled()
   })
 
+  it('a task id above 2^31 gets its own reminder, apart from a small id with the same low bits', async () => {
+    const p = fakePlugin()
+    const big = 2 ** 31 + 2001
+    await syncReminders([task(2001), task(big, { expected_start_time: '2026-12-23 10:00:00' })], { complete: true })
+    expect(shown(p)).toEqual({ '2001': '12-23 08:00', [big]: '12-23 09:00' })
+    await syncReminders([task(2001)], { complete: true })
+    expect(shown(p)).toEqual({ '2001': '12-23 08:00' })
+  })
+
+  it('a cancel the phone refuses leaves the record as it was, and the next list cancels again', async () => {
+    const p = fakePlugin()
+    await syncReminders([task(2001), task(2002)], { complete: true })
+    p.cancel.mockRejectedValueOnce(new Error('busy'))
+    await syncReminders([task(2002)], { complete: true })
+    expect(shown(p)).toEqual({ '2001': '12-23 08:00', '2002': '12-23 08:00' })
+    await syncReminders([task(2002)], { complete: true })
+    expect(p.cancel).toHaveBeenLastCalledWith({ notifications: [{ id: reminderId(2001) }] })
+    expect(shown(p)).toEqual({ '2002': '12-23 08:00' })
+  })
+
   it('a list that sends the same times again changes nothing on the phone', async () => {
     const p = fakePlugin()
     await syncReminders([task(2001)], { complete: true })
@@ -180,7 +202,10 @@ describe('reminders follow the received tasks', () => {
     expect(shown(p)).toEqual({ '2002': '12-23 08:00' })
   })
 
-  it('signing out removes every reminder, also those already shown', async () => {
+  it.each([
+    ['signing out', 'signed-out'],
+    ['the server ending the session', 'ended'],
+  ] as const)('%s removes every reminder, also those already shown', async (_how, reason) => {
     const p = fakePlugin()
     // the session loads the reminders' code when it ends: one fresh copy of both
     vi.resetModules()
@@ -188,7 +213,8 @@ describe('reminders follow the received tasks', () => {
     const session = await import('@/common/session')
     reminders.setReminderPlugin(p)
     await reminders.syncReminders([task(2001), task(2002)])
-    session.removeUser('signed-out')
+    localStorage.setItem('accessToken', JSON.stringify('tok'))
+    session.removeUser(reason)
     await vi.waitFor(() => expect(p.removeAllDeliveredNotifications).toHaveBeenCalled())
     expect(p.pending.size).toBe(0)
     expect(localStorage.getItem('reminder_scheduled')).toBeNull()

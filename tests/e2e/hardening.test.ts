@@ -365,6 +365,27 @@ describe('agreement content', () => {
   })
 })
 
+describe('the dev switches', () => {
+  it("a page of another origin cannot end the sessions with a bodiless POST; the app's own origin can", async () => {
+    const { page, context } = await newPhone()
+    const { accessToken } = await seededSession('13800000001')
+    const me = () =>
+      fetch(baseUrl() + '/c/my/info', { headers: { authorization: 'Basic ' + accessToken } }).then((r) => r.json())
+    await page.goto(orgOrigin + '/__dev/blank')
+    // a simple request: the browser sends it without asking first, and it reaches the server
+    await page.evaluate(
+      (url) => fetch(url, { method: 'POST', mode: 'no-cors' }).then(() => undefined),
+      baseUrl() + '/__dev/expire',
+    )
+    expect((await me()).code).toBe(0)
+
+    await page.goto(baseUrl() + '/__dev/blank')
+    expect(await page.evaluate(() => fetch('/__dev/expire', { method: 'POST' }).then((r) => r.status))).toBe(200)
+    expect((await me()).code).toBe(407)
+    await context.close()
+  })
+})
+
 describe('launch scene', () => {
   it.each([
     ['as the address carries it', encodeURIComponent('type=3&key=' + encodeURIComponent('K&role=2'))],

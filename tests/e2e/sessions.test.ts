@@ -9,6 +9,7 @@ import {
   loginByPassword,
   newPhone,
   openApp,
+  readHomeMessages,
   readStorage,
   screen,
   seededSession,
@@ -111,6 +112,33 @@ describe('a session that ends mid-form', () => {
     await settle(page)
     await shot(page, 'sessions-clock-draft')
     await clock.getByRole('button', { name: '提交' }).click()
+    await expectToast(page, '操作成功')
+    await context.close()
+  })
+
+  it('bank account: a 407 at "确定" keeps the typed number, and the login leads back to it', async () => {
+    const { page, context } = await newPhone()
+    await readHomeMessages('13800000001')
+    await openApp(page, '', await seededSession('13800000001'))
+    await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
+    const wb = screen(page, WB)
+    const todo = wb.locator('.wb-step', { hasText: '完善收款账号' })
+    await todo.getByRole('button', { name: '立即完善' }).click()
+    const bank = screen(page, 'subPages/mine/account-bank')
+    const field = bank.getByPlaceholder('请输入本人名下的银行账号')
+    await field.fill('6217 0000 1111 2220')
+
+    await endSession(page)
+    await bank.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => readStorage(page, 'accessToken')).toBeNull()
+    await expect.poll(() => wb.isVisible()).toBe(true)
+
+    await signInAgain(page, '13800000001')
+    await expect.poll(() => bank.isVisible(), { timeout: 8000 }).toBe(true)
+    await expect.poll(() => field.inputValue()).toBe('6217 0000 1111 2220')
+    await settle(page)
+    await shot(page, 'sessions-bank-draft')
+    await bank.getByRole('button', { name: '确定' }).click()
     await expectToast(page, '操作成功')
     await context.close()
   })

@@ -330,11 +330,17 @@ describe('useClockIn', () => {
   })
 
   it('a session that ends mid-form keeps photos and remark for the same task, restored once', async () => {
-    localStorage.setItem('accessToken', JSON.stringify('tok'))
+    // a draft goes back only to a carer the phone knows: the same one signs in again
+    const signIn = () => {
+      localStorage.setItem('accessToken', JSON.stringify('tok'))
+      localStorage.setItem('storage_user', JSON.stringify({ id: 7 }))
+    }
+    signIn()
     const c = await loaded({ id: '1007', type: '1' })
     c.state.image_url.push({ path: '/uploads/a.png', thumb: '', wm: '' })
     c.state.remark = '已到床旁'
     removeUser()
+    signIn()
     const other = await loaded({ id: '1008', type: '1' })
     expect(other.state.remark).toBe('')
     const again = await loaded({ id: '1007', type: '1' })

@@ -83,6 +83,8 @@ describe('bank number rules', () => {
     ['4111 1111 1111 1112', false, '请核对银行账号'],
     ['6222 0202 0011 2233 445', false, '请核对银行账号'],
     ['1234 5678 9012 3', false, ''],
+    // every doubled 5 is 10, counted as 1
+    ['5555 5555 5555 4444', true, ''],
     ['4111 1111 1111 111x', false, NOT_DIGITS],
   ])('%s: Luhn %s, warning %j', (typed, valid, warning) => {
     expect(luhnOk(compactNumber(typed))).toBe(valid)
@@ -222,6 +224,24 @@ describe('useAccountBank', () => {
     expect(b.state.account_number).toBe('6222 0202')
     expect(navigateBack).not.toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: message }))
+  })
+
+  // carer 1 typed a number when the server ended the session; the screen then reads a record
+  // with no stored record on the phone (the login's own read failed)
+  it.each([
+    ['the same carer gets the typed number back', 1, '6217 0000 1111 2222'],
+    ["another carer finds their own, never carer 1's", 2, '6222 0202 0011 2233'],
+  ])('%s', async (_, next, shown) => {
+    const { removeUser } = await import('@/common/session')
+    const { setStorageSync } = await import('@/platform/storage')
+    setStorageSync('accessToken', 'tok-1')
+    setStorageSync('storage_user', { id: 1 })
+    const typed = await loaded({ ...USER, id: 1 })
+    typed.state.account_number = '6217 0000 1111 2222'
+    removeUser()
+    setStorageSync('accessToken', 'tok-' + next)
+    const b = await loaded({ ...USER, id: next })
+    expect(b.state.account_number).toBe(shown)
   })
 
   it('a refused save keeps the typed number and stays', async () => {

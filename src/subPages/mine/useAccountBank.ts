@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import { api } from '@/common/api'
 import { ask } from '@/common/request'
 import { useDraft } from '@/common/draft'
+import { ownerOf } from '@/common/session'
 import { guarded } from '@/common/guard'
 import { useIntent } from '@/common/intent'
 import { AppState } from '@/state/app-state'
@@ -121,8 +122,9 @@ export function useAccountBank() {
     state.id_num = textOf(user.id_num)
     state.stored = storedNumber(user)
     state.account_number = groupDigits(state.stored)
-    // typed before a session ended: the carer's number comes back over the saved one
-    draft.restore()
+    // typed before a session ended: the carer's number comes back over the saved one, to the
+    // carer this record belongs to only
+    draft.restore(ownerOf(user))
     state.loaded = true
   }
 

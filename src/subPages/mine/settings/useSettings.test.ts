@@ -142,7 +142,7 @@ describe('settings screen', () => {
     expect(switchTab).toHaveBeenCalledWith('/pages/mine/index')
   })
 
-  it('a declined confirmation or a refused cancellation keeps the session', async () => {
+  it('a declined confirmation or a refused cancellation keeps the session, its record and the reason for a retry', async () => {
     const s = useSettings()
     await s.openCancel()
     s.state.form.code = 'hg_zhzx_yy_dds'
@@ -155,7 +155,15 @@ describe('settings screen', () => {
     expect(toast).toHaveBeenLastCalledWith({ title: '注销失败', icon: 'none', duration: undefined })
     vi.advanceTimersByTime(5000)
     expect(stored('accessToken')).not.toBeNull()
+    expect(JSON.parse(stored('storage_user') ?? 'null')).toEqual({ id: 2 })
     expect(switchTab).not.toHaveBeenCalled()
+    // the retry: the sheet again, the same reason, sent once more
+    api.cancelAccount!.mockImplementation(() => reply(null))
+    await s.openCancel()
+    expect(s.state.form.code).toBe('hg_zhzx_yy_dds')
+    await s.submitCancel()
+    expect(api.cancelAccount).toHaveBeenLastCalledWith({ code: 'hg_zhzx_yy_dds', msg: '' })
+    expect(toast).toHaveBeenLastCalledWith({ title: '注销成功', icon: 'success' })
   })
 })
 
