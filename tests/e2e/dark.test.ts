@@ -145,6 +145,14 @@ describe('深色模式', () => {
     await expect.poll(() => mine.locator('.mine-card__name').textContent()).toBe('张秀英')
     await settle(page)
     await shot(page, `theme-${name}-mine`)
+    // the platform's light backdrop pictures would sit under the light texts of the dark theme
+    const backdrops = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[style*="background-image"]')]
+        .filter((el) => el.checkVisibility())
+        .map((el) => getComputedStyle(el).backgroundImage !== 'none'),
+    )
+    expect(backdrops.length).toBeGreaterThan(0)
+    expect(backdrops.every((drawn) => drawn === (dark === 'off'))).toBe(true)
     await context.close()
   })
 })
