@@ -12,6 +12,7 @@ import { isNative } from './platform/device'
 import { whenIdle } from './platform/prefetch'
 import { prefetchOverlays } from './platform/ui-state'
 import { applyElderMode } from './platform/elder'
+import { applyDarkMode } from './platform/dark'
 
 // 1. AppState and the shared controls are loaded with the imports above; the controls kit is
 //    registered per component by the build (only what screens use).
@@ -24,8 +25,9 @@ window.addEventListener('unhandledrejection', (e) => {
   const r = e.reason as { errMsg?: unknown } | undefined
   if (r && typeof r === 'object' && typeof r.errMsg === 'string') e.preventDefault()
 })
-// 长辈模式 before the first paint: the guide is never drawn small first
+// 长辈模式 and 深色模式 before the first paint: the guide is never drawn small or white first
 applyElderMode()
+applyDarkMode()
 app.mount('#app')
 // 3. The HTTP client, the environment step and the session helpers, from their own chunk
 //    (src/boot.ts): before a first screen that talks to the servers, after the first paint of the

@@ -1,4 +1,6 @@
 // Only on a phone: loaded by the entry when the shell's bridge is there.
+import { watch } from 'vue'
+import { isDark } from './dark'
 import { isNative, platformName } from './device'
 
 /**
@@ -12,7 +14,10 @@ const NATIVE_INSET_CSS = `
 .page--tab { padding-bottom: calc(50px + max(env(safe-area-inset-bottom), var(--native-inset-bottom, 0px))); }
 `
 
-/** Status bar and safe areas of the phone shells: dark text over the white title bars, drawn over the content. */
+/**
+ * Status bar and safe areas of the phone shells, drawn over the content: dark text over the light
+ * title bars, light text over the dark ones of 深色模式, following each change of theme.
+ */
 export async function prepareNativeShell(): Promise<void> {
   if (!isNative()) return
   if (platformName() === 'android' && typeof document !== 'undefined') {
@@ -22,7 +27,13 @@ export async function prepareNativeShell(): Promise<void> {
   }
   try {
     const { StatusBar, Style } = await import('@capacitor/status-bar')
-    await StatusBar.setStyle({ style: Style.Light })
+    // Style.Dark is the one for dark backgrounds: light text
+    const follow = (dark: boolean) =>
+      StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch((e: unknown) =>
+        console.warn('status bar not styled', e),
+      )
+    watch(isDark, follow)
+    await follow(isDark.value)
     if (platformName() === 'android') await StatusBar.setOverlaysWebView({ overlay: true })
   } catch (e) {
     console.warn('status bar not styled', e)

@@ -13,6 +13,8 @@ export const KEYS = {
   FACE_RESULT: 'FACE_RESULT',
   // 长辈模式 of this phone: kept across sign-outs
   elder_mode: 'elder_mode',
+  // 深色模式 of this phone (跟随系统, 开启, 关闭): kept across sign-outs
+  dark_mode: 'dark_mode',
 } as const
 
 /** The service reminders of this phone: the switch, a refused permission, what is scheduled. Apart, so the first screen's code does not carry them. */

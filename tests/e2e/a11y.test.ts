@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { AxeResults, RunOptions } from 'axe-core'
-import { closeBrowser, screen } from './harness'
+import { closeBrowser, openApp, screen } from './harness'
 import { LINKS, tourPhone, walkFirstCarer, walkLink, walkNewCarer, walkScope, walkSecondCarer, type Tour } from './walk'
 
 afterAll(closeBrowser)
@@ -62,23 +62,37 @@ async function check(page: Page, name: string): Promise<string[]> {
   return lines
 }
 
-/** The tour's walk with the checker on each screen it draws; the walk's own errors are the tour's business. */
-async function walkChecked(walk: (t: Tour) => Promise<void>) {
+/**
+ * The tour's walk with the checker on each screen it draws, with the phone's own choices stored
+ * before it starts; the walk's own errors are the tour's business.
+ */
+async function walkChecked(walk: (t: Tour) => Promise<void>, storage: Record<string, unknown>) {
   const problems: string[] = []
-  const t = await tourPhone(async (page, name) => void problems.push(...(await check(page, name))))
+  const dark = storage.dark_mode === 'on'
+  const t = await tourPhone(async (page, name) => {
+    problems.push(...(await check(page, name)))
+    // a pass that fell back to the other theme would check nothing new
+    if ((await page.evaluate(() => document.documentElement.classList.contains('dark'))) !== dark)
+      problems.push(`${name}: drawn in the other theme`)
+  })
+  if (Object.keys(storage).length) await openApp(t.page, '', storage)
   await walk(t)
   await t.context.close()
   expect(problems, problems.join('\n')).toEqual([])
 }
 
-describe('every screen the tour draws is readable by a screen reader', () => {
-  it('the screens of 13800000001', () => walkChecked(walkFirstCarer), 480_000)
+// each walk once more in 深色模式, whose second set of colours must read as well
+describe.each<[string, Record<string, unknown>]>([
+  ['', {}],
+  [' in 深色模式', { dark_mode: 'on' }],
+])('every screen the tour draws is readable by a screen reader%s', (_theme, storage) => {
+  it('the screens of 13800000001', () => walkChecked(walkFirstCarer, storage), 480_000)
 
-  it('the screens of 李桂兰', () => walkChecked(walkSecondCarer), 180_000)
+  it('the screens of 李桂兰', () => walkChecked(walkSecondCarer, storage), 180_000)
 
-  it('the screens of a new carer', () => walkChecked(walkNewCarer), 180_000)
+  it('the screens of a new carer', () => walkChecked(walkNewCarer, storage), 180_000)
 
-  it.each(LINKS)('the screen of the link %s', (...link) => walkChecked((t) => walkLink(t, link)), 120_000)
+  it.each(LINKS)('the screen of the link %s', (...link) => walkChecked((t) => walkLink(t, link), storage), 120_000)
 
-  it('the business scope and the screens behind it', () => walkChecked(walkScope), 180_000)
+  it('the business scope and the screens behind it', () => walkChecked(walkScope, storage), 180_000)
 })

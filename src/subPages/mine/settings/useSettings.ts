@@ -1,6 +1,6 @@
 /** The settings screen: sign-out, account cancellation and the change of role. */
 import { objectRows } from '@/common/records'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
 import { ask } from '@/common/request'
@@ -10,9 +10,10 @@ import { throttle } from '@/common/throttle'
 import type { CancelAccountInfo, CancelReason, CenterInfo } from '@/common/types'
 import { navigateTo, reLaunch, useBackClose } from '@/platform/navigation'
 import { elderMode, setElderMode } from '@/platform/elder'
+import { DARK_CHOICES, darkChoice, setDarkMode } from '@/platform/dark'
 import { remindersEnabled, setRemindersEnabled } from '@/platform/reminders'
 import { removeStorageSync } from '@/platform/storage'
-import { modal, toast } from '@/platform/ui'
+import { actionSheet, modal, toast } from '@/platform/ui'
 import { centerInfo, showCheck, signOut } from './sign-out'
 
 /** The "other" reason: it needs a text. */
@@ -84,6 +85,12 @@ export function useSettings() {
     void setRemindersEnabled(on)
   }
 
+  /** 深色模式: the three choices in a sheet; a tap beside it keeps the one there was. */
+  async function chooseDark(): Promise<void> {
+    const picked = DARK_CHOICES[await actionSheet(DARK_CHOICES.map((c) => c.label))]
+    if (picked) setDarkMode(picked.value)
+  }
+
   function switchRole(): void {
     removeStorageSync(KEYS.user_id_storage)
     reLaunch('/pages/guide/guide')
@@ -112,6 +119,9 @@ export function useSettings() {
     /** 长辈模式, a setting of this phone: the same one the launch guide's "大字版" turns. */
     elder: elderMode,
     setElder: setElderMode,
+    /** 深色模式, a setting of this phone: the label of the stored choice. */
+    darkLabel: computed(() => DARK_CHOICES.find((c) => c.value === darkChoice.value)?.label ?? ''),
+    chooseDark: throttle(chooseDark, 1000),
     switchRole: throttle(switchRole, 1000),
   }
 }
