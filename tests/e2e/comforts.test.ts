@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core'
 import { wgs84ToGcj02 } from '../../src/platform/location'
 import { picture } from '../../devserver/pictures'
 import {
+  baseUrl,
   closeBrowser,
   expectToast,
   newPhone,
@@ -37,6 +38,26 @@ function posts(page: Page, path: string): Request[] {
     if (r.method() === 'POST' && new URL(r.url()).pathname === path) seen.push(r)
   })
   return seen
+}
+
+/** The browser's back, resolved once the app has handled it. */
+const backGesture = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        addEventListener('popstate', () => setTimeout(done, 0), { once: true })
+        history.back()
+      }),
+  )
+
+/** Holds one operation's replies on the dev server for `ms`. */
+async function delay(operation: string, ms: number) {
+  const res = await fetch(baseUrl() + '/__dev/fault', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ operation, delay: ms }),
+  })
+  expect(res.ok).toBe(true)
 }
 
 /** A seeded carer, signed in, on the workbench. */
@@ -265,6 +286,39 @@ describe('field comforts', () => {
     const mine = await toMine(page)
     await expect.poll(() => mine.locator('.mine-card__status').innerText()).toContain('在线')
     expect(await credentialDot(mine).count()).toBe(0)
+    await context.close()
+  })
+
+  it('a long wait says so: "正在提交…" then "网络较慢，请稍候" on a grab that keeps its mask; a read is left with the back gesture', async () => {
+    const { page, context, wb } = await onWorkbench('13800000001')
+    const mask = page.locator('[data-test="loading"]')
+    const words = page.locator('.app-loading__box')
+    await delay('receiveOrder', 12000)
+    await expect.poll(() => wb.getByRole('tab', { name: /^新任务\(/ }).isVisible()).toBe(true)
+    await wb.locator('.task-card').first().getByRole('button', { name: '抢单' }).click()
+    await expect.poll(() => words.innerText(), { timeout: 5000 }).toBe('正在提交…')
+    await expect.poll(() => words.innerText(), { timeout: 10000 }).toBe('正在提交…\n网络较慢，请稍候')
+    await shot(page, 'comforts-slow-grab')
+    // the back gesture leaves nothing while the grab is on its way: the carer sees how it went
+    await backGesture(page)
+    expect(await mask.isVisible()).toBe(true)
+    expect(await wb.isVisible()).toBe(true)
+    await expectToast(page, '抢单成功', 15000)
+    await mask.waitFor({ state: 'detached' })
+
+    // a read: its mask goes with the screen the back gesture leaves (the income screen below loads nothing on show)
+    const mine = await toMine(page)
+    await mine.locator('[data-tool="收入统计"]').click()
+    const bill = screen(page, 'subPages/mine/bill/index')
+    await bill.getByText('订单总额').waitFor()
+    await mask.waitFor({ state: 'detached' })
+    await delay('getMyOrderList', 12000)
+    await bill.getByText('订单总额').click()
+    await expect.poll(() => words.innerText(), { timeout: 5000 }).toBe('加载中…')
+    await backGesture(page)
+    // well before the reply, held 12 s, could take it away
+    await mask.waitFor({ state: 'detached', timeout: 3000 })
+    expect(await bill.isVisible()).toBe(true)
     await context.close()
   })
 })
