@@ -50,15 +50,18 @@ const backGesture = (page: Page) =>
       }),
   )
 
-/** Holds one operation's replies on the dev server for `ms`. */
-async function delay(operation: string, ms: number) {
+/** Makes one operation of the dev server fail or wait (see README, "Dev server"). */
+async function fault(body: Record<string, unknown>) {
   const res = await fetch(baseUrl() + '/__dev/fault', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ operation, delay: ms }),
+    body: JSON.stringify(body),
   })
   expect(res.ok).toBe(true)
 }
+
+/** Holds one operation's replies on the dev server for `ms`. */
+const delay = (operation: string, ms: number) => fault({ operation, delay: ms })
 
 /** A seeded carer, signed in, on the workbench. */
 async function onWorkbench(phone: string, options: Parameters<typeof newPhone>[0] = {}) {
@@ -319,6 +322,31 @@ describe('field comforts', () => {
     // well before the reply, held 12 s, could take it away
     await mask.waitFor({ state: 'detached', timeout: 3000 })
     expect(await bill.isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('结算明细 refused: "--" in every figure with the retry, never a blank or a zero; the retry brings the figures', async () => {
+    const { page, context, wb } = await onWorkbench('13800000001')
+    await openTab(page, '服务中')
+    await wb.locator('.task-card[data-task="2003"] .task-summary__head').click()
+    await shown(page, DETAIL)
+    const detail = screen(page, DETAIL)
+    await detail.locator('.detail[data-fresh="true"]').waitFor()
+    await fault({ operation: 'getSettlement', code: 500, msg: '结算服务维护中', times: 'all' })
+    await detail.getByText('结算明细').click()
+    const money = screen(page, 'pages/order/settlement')
+    const retry = money.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    expect(await money.locator('.figure__value').allInnerTexts()).toEqual(['--', '--', '--', '线上即时'])
+    await settle(page)
+    await shot(page, 'comforts-settlement-refused')
+
+    await fetch(baseUrl() + '/__dev/fault', { method: 'DELETE' })
+    await retry.click()
+    await expect
+      .poll(() => money.locator('.figure__value').allInnerTexts())
+      .toEqual(['7800.00', '3120.00', '3120.00', '线上即时'])
+    expect(await retry.count()).toBe(0)
     await context.close()
   })
 })
