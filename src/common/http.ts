@@ -2,7 +2,7 @@ import { showLoading, hideLoading, toast } from '@/platform/ui'
 import { switchTab } from '@/platform/navigation'
 import { settings, hostOf } from '@/config'
 import { isOffline, noteTransportFailure, OFFLINE_TEXT } from '@/platform/network'
-import { OPERATIONS } from './operations'
+import { isRead, OPERATIONS } from './operations'
 import { removeUser, sessionMark, tokenOf } from './session'
 import type { Reply } from './types'
 
@@ -156,7 +156,7 @@ export async function request<T = unknown>(method: Method, path: string, params:
   const quiet = params.hideLoading === true
   const intent = typeof params.idempotencyKey === 'string' ? params.idempotencyKey : ''
   const fields = fieldsOf(params)
-  if (!quiet) showLoading({ title: '', mask: true })
+  if (!quiet) showLoading({ title: '', mask: true, kind: isRead(method, path) ? 'read' : 'write' })
 
   const { url, init, key, mark } = prepare(method, path, fields, intent)
   // a write may change what any reply sent ahead says (a read sent as a POST takes its own first)

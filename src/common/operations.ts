@@ -74,3 +74,15 @@ export const OPERATIONS = {
 } as const satisfies Record<string, readonly ['GET' | 'POST', string]>
 
 export type OperationName = keyof typeof OPERATIONS
+
+// POST operations that only read: the names say so (get…, gen…), as every GET's does.
+const POST_READS = new Set<string>(
+  Object.entries(OPERATIONS)
+    .filter(([name, [method]]) => method === 'POST' && /^ge[tn][A-Z]/.test(name))
+    .map(([, [, path]]) => path),
+)
+
+/** A request that changes nothing on the server: its mask may be left with the back action. */
+export function isRead(method: 'GET' | 'POST', path: string): boolean {
+  return method === 'GET' || POST_READS.has(path)
+}

@@ -239,3 +239,101 @@ describe('personal center and account', () => {
     await second.context.close()
   })
 })
+
+/** Makes one operation of the dev server fail (see README, "Dev server"). */
+async function fault(body: Record<string, unknown>) {
+  const res = await fetch(baseUrl() + '/__dev/fault', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(res.ok).toBe(true)
+}
+const clearFaults = () => fetch(baseUrl() + '/__dev/fault', { method: 'DELETE' })
+
+const figures = (mine: ReturnType<typeof screen>) => mine.locator('.mine-totals__value').allTextContents()
+
+describe('a personal-center record that does not come', () => {
+  it('refused: "--" with "加载失败，点击重试" and the stored name, no "0.00"; the retry brings the figures', async () => {
+    const { page, context } = await newPhone()
+    await readHomeMessages('13800000001')
+    await fault({ operation: 'getCenterInfo', code: 500, msg: '系统维护中', times: 'all' })
+    await openApp(page, '', await seededSession('13800000001'))
+    const mine = await toMine(page)
+    await expectToast(page, '系统维护中')
+    const retry = mine.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    expect(await figures(mine)).toEqual(['--', '--', '--'])
+    expect(await mine.locator('.mine-card__name').textContent()).toBe('张秀英')
+    expect(await mine.textContent()).not.toContain('0.00')
+    await settle(page)
+    await shot(page, 'mine-record-refused')
+
+    await clearFaults()
+    await retry.click()
+    await expect.poll(() => figures(mine)).not.toContain('--')
+    expect(await retry.count()).toBe(0)
+    await context.close()
+  })
+
+  it('offline: the last figures stay; with none yet, "--" and the retry; pictures that fail show their placeholder and the follow card waits for a name', async () => {
+    const { page, context } = await newPhone()
+    await readHomeMessages('13800000001')
+    await openApp(page, '', await seededSession('13800000001'))
+    // the official account's record and the tool pictures never come on this phone
+    await page.route('**/c/other*', (r) => r.abort())
+    await page.route('**/image/mine/*.png', (r) => r.abort())
+    await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true)
+    await context.setOffline(true)
+    await mineTab(page).click()
+    const mine = screen(page, MINE)
+    const retry = mine.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    expect(await figures(mine)).toEqual(['--', '--', '--'])
+    await expect.poll(() => mine.locator('.mine-tools__icon--none').count()).toBe(10)
+    expect(await mine.locator('img.mine-tools__icon').count()).toBe(0)
+    expect(await page.locator('.follow-gzh').count()).toBe(0)
+    expect(await mine.textContent()).not.toContain('“”')
+    await settle(page)
+    await shot(page, 'mine-offline-first')
+
+    // back online the screen loads again by itself
+    await context.setOffline(false)
+    await expect.poll(() => figures(mine)).not.toContain('--')
+    const known = await figures(mine)
+    expect(known[0]).not.toBe('0.00')
+
+    // offline again: the next show fails, the figures of this session stay and no retry is offered
+    await context.setOffline(true)
+    await page.locator('.van-tabbar-item', { hasText: '工作台' }).click()
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true)
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/c/my/center'))
+    await mineTab(page).click()
+    await failed
+    await page.locator('[data-test="loading"]').waitFor({ state: 'detached' })
+    expect(await figures(mine)).toEqual(known)
+    expect(await retry.count()).toBe(0)
+    await context.close()
+  })
+
+  it('收入统计 refused: "--" in every amount with the retry, never "￥0"; the retry brings the amounts', async () => {
+    const { page, context } = await newPhone()
+    const mine = await signedInMine(page, '13800000001')
+    await fault({ operation: 'getBillTotal', code: 500, msg: '统计服务维护中', times: 'all' })
+    await mine.locator('[data-tool="收入统计"]').click()
+    const bill = screen(page, 'subPages/mine/bill/index')
+    const retry = bill.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    const amounts = () => bill.locator('.bill__value:not(.bill__value--muted)').allInnerTexts()
+    expect((await amounts()).map((t) => t.trim())).toEqual(['--', '--', '--', '--'])
+    await settle(page)
+    await shot(page, 'bill-refused')
+
+    await clearFaults()
+    await retry.click()
+    await expect.poll(async () => (await amounts()).every((t) => t.trim().startsWith('￥'))).toBe(true)
+    expect(await retry.count()).toBe(0)
+    await context.close()
+  })
+})

@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core'
 import { wgs84ToGcj02 } from '../../src/platform/location'
 import { picture } from '../../devserver/pictures'
 import {
+  baseUrl,
   closeBrowser,
   expectToast,
   newPhone,
@@ -38,6 +39,29 @@ function posts(page: Page, path: string): Request[] {
   })
   return seen
 }
+
+/** The browser's back, resolved once the app has handled it. */
+const backGesture = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        addEventListener('popstate', () => setTimeout(done, 0), { once: true })
+        history.back()
+      }),
+  )
+
+/** Makes one operation of the dev server fail or wait (see README, "Dev server"). */
+async function fault(body: Record<string, unknown>) {
+  const res = await fetch(baseUrl() + '/__dev/fault', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(res.ok).toBe(true)
+}
+
+/** Holds one operation's replies on the dev server for `ms`. */
+const delay = (operation: string, ms: number) => fault({ operation, delay: ms })
 
 /** A seeded carer, signed in, on the workbench. */
 async function onWorkbench(phone: string, options: Parameters<typeof newPhone>[0] = {}) {
@@ -290,6 +314,64 @@ describe('field comforts', () => {
     const mine = await toMine(page)
     await expect.poll(() => mine.locator('.mine-card__status').innerText()).toContain('在线')
     expect(await credentialDot(mine).count()).toBe(0)
+    await context.close()
+  })
+
+  it('a long wait says so: "正在提交…" then "网络较慢，请稍候" on a grab that keeps its mask; a read is left with the back gesture', async () => {
+    const { page, context, wb } = await onWorkbench('13800000001')
+    const mask = page.locator('[data-test="loading"]')
+    const words = page.locator('.app-loading__box')
+    await delay('receiveOrder', 12000)
+    await expect.poll(() => wb.getByRole('tab', { name: /^新任务\(/ }).isVisible()).toBe(true)
+    await wb.locator('.task-card').first().getByRole('button', { name: '抢单' }).click()
+    await expect.poll(() => words.innerText(), { timeout: 5000 }).toBe('正在提交…')
+    await expect.poll(() => words.innerText(), { timeout: 10000 }).toBe('正在提交…\n网络较慢，请稍候')
+    await shot(page, 'comforts-slow-grab')
+    // the back gesture leaves nothing while the grab is on its way: the carer sees how it went
+    await backGesture(page)
+    expect(await mask.isVisible()).toBe(true)
+    expect(await wb.isVisible()).toBe(true)
+    await expectToast(page, '抢单成功', 15000)
+    await mask.waitFor({ state: 'detached' })
+
+    // a read: its mask goes with the screen the back gesture leaves (the income screen below loads nothing on show)
+    const mine = await toMine(page)
+    await mine.locator('[data-tool="收入统计"]').click()
+    const bill = screen(page, 'subPages/mine/bill/index')
+    await bill.getByText('订单总额').waitFor()
+    await mask.waitFor({ state: 'detached' })
+    await delay('getMyOrderList', 12000)
+    await bill.getByText('订单总额').click()
+    await expect.poll(() => words.innerText(), { timeout: 5000 }).toBe('加载中…')
+    await backGesture(page)
+    // well before the reply, held 12 s, could take it away
+    await mask.waitFor({ state: 'detached', timeout: 3000 })
+    expect(await bill.isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('结算明细 refused: "--" in every figure with the retry, never a blank or a zero; the retry brings the figures', async () => {
+    const { page, context, wb } = await onWorkbench('13800000001')
+    await openTab(page, '服务中')
+    await wb.locator('.task-card[data-task="2003"] .task-summary__head').click()
+    await shown(page, DETAIL)
+    const detail = screen(page, DETAIL)
+    await detail.locator('.detail[data-fresh="true"]').waitFor()
+    await fault({ operation: 'getSettlement', code: 500, msg: '结算服务维护中', times: 'all' })
+    await detail.getByText('结算明细').click()
+    const money = screen(page, 'pages/order/settlement')
+    const retry = money.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    expect(await money.locator('.figure__value').allInnerTexts()).toEqual(['--', '--', '--', '线上即时'])
+    await settle(page)
+    await shot(page, 'comforts-settlement-refused')
+
+    await fetch(baseUrl() + '/__dev/fault', { method: 'DELETE' })
+    await retry.click()
+    await expect
+      .poll(() => money.locator('.figure__value').allInnerTexts())
+      .toEqual(['7800.00', '3120.00', '3120.00', '线上即时'])
+    expect(await retry.count()).toBe(0)
     await context.close()
   })
 })

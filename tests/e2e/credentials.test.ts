@@ -70,10 +70,11 @@ describe('credentials and business scope', () => {
     const list = screen(page, LIST)
     await shown(page, LIST)
     await expect.poll(() => list.locator('.cred-item').count()).toBe(2)
-    // the health certificate ends within the month: counted down and listed first
+    // the health certificate ends within the month: counted down, listed first, and never "正常" beside the count
     await expect
       .poll(() => list.locator('.cred-item').first().innerText())
-      .toMatch(/健康证[\s\S]*正常[\s\S]*\d+天后到期/)
+      .toMatch(/健康证[\s\S]*即将到期[\s\S]*\d+天后到期/)
+    expect(await list.locator('.cred-item').first().innerText()).not.toContain('正常')
     expect(await list.locator('.cred-item[data-code="hgz"]').innerText()).toContain('已过期')
     await settle(page)
     await shot(page, 'credential-list')

@@ -99,4 +99,51 @@ describe('the face result', () => {
     expect(await readStorage(page, 'storage_user')).toMatchObject({ is_auth: 1, name: '陈晓梅' })
     await context.close()
   })
+
+  it.each([
+    ['answered 500', { code: 500, msg: '系统维护中' }, '13955550024', '410102198506123018'],
+    ['lost on the way', { drop: true }, '13955550025', '410105199003075628'],
+  ])(
+    'a step 2 %s after "核验通过": never "认证成功！", the failure and "重新提交", which sends it',
+    async (_case, how, phone, idNumber) => {
+      const { page, context } = await newPhone()
+      await toAuthForm(page, { accessToken: await newCarer(phone) })
+      const auth = screen(page, AUTH)
+      await auth.getByPlaceholder('请输入', { exact: true }).fill('陈晓梅')
+      await auth.getByPlaceholder('请输入身份证号').fill(idNumber)
+      await auth.getByRole('button', { name: '立即实名' }).click()
+      await answerFace(page, '模拟认证成功')
+      const armed = await fetch(baseUrl() + '/__dev/fault', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ operation: 'onAuthStep2', ...how }),
+      })
+      expect(armed.ok).toBe(true)
+      await page.evaluate(() => {
+        const drawn: string[] = ((window as unknown as { __drawn: string[] }).__drawn = [])
+        const watch = () => {
+          const section = document.querySelector<HTMLElement>(`section.page[data-route="subPages/mine/auth/index"]`)
+          const title = section?.checkVisibility()
+            ? section.querySelector('.auth__result-title')?.textContent
+            : undefined
+          if (title && drawn.at(-1) !== title) drawn.push(title)
+          requestAnimationFrame(watch)
+        }
+        requestAnimationFrame(watch)
+      })
+      await leaveFace(page)
+      const resend = auth.getByRole('button', { name: '重新提交' })
+      await resend.waitFor()
+      expect(await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn)).toEqual(['认证未完成！'])
+      expect(await auth.getByText('人脸核验已通过，但认证结果未能提交，请检查网络后重新提交').isVisible()).toBe(true)
+      await shot(page, 'face-step2-unsent')
+
+      // the fault was for one request: the next one goes through
+      await resend.click()
+      await expect.poll(() => auth.getByText('认证成功！').isVisible()).toBe(true)
+      await expect.poll(() => screen(page, WB).isVisible(), { timeout: 8000 }).toBe(true)
+      expect(await readStorage(page, 'storage_user')).toMatchObject({ is_auth: 1 })
+      await context.close()
+    },
+  )
 })

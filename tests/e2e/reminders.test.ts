@@ -17,7 +17,7 @@ const WB = 'pages/index/index'
 const SETTINGS = 'subPages/mine/settings/index'
 
 describe('service reminders in a browser', () => {
-  it('the "待服务" list asks nothing of the browser; the switch "上户提醒" is on by default and stays off once turned off', async () => {
+  it('the "待服务" list asks nothing of the browser, and "上户提醒" says the reminders work in the phone app', async () => {
     const { page, context } = await newPhone()
     // every use of the browser's notifications is counted: a prompt, or a notification shown
     await context.addInitScript(() => {
@@ -45,27 +45,15 @@ describe('service reminders in a browser', () => {
     expect(await page.evaluate(() => (window as unknown as { __notices: number }).__notices)).toBe(0)
     expect(await readStorage(page, 'reminder_scheduled')).toBeNull()
 
+    // a browser schedules nothing: the settings say the reminders are the phone app's, with no switch that does nothing
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     await screen(page, 'pages/mine/index').locator('[data-tool="设置"]').click()
     const settings = screen(page, SETTINGS)
-    const toggle = settings.getByRole('switch', { name: '上户提醒' })
-    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+    const row = settings.getByTestId('settings-reminder-app')
+    await expect.poll(() => row.innerText()).toMatch(/上户提醒\s*在手机App中可开启，任务预计上户前1小时提醒您/)
+    expect(await settings.getByRole('switch', { name: '上户提醒' }).count()).toBe(0)
     await settle(page)
     await shot(page, 'settings-reminder')
-
-    await toggle.click()
-    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
-    expect(await readStorage(page, 'reminder_enabled')).toBe(false)
-
-    // the next launch reads the phone's setting again
-    await page.reload()
-    await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-    await screen(page, 'pages/mine/index').locator('[data-tool="设置"]').click()
-    await expect.poll(() => settings.isVisible()).toBe(true)
-    await expect
-      .poll(() => settings.getByRole('switch', { name: '上户提醒' }).getAttribute('aria-checked'))
-      .toBe('false')
     await context.close()
   })
 })

@@ -54,12 +54,18 @@ describe('follow-gzh record lookup', () => {
     expect(AppState.service_tel).toEqual(['400-800-1234'])
   })
 
-  it('a refused load leaves the texts without a name', async () => {
-    api.getNotLoginInfo.mockResolvedValue({ code: 1, msg: 'x', data: null })
+  it.each<[string, () => void]>([
+    ['a refused load', () => api.getNotLoginInfo.mockResolvedValue({ code: 1, msg: 'x', data: null })],
+    [
+      'a record with an empty name',
+      () => api.getNotLoginInfo.mockResolvedValue({ code: 0, msg: '', data: record({ wechat_name: '' }) }),
+    ],
+  ])('%s shows no card: never "关注“”"', async (_case, arrange) => {
+    arrange()
     const w = mountCard()
     await flushPromises()
-    expect(w.find('.follow-gzh__text').text()).toBe('关注 “” ，及时获取服务通知')
-    expect(AppState.gzhInfo).toBeNull()
+    expect(w.find('.follow-gzh').exists()).toBe(false)
+    expect(w.text()).not.toContain('“”')
   })
 })
 

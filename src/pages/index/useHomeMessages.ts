@@ -33,8 +33,8 @@ export function useHomeMessages() {
   }
 
   function readMessage(message: MessageRecord | null) {
-    // not awaited, and silent
-    if (message) void send(api.readMessage({ msg_child_id: message.msg_child_id }))
+    // not awaited, silent and quiet: a mask would hold the back action of the screen it opens
+    if (message) void send(api.readMessage({ msg_child_id: message.msg_child_id, hideLoading: true }))
     state.message_list.shift()
   }
 

@@ -267,7 +267,7 @@ describe('showing', () => {
       wb.messages.iKnowMessage()
     }
     expect(seen).toEqual([501, 502, 503])
-    expect(api.readMessage).toHaveBeenCalledWith({ msg_child_id: 501 })
+    expect(api.readMessage).toHaveBeenCalledWith({ msg_child_id: 501, hideLoading: true })
     expect(api.readMessage.mock.calls.map((c) => (c as unknown as [{ msg_child_id: number }])[0].msg_child_id)).toEqual(
       [501, 502, 503],
     )

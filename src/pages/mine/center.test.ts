@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { asHome, type Wire } from '@tests/unit/records'
 import { parseUrl, routeUrl } from '@/platform/address'
-import { badgeOf, bindAddress, cardName, credentialTags, figure, incomeTip } from './center'
+import { badgeOf, bindAddress, cardName, cardRecord, credentialTags, figure, incomeTip, totals } from './center'
 
 describe('badges', () => {
   it.each([
@@ -30,9 +30,24 @@ describe('figures and names', () => {
   it.each([
     [true, { name: '张秀英', mobile: '138' }, '张秀英'],
     [true, { mobile: '13800000001' }, '13800000001'],
-    [true, {}, ''],
+    [true, {}, '--'],
     [false, { name: '张秀英', mobile: '138' }, '点击登录'],
   ])('signed in %j with %j → %j', (signedIn, info, name) => expect(cardName(signedIn, info)).toBe(name))
+
+  it.each([
+    ['signed out', false, false, ['0.00', '0.00', '0.00']],
+    ['no record yet or its load failed', true, false, ['--', '--', '--']],
+    ['a record of this session', true, true, ['12.50', '3', '0.00']],
+  ] as const)('totals, %s → %j', (_case, signedIn, known, shown) =>
+    expect(totals(signedIn, known, { total_income: '12.50', total_order: 3, total_day: 0 })).toEqual(shown),
+  )
+
+  it('without a record of this session the card draws what the stored user record knows', () => {
+    const user = { id: 1, name: '张秀英', mobile: '13800000001', avatar: 'a.png', is_auth: 1 }
+    expect(cardRecord(false, {}, user)).toEqual({ name: '张秀英', mobile: '13800000001', avatar: 'a.png' })
+    expect(cardRecord(true, { name: '新名字' }, user)).toEqual({ name: '新名字' })
+    expect(cardRecord(false, {}, null)).toEqual({})
+  })
 
   it('one tag per non-empty credential level, in order', () => {
     expect(credentialTags({ credentials_child_list: ['高级护理员', '', ' ', '健康证'] })).toEqual([

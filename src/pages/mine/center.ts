@@ -1,6 +1,7 @@
 /** Pure rules of the personal center. */
 import type { RouteUrl } from '@/pages'
-import type { CenterInfo, GzhRecord, HomeRecord } from '@/common/types'
+import type { CenterInfo, GzhRecord, HomeRecord, UserRecord } from '@/common/types'
+import { UNKNOWN } from '@/components/figures/figures'
 
 /** Badges show counts up to 99 and cap above that; none at 0 or without a count. */
 export function badgeOf(count: unknown): string | undefined {
@@ -12,6 +13,16 @@ export function badgeOf(count: unknown): string | undefined {
 /** A running total as shown: the value, or "0.00" when there is none. */
 export function figure(value: unknown): string {
   return value === undefined || value === null || value === '' || value === 0 ? '0.00' : String(value)
+}
+
+/**
+ * The three totals. Without a record of this session (still loading, or its load failed) they
+ * are unknown, "--", never zeros a carer would read as lost income; signed out they are "0.00".
+ */
+export function totals(signedIn: boolean, known: boolean, info: CenterInfo): [string, string, string] {
+  const fields = [info.total_income, info.total_order, info.total_day]
+  if (!signedIn) return ['0.00', '0.00', '0.00']
+  return fields.map((v) => (known ? figure(v) : UNKNOWN)) as [string, string, string]
 }
 
 export type ToolAction = { route: RouteUrl } | { act: 'contact' | 'bind' }
@@ -78,8 +89,17 @@ export const TIPS: Record<1 | 2, { text: string; route: RouteUrl }> = {
 /** What the card shows as the carer's name. */
 export function cardName(signedIn: boolean, info: CenterInfo): string {
   if (signedIn && info.name) return String(info.name)
-  if (signedIn) return info.mobile ? String(info.mobile) : ''
+  if (signedIn) return info.mobile ? String(info.mobile) : UNKNOWN
   return '点击登录'
+}
+
+/**
+ * The record the card draws: the centre record once one came in this session, else what the
+ * stored user record knows of the carer (name, mobile, avatar), so a failed load shows no blank card.
+ */
+export function cardRecord(known: boolean, info: CenterInfo, user: UserRecord | null): CenterInfo {
+  if (known || !user) return info
+  return { name: user.name, mobile: user.mobile, avatar: user.avatar }
 }
 
 /** The non-empty credential levels, in list order. */

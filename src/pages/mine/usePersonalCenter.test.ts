@@ -95,6 +95,39 @@ describe('on show', () => {
   })
 })
 
+describe('a centre record that does not come', () => {
+  const transportFailure = () => Promise.reject({ statusCode: 0, data: null, errMsg: 'request:fail' })
+  it.each<[string, () => Promise<unknown>]>([
+    ['a refusal', () => reply(null, 5, '系统繁忙')],
+    ['no connection', transportFailure],
+    ['a reply without a record', () => reply(null)],
+    ['a list where the record should be', () => reply([1, 2])],
+  ])('%s: first show → unknown and failed; after a good one → the last values stay', async (_case, fail) => {
+    api.getCenterInfo.mockImplementation(fail)
+    const c = await shown()
+    expect(c.state).toMatchObject({ infoKnown: false, infoFailed: true, info: {} })
+    expect(AppState.centerInfo).toBeNull()
+
+    api.getCenterInfo.mockImplementation(() => reply(center()))
+    c.reload()
+    await flush()
+    expect(c.state).toMatchObject({ infoKnown: true, infoFailed: false, info: { total_income: '12.50' } })
+
+    api.getCenterInfo.mockImplementation(fail)
+    c.onShow()
+    await flush()
+    expect(c.state).toMatchObject({ infoKnown: true, infoFailed: true, info: { total_income: '12.50' } })
+  })
+
+  it('the next carer starts unknown: the last values of a session do not outlive it', async () => {
+    const c = await shown()
+    expect(c.state.infoKnown).toBe(true)
+    const { removeUser } = await import('@/common/session')
+    removeUser()
+    expect(c.state).toMatchObject({ infoKnown: false, infoFailed: false, info: {} })
+  })
+})
+
 describe('tools', () => {
   it.each([
     ['待办事项', true, '/subPages/mine/message/index?tab=0'],

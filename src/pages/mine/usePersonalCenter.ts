@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { api } from '@/common/api'
 import { guarded } from '@/common/guard'
-import { homeRecord } from '@/common/records'
+import { homeRecord, isObject } from '@/common/records'
 import { ask } from '@/common/request'
 import { isLogin, showLogin, currentUser, onSessionEnd } from '@/common/session'
 import { whileMounted } from '@/common/scope'
@@ -34,6 +34,10 @@ export interface CenterState {
   showQrcode: boolean
   /** A credential has passed its date or ends within 30 days: "资质证件" shows a dot. */
   credentialDue: boolean
+  /** `info` came from a reply of this session: the figures are the carer's own. */
+  infoKnown: boolean
+  /** The last load of the centre record got no record (refused, failed, or not one). */
+  infoFailed: boolean
 }
 
 export function usePersonalCenter() {
@@ -51,12 +55,23 @@ export function usePersonalCenter() {
     showStatus: false,
     showQrcode: false,
     credentialDue: false,
+    infoKnown: false,
+    infoFailed: false,
   })
   const contact = useContactSheet()
   // The tab lives as long as the app: the signed-out carer's name, mobile and figures go now.
   whileMounted(
     onSessionEnd(() => {
-      Object.assign(state, { isLogin: false, userInfo: null, info: {}, home: {}, gzhInfo: null, credentialDue: false })
+      Object.assign(state, {
+        isLogin: false,
+        userInfo: null,
+        info: {},
+        home: {},
+        gzhInfo: null,
+        credentialDue: false,
+        infoKnown: false,
+        infoFailed: false,
+      })
     }),
   )
   useBackClose(
@@ -84,6 +99,8 @@ export function usePersonalCenter() {
       state.info = {}
       state.home = homeRecord(null)
       state.credentialDue = false
+      state.infoKnown = false
+      state.infoFailed = false
       tabBar.dot = false
     }
   }
@@ -99,9 +116,24 @@ export function usePersonalCenter() {
   async function getCenterInfo(): Promise<void> {
     const res = await ask(api.getCenterInfo())
     // a reply that lands after a sign-out belongs to nobody on screen
-    if (!res || !isLogin()) return
-    state.info = res.data ?? {}
-    AppState.centerInfo = res.data ?? {}
+    if (!isLogin()) return
+    const data = res?.data
+    // without a record the figures on screen stay the last known ones (or "--"), never zeros
+    if (!isObject(data)) {
+      state.infoFailed = true
+      return
+    }
+    state.info = data
+    state.infoKnown = true
+    state.infoFailed = false
+    AppState.centerInfo = data
+  }
+
+  /** "加载失败，点击重试": both records again. */
+  function reload(): void {
+    if (!isLogin()) return
+    void getCenterInfo()
+    void genHome()
   }
 
   async function genHome(): Promise<void> {
@@ -205,6 +237,7 @@ export function usePersonalCenter() {
     openTool: throttleBy((tool: Tool) => tool.label, openTool, 1000),
     openCard: throttle(() => open('/subPages/mine/info'), 1000),
     openStatus,
+    reload: throttle(reload, 1000),
     closeStatus: () => (state.showStatus = false),
     pickStatus: (s: 1 | 2) => (state.status = s),
     confirmStatus: guarded(confirmStatus),

@@ -2,13 +2,16 @@
 import { reactive } from 'vue'
 import { api } from '@/common/api'
 import { ask } from '@/common/request'
+import { throttle } from '@/common/throttle'
+import { amountText, UNKNOWN } from '@/components/figures/figures'
 import type { Query } from '@/platform/navigation'
 import type { SettlementEntry, SettlementRecord } from '@/common/types'
 import { taskIdOf } from './requests'
 
-/** "-" for money going out (`transaction_type` 1), "+" otherwise, followed by the amount as delivered. */
+/** "-" for money going out (`transaction_type` 1), "+" otherwise, followed by the amount as delivered; "--" without one. */
 export function signedAmount(entry: SettlementEntry): string {
-  return (entry.transaction_type === 1 ? '-' : '+') + String(entry.amount ?? '')
+  const amount = amountText(entry.amount)
+  return amount === UNKNOWN ? UNKNOWN : (entry.transaction_type === 1 ? '-' : '+') + amount
 }
 
 export function isFailed(entry: SettlementEntry): boolean {
@@ -20,10 +23,12 @@ export function settlementRows(info: SettlementRecord | null): SettlementEntry[]
 }
 
 export function useSettlement() {
-  const state = reactive({ id: 0, info: null as SettlementRecord | null })
+  /** `failed`: the last load brought no record; the one shown (if any) is the last that came. */
+  const state = reactive({ id: 0, info: null as SettlementRecord | null, failed: false })
 
   async function getInfo() {
     const res = await ask(api.getSettlement({ order_id: state.id }))
+    state.failed = !res?.data
     if (res?.data) state.info = res.data
   }
 
@@ -32,5 +37,5 @@ export function useSettlement() {
     if (state.id) void getInfo()
   }
 
-  return { state, onLoad }
+  return { state, onLoad, retry: throttle(() => void getInfo()) }
 }

@@ -522,14 +522,34 @@ describe('the face result', () => {
     expect(platform.emit).not.toHaveBeenCalled()
   })
 
-  it('a refused step 2 shows its message and stays on the success view', async () => {
-    const auth = await atFacePage()
-    api.onAuthStep2.mockResolvedValue(refused('请先完成人脸核身'))
-    answer(SUCCESS)
-    auth.onShow()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(ui.toast).toHaveBeenCalledWith({ title: '请先完成人脸核身', icon: 'none' })
-    expect(auth.view.value).toBe('success')
-    expect(nav.switchTab).not.toHaveBeenCalled()
-  })
+  it.each<[string, () => Promise<unknown>]>([
+    ['refused', () => Promise.resolve(refused('请先完成人脸核身'))],
+    ['lost', () => Promise.reject({ statusCode: 0, data: null, errMsg: 'request:fail' })],
+  ])(
+    'a %s step 2 never reads "认证成功！": it says so, and "重新提交" sends it again and then goes on',
+    async (_case, fail) => {
+      const auth = await atFacePage()
+      api.getMyInfo.mockResolvedValue(envelope(user({ is_auth: 1 })))
+      // the answer takes 100 ms: meanwhile the screen waits, it does not claim success
+      api.onAuthStep2.mockImplementationOnce(() => new Promise((ok, no) => setTimeout(() => fail().then(ok, no), 100)))
+      answer(SUCCESS)
+      auth.onShow()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(auth.view.value).toBe('wait')
+      await vi.advanceTimersByTimeAsync(100)
+      expect(auth.view.value).toBe('unsent')
+      expect(nav.switchTab).not.toHaveBeenCalled()
+      // back on the screen without a new answer: still unsent, nothing sent by itself
+      auth.onShow()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(auth.view.value).toBe('unsent')
+      expect(api.onAuthStep2).toHaveBeenCalledTimes(1)
+
+      await auth.resend()
+      expect(api.onAuthStep2).toHaveBeenCalledTimes(2)
+      expect(auth.view.value).toBe('success')
+      await vi.advanceTimersByTimeAsync(200)
+      expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
+    },
+  )
 })

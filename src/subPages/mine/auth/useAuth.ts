@@ -44,8 +44,14 @@ export interface FaceParams {
   token: string
 }
 
-/** `wait`: the answer of the face page just left is there and is taken in a moment. */
-export type AuthView = 'form' | 'success' | 'fail' | 'none' | 'wait'
+/**
+ * `wait`: the answer of the face page just left is there and is taken in a moment, or the passed
+ * check is being sent; `unsent`: the check passed but the server never got it (step 2 failed).
+ */
+export type AuthView = 'form' | 'success' | 'fail' | 'none' | 'wait' | 'unsent'
+
+/** Step 2, which tells the server that the face check passed. */
+export type Step2 = 'idle' | 'sending' | 'failed'
 
 export const FACE_ROUTE: RoutePath = '/pages/faceIdentify/index'
 const REFERRAL_JOIN_ROUTE = 'subPages/saleCenter/join-team'
@@ -61,8 +67,9 @@ export function readFaceResult(raw: unknown): FaceResult {
 }
 
 /** The view of the screen: the face result decides where it can, then the record. */
-export function authView(info: UserRecord | null, faceResult: FaceResult | null): AuthView {
-  if (faceResult?.result === 'success') return 'success'
+export function authView(info: UserRecord | null, faceResult: FaceResult | null, step2: Step2 = 'idle'): AuthView {
+  // "认证成功！" only once the server has it
+  if (faceResult?.result === 'success') return step2 === 'sending' ? 'wait' : step2 === 'failed' ? 'unsent' : 'success'
   if (faceResult?.result === 'fail') return 'fail'
   if (!info) return 'none'
   return Number(info.is_auth) === 1 ? 'success' : 'form'
@@ -102,6 +109,7 @@ export interface AuthState {
   token: string
   /** The answer of the open attempt waits in storage: nothing older is drawn meanwhile. */
   answered: boolean
+  step2: Step2
 }
 
 export function useAuth(self?: PageEntry) {
@@ -116,12 +124,13 @@ export function useAuth(self?: PageEntry) {
     show: false,
     token: '',
     answered: false,
+    step2: 'idle',
   })
   const area = useAreaPicker()
   const intent = useIntent()
   // name, number, city and services survive a session end; the face token never is kept
   const draft = useDraft('auth', state, ['form', 'current_scope', 'service_text'])
-  const view = computed<AuthView>(() => (state.answered ? 'wait' : authView(state.info, state.faceResult)))
+  const view = computed<AuthView>(() => (state.answered ? 'wait' : authView(state.info, state.faceResult, state.step2)))
   const failReason = computed(() => state.faceResult?.data.msg ?? '')
 
   function chooseServices(list: ServiceEntry[]): void {
@@ -306,7 +315,11 @@ export function useAuth(self?: PageEntry) {
 
   /** Step 2 after a successful face check, then leave for where authentication was wanted. */
   async function finish(): Promise<void> {
-    if (!(await ask(api.onAuthStep2({})))) return
+    state.step2 = 'sending'
+    const sent = await ask(api.onAuthStep2({}))
+    // refused or lost: the carer sees that and sends it again, the check itself need not be repeated
+    state.step2 = sent ? 'idle' : 'failed'
+    if (!sent) return
     const mark = sessionMark()
     const r = await ask(api.getMyInfo())
     if (!r?.data || !keepUser(r.data, mark)) return
@@ -359,6 +372,10 @@ export function useAuth(self?: PageEntry) {
     submit: guarded(submit),
     retry: throttle(retry, 1000),
     finish,
+    /** "重新提交": step 2 again after it failed. */
+    resend: guarded(async () => {
+      if (state.step2 === 'failed') await finish()
+    }),
     takeFaceResult,
     onShow,
     onUnload,

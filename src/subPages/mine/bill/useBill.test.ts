@@ -22,8 +22,9 @@ describe('income sums', () => {
     [['100.10', '200.5'], '300.6'],
     [[0.1, 0.2], '0.3'],
     [['100.00', '0.00'], '100'],
-    [[undefined, '12.50'], '12.5'],
-    [[null, ''], '0'],
+    [[undefined, '12.50'], null],
+    [['12.50', ''], null],
+    [[null, null], null],
   ])('%j gives %s', (values, text) => expect(sumText(...values)).toBe(text))
 
   it('a month of 100.10 / 200.20 / 0.30: online 200.5, total 300.6, the delivered amounts as they came', () => {
@@ -46,9 +47,12 @@ describe('income sums', () => {
     })
   })
 
-  it('missing amounts count as nothing', () => {
-    expect(monthView(asBillMonth({ month: '202504' }))).toMatchObject({ online_amount: '0', amount: '0' })
-    expect(totalView(asBillTotal({ online_settled_amount: '4800.00' })).online_amount).toBe('4800')
+  it('a missing amount makes its sums unknown, never a smaller figure', () => {
+    expect(monthView(asBillMonth({ month: '202504' }))).toMatchObject({ online_amount: null, amount: null })
+    expect(totalView(asBillTotal({ online_settled_amount: '4800.00' })).online_amount).toBeNull()
+    expect(totalView(asBillTotal({ online_settled_amount: '4800.00', online_wait_amount: 0 })).online_amount).toBe(
+      '4800',
+    )
   })
 })
 
@@ -66,19 +70,35 @@ describe('useBill', () => {
     await b.selectTab(1)
     await b.selectTab(1)
     expect(api.getBillMonth).toHaveBeenCalledTimes(2)
-    expect(b.state.months.map((m) => m.amount)).toEqual(['1'])
+    expect(b.state.months?.map((m) => m.amount)).toEqual([null])
   })
 
-  it('a refusal empties the total and the months and shows the message', async () => {
+  it('a refusal before any answer leaves both unknown and failed, and shows the message', async () => {
     api.getBillTotal.mockReturnValue(refused())
     api.getBillMonth.mockReturnValue(refused())
     const b = useBill()
-    b.state.months = [monthView(asBillMonth({ month: '202503' }))]
     await b.selectTab(0)
-    expect(b.state.total).toEqual({})
+    expect(b.state).toMatchObject({ total: null, totalFailed: true })
     await b.selectTab(1)
-    expect(b.state.months).toEqual([])
+    expect(b.state).toMatchObject({ months: null, monthsFailed: true })
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '统计失败' }))
+  })
+
+  it('a refusal after an answer keeps the last total and months on screen', async () => {
+    api.getBillTotal.mockReturnValue(
+      reply({ offline_income_amount: '1', online_settled_amount: '2', online_wait_amount: '3' }),
+    )
+    api.getBillMonth.mockReturnValue(reply(asBillMonths([{ month: '202503', offline_income_amount: '1' }])))
+    const b = useBill()
+    await b.selectTab(0)
+    await b.selectTab(1)
+    api.getBillTotal.mockReturnValue(refused())
+    api.getBillMonth.mockReturnValue(refused())
+    await b.selectTab(0)
+    await b.selectTab(1)
+    expect(b.state.total?.online_amount).toBe('5')
+    expect(b.state.months?.map((m) => m.month)).toEqual(['202503'])
+    expect(b.state).toMatchObject({ totalFailed: true, monthsFailed: true })
   })
 
   it.each([

@@ -5,19 +5,23 @@ import { ask } from '@/common/request'
 import { add } from '@/common/util'
 import { navigateTo, routeUrl } from '@/platform/navigation'
 import type { BillMonth, BillTotal } from '@/common/types'
+import { amountText, UNKNOWN } from '@/components/figures/figures'
 
-/** Empty after a refusal: nothing is shown, not even zeros. */
-export type BillTotalView = Partial<BillTotal & { online_amount: string }>
+/** A sum is null when one of its amounts did not come: it is shown as unknown, never as a smaller figure. */
+export type BillTotalView = BillTotal & { online_amount: string | null }
 
 export interface BillMonthView extends BillMonth {
-  online_amount: string
-  amount: string
+  online_amount: string | null
+  amount: string | null
 }
 
-/** Exact decimal sum shown without trailing zeros ("200.5", not "200.50"). */
-export function sumText(...values: unknown[]): string {
+/** Exact decimal sum shown without trailing zeros ("200.5", not "200.50"); null when an amount is missing. */
+export function sumText(...values: unknown[]): string | null {
   let total = add(0, 0)
-  for (const v of values) total = total.plus(add(v as string, 0))
+  for (const v of values) {
+    if (amountText(v) === UNKNOWN) return null
+    total = total.plus(add(v as string, 0))
+  }
   return total.toString()
 }
 
@@ -35,19 +39,24 @@ export type BillTab = 0 | 1
 export function useBill() {
   const state = reactive({
     tab: 0 as BillTab,
-    /** None until the first answer; an empty record after a refusal. */
+    /** None until the first answer; a failed load keeps the last one shown. */
     total: null as BillTotalView | null,
-    months: [] as BillMonthView[],
+    totalFailed: false,
+    /** None until the first answer, likewise. */
+    months: null as BillMonthView[] | null,
+    monthsFailed: false,
   })
 
   async function getTotal() {
     const res = await ask(api.getBillTotal({}))
-    state.total = res ? totalView(res.data) : {}
+    state.totalFailed = !res
+    if (res) state.total = totalView(res.data)
   }
 
   async function getMonths() {
     const res = await ask(api.getBillMonth({}))
-    state.months = res ? res.data.map(monthView) : []
+    state.monthsFailed = !res
+    if (res) state.months = res.data.map(monthView)
   }
 
   /** Every selection loads its tab again, the selected one included. */

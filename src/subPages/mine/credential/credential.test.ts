@@ -8,6 +8,8 @@ import {
   needsRenewal,
   requirementTip,
   soonestFirst,
+  standing,
+  STANDING_TEXT,
   validityText,
 } from './credential'
 
@@ -52,6 +54,20 @@ describe('expiry countdown', () => {
       cred('d', { validate_at: TODAY }),
     ]
     expect(soonestFirst(list, TODAY).map((c) => c.credential_code)).toEqual(['d', 'b', 'a', 'c'])
+  })
+})
+
+describe('the word beside a credential', () => {
+  it.each([
+    ['valid, ends in 31 days', 1, '2027-01-24', '正常'],
+    ['valid, ends in 30 days', 1, '2027-01-23', '即将到期'],
+    ['valid, ends today', 1, TODAY, '即将到期'],
+    ['valid, 长期有效', 1, '1970-01-01', '正常'],
+    ['valid, no date', 1, '', '正常'],
+    ['refused by the server, ends in 20 days', 2, '2027-01-13', '已过期'],
+    ['refused by the server, passed', 2, '2026-12-01', '已过期'],
+  ] as const)('%s → %s', (_case, validate_status, validate_at, text) => {
+    expect(STANDING_TEXT[standing(cred('a', { validate_status, validate_at }), TODAY)]).toBe(text)
   })
 })
 

@@ -51,6 +51,22 @@ export function needsRenewal(
   return days !== null && days <= EXPIRY_WARNING_DAYS
 }
 
+export type CredentialStanding = 'ok' | 'soon' | 'off'
+
+/**
+ * The word beside a credential: the server's "已过期" for one it no longer takes; one it takes
+ * but that ends within the warning period is "即将到期", never "正常" beside its count of days.
+ */
+export function standing(
+  c: Pick<CredentialRecord, 'validate_status' | 'validate_at'>,
+  today?: dayjs.ConfigType,
+): CredentialStanding {
+  if (!isValid(c)) return 'off'
+  return daysToExpiry(c.validate_at, today) === null ? 'ok' : 'soon'
+}
+
+export const STANDING_TEXT: Record<CredentialStanding, string> = { ok: '正常', soon: '即将到期', off: '已过期' }
+
 /** "N天后到期" or "今天到期" for a credential that ends soon; '' otherwise. */
 export function expiryText(validateAt: string | null | undefined, today?: dayjs.ConfigType): string {
   const days = daysToExpiry(validateAt, today)

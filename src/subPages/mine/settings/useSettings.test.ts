@@ -185,6 +185,18 @@ describe('长辈模式 in the settings', () => {
   })
 })
 
+describe('"上户提醒" where it can work', () => {
+  afterEach(() => delete (globalThis as { Capacitor?: unknown }).Capacitor)
+  it.each([
+    ['web', false],
+    ['android', true],
+    ['ios', true],
+  ])('on %s the switch is offered: %j', (platform, offered) => {
+    if (platform !== 'web') (globalThis as { Capacitor?: unknown }).Capacitor = { getPlatform: () => platform }
+    expect(useSettings().state.remindersHere).toBe(offered)
+  })
+})
+
 describe('the two sign-outs', () => {
   it.each([
     ['settings "退出登录"', () => useSettings().signOut(), '/pages/mine/index'],

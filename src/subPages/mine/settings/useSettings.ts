@@ -9,6 +9,7 @@ import { KEYS } from '@/platform/storage-keys'
 import { throttle } from '@/common/throttle'
 import type { CancelAccountInfo, CancelReason, CenterInfo } from '@/common/types'
 import { navigateTo, reLaunch, useBackClose } from '@/platform/navigation'
+import { isNative } from '@/platform/device'
 import { elderMode, setElderMode } from '@/platform/elder'
 import { DARK_CHOICES, darkChoice, setDarkMode } from '@/platform/dark'
 import { remindersEnabled, setRemindersEnabled } from '@/platform/reminders'
@@ -46,6 +47,8 @@ export function useSettings() {
     form: { code: '', msg: '' } as CancelForm,
     /** The switch "上户提醒", a setting of this phone. */
     reminder: true,
+    /** Reminders are scheduled by the phone app only: a browser cannot show them. */
+    remindersHere: isNative(),
   })
   useBackClose(
     () => state.showCancel,
