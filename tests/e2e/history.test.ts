@@ -11,6 +11,7 @@ import {
   shot,
   tapGuard,
   onWorkbench,
+  readHomeMessages,
 } from './harness'
 
 afterAll(closeBrowser)
@@ -170,6 +171,50 @@ describe('income and my tasks', () => {
     await shot(page, 'history-orders-empty')
     await context.close()
   })
+  it.each([
+    ['normal at 390 px', { width: 390, height: 844 }, false],
+    ['长辈模式 at 320 px', { width: 320, height: 640 }, true],
+  ])(
+    '%s: the month chart shows the amounts of the list, latest at the right; a bar opens its month',
+    async (tag, size, elder) => {
+      const phone = await newPhone()
+      const { page, context } = phone
+      await page.setViewportSize(size)
+      await readHomeMessages('13800000001')
+      await openApp(page, '', { ...(await seededSession('13800000001')), elder_mode: elder })
+      await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
+      const bill = await openIncome(page)
+      await bill.getByRole('tab', { name: '按月统计' }).click()
+      const chart = bill.locator('[data-test=income-chart]')
+      await expect.poll(() => chart.locator('.chart__item').count()).toBeGreaterThan(1)
+      const list = await bill
+        .locator('.bill__month')
+        .evaluateAll((els) =>
+          els.map((el) => [
+            el.getAttribute('data-month'),
+            el.querySelector('.bill__month-sum')!.textContent!.replace('收入合计：￥', '').trim(),
+          ]),
+        )
+      const bars = await chart
+        .locator('.chart__item')
+        .evaluateAll((els) =>
+          els.map((el) => [el.getAttribute('data-month'), el.querySelector('.chart__amount')!.textContent!.trim()]),
+        )
+      // the same months and sums, the oldest at the left
+      expect(bars).toEqual([...list].sort((a, b) => a[0]!.localeCompare(b[0]!)))
+      const strip = chart.locator('.chart__strip')
+      // more than six months scroll, and the strip opens at the latest
+      if (bars.length > 6)
+        expect(await strip.evaluate((el) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)).toBe(true)
+      const march = chart.getByRole('button', { name: /^2025年03月，收入合计300\.6元/ })
+      await march.scrollIntoViewIfNeeded()
+      await settle(page)
+      await shot(page, 'history-bill-chart-' + tag.replace(/\W+/g, ''))
+      await march.click()
+      await expect.poll(() => ids(page)).toEqual([3005, 3004])
+      await context.close()
+    },
+  )
 })
 
 describe('bank account', () => {

@@ -1,10 +1,11 @@
 /** The bars of the monthly income chart, read from the same month views the list shows. */
+import { amountText } from '@/components/figures/figures'
 import type { BillMonthView } from './useBill'
 
 export interface ChartBar {
   month: BillMonthView
   label: { year: string; month: string }
-  /** The texts the list shows for this month. */
+  /** The texts the list shows for this month ("--" for one that did not come). */
   amount: string
   offline: string
   online: string
@@ -29,9 +30,9 @@ export function chartBars(months: readonly BillMonthView[]): ChartBar[] {
     return {
       month: m,
       label: ym ? { year: ym[1]!, month: ym[2]! } : { year: '', month: m.month },
-      amount: m.amount,
-      offline: String(m.offline_income_amount),
-      online: m.online_amount,
+      amount: amountText(m.amount),
+      offline: amountText(m.offline_income_amount),
+      online: amountText(m.online_amount),
       offlineShare: share(value(m.offline_income_amount)),
       onlineShare: share(value(m.online_amount)),
     }
