@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp, screen, seededSession, settle, shot } from './harness'
+import { closeBrowser, newPhone, openApp, readHomeMessages, screen, seededSession, settle, shot } from './harness'
 
 afterAll(closeBrowser)
 
@@ -480,4 +480,61 @@ describe.each(SETTINGS)('at %s no text is cut, split, overlaps or runs off', (ta
     expect(found.join('\n')).toBe('')
     await context.close()
   }, 180_000)
+})
+
+// what a server may send: a long name and organisation, twelve-digit amounts, a long entry title
+const LONG = {
+  name: '阿依古丽·买买提艾力·吐尔逊巴克',
+  merchant: '郑州市金水区康宁护理服务中心第一分部（经三路纬四路店）',
+  amount: '123456789012.34',
+}
+
+describe.each(SETTINGS)('at %s a long record still fits', (tag, size, textSize, elder) => {
+  it('我的 and a settlement with a long name, organisation, amounts and entry titles', async () => {
+    const { page, context } = await zoomedPhone(size, textSize, {
+      ...(await seededSession('13800000001')),
+      elder_mode: elder,
+    })
+    await readHomeMessages('13800000001')
+    const longer = (path: string, change: (data: Record<string, unknown>) => void) =>
+      page.route(path, async (route) => {
+        const response = await route.fetch()
+        const body = await response.json()
+        change(body.data)
+        await route.fulfill({ response, json: body })
+      })
+    await longer('**/c/my/center', (d) =>
+      Object.assign(d, {
+        name: LONG.name,
+        merchant_name: LONG.merchant,
+        total_income: LONG.amount,
+        total_order: 123456789,
+        total_day: 123456789,
+      }),
+    )
+    await longer('**/c/order/settlement/details', (d) => {
+      Object.assign(d, { order_expect: LONG.amount, should_amount: LONG.amount, settled_amount: LONG.amount })
+      for (const entry of d.settlement_list as Record<string, unknown>[])
+        Object.assign(entry, { title: LONG.merchant + '服务费结算', amount: LONG.amount })
+    })
+    const { found, visit, tap } = scanner(page, 'long-' + shotTag(tag), elder)
+    await tap(screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }))
+    const wb = await visit(WB, (s) => s.getByText('常用工具'), 'workbench')
+    await tap(page.locator('.van-tabbar-item', { hasText: '我的' }))
+    await visit(MINE, (s) => s.locator('.mine-totals__value', { hasText: LONG.amount }), 'mine')
+    await tap(page.locator('.van-tabbar-item', { hasText: '工作台' }))
+    const inService = wb.getByRole('tab', { name: /^服务中\(/ })
+    await tap(inService)
+    await expect.poll(() => inService.getAttribute('aria-selected')).toBe('true')
+    await tap(wb.locator('.task-card[data-task="2003"] .task-summary__head'))
+    const detail = await visit(
+      'pages/order/detail',
+      (s) => s.locator('.detail[data-fresh="true"]', { hasText: 'QL20261220002003' }),
+      'detail',
+    )
+    await tap(detail.getByText('结算明细'))
+    await visit('pages/order/settlement', (s) => s.getByText(LONG.merchant + '服务费结算'), 'settlement')
+    expect(found.join('\n')).toBe('')
+    await context.close()
+  }, 120_000)
 })
