@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp, screen, seededSession, settle, shot } from './harness'
+import { closeBrowser, newPhone, openApp, readHomeMessages, screen, seededSession, settle, shot } from './harness'
 
 afterAll(closeBrowser)
 
@@ -13,8 +13,9 @@ afterAll(closeBrowser)
  *   Android's web view text zoom (type and fixed line heights grow, boxes do not).
  */
 const SETTINGS = [
-  ['page zoom 200 %', { width: 195, height: 422 }, ''],
-  ['text 1.6 ×', { width: 390, height: 844 }, '160%'],
+  ['page zoom 200 %', { width: 195, height: 422 }, '', false],
+  ['text 1.6 ×', { width: 390, height: 844 }, '160%', false],
+  ['长辈模式 320 px', { width: 320, height: 640 }, '', true],
 ] as const
 
 interface Finding {
@@ -26,9 +27,12 @@ interface Finding {
 /**
  * In the page: every visible element with text of its own is checked for text cut by an
  * overflow that hides it, an ellipsis whose full text is nowhere else on the screen, text that
- * runs past the window's width and text boxes that cross another's.
+ * runs past the window's width and text boxes that cross another's. Where `split` is set (the
+ * large mode on a narrow phone), also a number, date-time, amount or code broken over two lines,
+ * a short label ("全部", "待办事项") broken in two, a field that hides part of what was typed, and a
+ * bar fixed on the screen lying over something to tap that no scroll can bring out from under it.
  */
-function scanText(): Finding[] {
+function scanText(split: boolean): Finding[] {
   const vw = document.documentElement.clientWidth
   // long lists skip the layout of cards far from view: lay everything out for the measure
   const skipped = [...document.querySelectorAll<HTMLElement>('*')].filter(
@@ -36,12 +40,12 @@ function scanText(): Finding[] {
   )
   for (const el of skipped) el.style.contentVisibility = 'visible'
   try {
-    return measure(vw)
+    return measure(vw, split)
   } finally {
     for (const el of skipped) el.style.contentVisibility = ''
   }
 
-  function measure(vw: number): Finding[] {
+  function measure(vw: number, split: boolean): Finding[] {
     const findings: Finding[] = []
     const describe = (el: Element) => {
       const parts: string[] = []
@@ -175,7 +179,108 @@ function scanText(): Finding[] {
           })
       }
     }
+    if (!split) return findings
+    // a number, date, time, amount or code is read as one: it never breaks over two lines
+    const lineCount = (rects: DOMRect[]) => {
+      const tops: number[] = []
+      for (const r of rects) if (!tops.some((t) => Math.abs(t - r.top) < r.height / 2)) tops.push(r.top)
+      return tops.length
+    }
+    const rangeRects = (node: Node, start: number, end: number) => {
+      const range = document.createRange()
+      range.setStart(node, start)
+      range.setEnd(node, end)
+      return [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)
+    }
+    for (const el of texts) {
+      if (cut.has(el)) continue
+      for (const node of ownText(el)) {
+        const text = node.textContent!
+        for (const m of text.matchAll(/\d+(?:[.:\-/, ]\d+)*/g)) {
+          if (m[0].length < 2) continue
+          if (lineCount(rangeRects(node, m.index!, m.index! + m[0].length)) > 1)
+            findings.push({ kind: 'number split', selector: describe(el), text: m[0] })
+        }
+      }
+      // a short label ("全部", "待办事项") reads as one word
+      const own = ownText(el)
+        .map((n) => n.textContent!)
+        .join('')
+        .trim()
+      if (own.length <= 6 && !/\s/.test(own) && lineCount(lines.get(el) ?? []) > 1)
+        findings.push({ kind: 'label split', selector: describe(el), text: own })
+    }
+    // a field shows all that was typed into it
+    for (const f of document.body.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      if (!f.value || !f.checkVisibility({ visibilityProperty: true }) || f.type === 'hidden') continue
+      if (f.type === 'checkbox' || f.type === 'radio' || f.type === 'file') continue
+      if (f.scrollWidth > f.clientWidth + 1)
+        findings.push({
+          kind: 'input hides text',
+          selector: describe(f),
+          text: `${f.value} (${f.scrollWidth} px in ${f.clientWidth} px)`,
+        })
+    }
+    findings.push(...covered())
     return findings
+
+    /**
+     * A bar fixed at the screen's top or bottom edge (not a popup with its overlay) may lie over
+     * content only where the content can be scrolled out from under it; a card fixed off the edges
+     * covers nothing to tap.
+     */
+    function covered(): Finding[] {
+      const found: Finding[] = []
+      const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      if ([...document.querySelectorAll('.van-overlay')].some(shown)) return found
+      const vh = document.documentElement.clientHeight
+      const fixed = [...document.body.querySelectorAll<HTMLElement>('*')].filter(
+        (el) =>
+          getComputedStyle(el).position === 'fixed' &&
+          shown(el) &&
+          !el.closest('.van-toast, .van-popup, .van-overlay, [role="dialog"]') &&
+          el.getBoundingClientRect().height > 0,
+      )
+      const taps = [
+        ...document.body.querySelectorAll(
+          'button, a, input, textarea, select, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="checkbox"], [tabindex="0"], .van-cell--clickable, [data-tool]',
+        ),
+      ].filter((el) => shown(el) && el.getBoundingClientRect().height > 0)
+      // how far the content can still move up (positive) or down (negative) under the bars
+      const room = (el: Element, up: boolean) => {
+        let sum = 0
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          const cs = getComputedStyle(a)
+          const scroller = a === document.scrollingElement || /auto|scroll/.test(cs.overflowY)
+          if (scroller) sum += up ? a.scrollHeight - a.clientHeight - a.scrollTop : a.scrollTop
+        }
+        return sum
+      }
+      for (const bar of fixed) {
+        const b = bar.getBoundingClientRect()
+        const atBottom = b.top + b.height / 2 > vh / 2
+        // a card floating off the screen's edges (over the tab bar, say) covers what it lies on now
+        const floating = b.top > 1 && b.bottom < vh - 1
+        for (const t of taps) {
+          if (bar.contains(t) || t.contains(bar)) continue
+          let inFixed = false
+          for (let a: Element | null = t; a; a = a.parentElement)
+            if (getComputedStyle(a).position === 'fixed') inFixed = true
+          if (inFixed) continue
+          const r = t.getBoundingClientRect()
+          if (Math.min(r.right, b.right) - Math.max(r.left, b.left) <= 1) continue
+          // a bar at an edge: any part still under it once scrolled as far as it goes
+          const shift = floating ? 0 : atBottom ? -room(t, true) : room(t, false)
+          if (Math.min(r.bottom + shift, b.bottom) - Math.max(r.top + shift, b.top) > 1)
+            found.push({
+              kind: 'covered',
+              selector: `${describe(t)} under ${describe(bar)}`,
+              text: `${(t.textContent ?? '').trim().slice(0, 30)} under ${(bar.textContent ?? '').trim().slice(0, 30)}`,
+            })
+        }
+      }
+      return found
+    }
   }
 }
 
@@ -198,13 +303,13 @@ async function zoomedPhone(
 }
 
 /** Waits for a screen and its content, then scans it; the findings name the screen. */
-function scanner(page: Page, tag: string) {
+function scanner(page: Page, tag: string, split: boolean) {
   const found: string[] = []
   const lastTap = new Map<string, number>()
   const scan = async (name: string) => {
     await settle(page)
     await shot(page, `zoom-${tag}-${name}`)
-    for (const f of await page.evaluate(scanText)) found.push(`${name}: ${f.kind} ${f.selector} "${f.text}"`)
+    for (const f of await page.evaluate(scanText, split)) found.push(`${name}: ${f.kind} ${f.selector} "${f.text}"`)
   }
   const visit = async (route: string, ready: (s: Locator) => Locator, name: string) => {
     const s = screen(page, route)
@@ -237,12 +342,16 @@ function scanner(page: Page, tag: string) {
 }
 
 const WB = 'pages/index/index'
+// the longest bank number and an SMS code, typed where the carer types them
+const BANK_NUMBER = '6222020200112233445'
+const CODE = '123456'
+const shotTag = (tag: string) => tag.replace(/\W+/g, '')
 const MINE = 'pages/mine/index'
 
-describe.each(SETTINGS)('at %s no text is cut, overlaps or runs off', (tag, size, textSize) => {
+describe.each(SETTINGS)('at %s no text is cut, split, overlaps or runs off', (tag, size, textSize, elder) => {
   it('signed out: the guide, the workbench and the login screens', async () => {
-    const { page, context } = await zoomedPhone(size, textSize)
-    const { found, visit, tap, back } = scanner(page, tag.replace(/\W+/g, ''))
+    const { page, context } = await zoomedPhone(size, textSize, { elder_mode: elder })
+    const { found, scan, visit, tap, back } = scanner(page, shotTag(tag), elder)
     const guide = await visit('pages/guide/guide', (s) => s.getByText('欢迎来到Quelmo'), 'guide')
     await tap(guide.getByRole('button', { name: '我是护工' }))
     const wb = await visit(WB, (s) => s.getByText('只需2步，即可开始接单：'), 'workbench-signed-out')
@@ -251,7 +360,9 @@ describe.each(SETTINGS)('at %s no text is cut, overlaps or runs off', (tag, size
     await tap(chooser.getByText('账号密码登录'))
     const login = await visit('pages/login/login', (s) => s.getByText('去找回'), 'login-password')
     await tap(login.getByText('去找回'))
-    await visit('pages/login/find', (s) => s.getByPlaceholder('请输入手机号'), 'find-password')
+    const find = await visit('pages/login/find', (s) => s.getByPlaceholder('请输入手机号'), 'find-password')
+    await find.getByPlaceholder('请输入', { exact: true }).fill(CODE)
+    await scan('find-password-code')
     await back('pages/login/login')
     await back(WB)
     await tap(wb.getByRole('button', { name: '立即登录' }))
@@ -262,8 +373,11 @@ describe.each(SETTINGS)('at %s no text is cut, overlaps or runs off', (tag, size
   }, 120_000)
 
   it('signed in: the workbench, a task, the clock-in and the personal center', async () => {
-    const { page, context } = await zoomedPhone(size, textSize, await seededSession('13800000001'))
-    const { found, scan, visit, tap, back } = scanner(page, tag.replace(/\W+/g, ''))
+    const { page, context } = await zoomedPhone(size, textSize, {
+      ...(await seededSession('13800000001')),
+      elder_mode: elder,
+    })
+    const { found, scan, visit, tap, back } = scanner(page, shotTag(tag), elder)
     await tap(screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }))
     const wb = screen(page, WB)
     // the unread messages come one by one
@@ -314,7 +428,12 @@ describe.each(SETTINGS)('at %s no text is cut, overlaps or runs off', (tag, size
     await visit('subPages/mine/order', (s) => s.locator('.order-card'), 'my-tasks')
     await back(MINE)
     await tap(tool('收入统计'))
-    await visit('subPages/mine/bill/index', (s) => s.getByRole('tab', { name: '按月统计' }), 'income')
+    const income = await visit('subPages/mine/bill/index', (s) => s.getByRole('tab', { name: '按月统计' }), 'income')
+    const byMonth = income.getByRole('tab', { name: '按月统计' })
+    await tap(byMonth)
+    await expect.poll(() => byMonth.getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => income.getByText('结算方式').first().isVisible()).toBe(true)
+    await scan('income-by-month')
     await back(MINE)
     await tap(tool('资质证件'))
     const credentials = await visit(
@@ -327,12 +446,31 @@ describe.each(SETTINGS)('at %s no text is cut, overlaps or runs off', (tag, size
     await back('subPages/mine/credential/index')
     await back(MINE)
     await tap(tool('设置'))
-    await visit('subPages/mine/settings/index', (s) => s.getByRole('button', { name: '退出登录' }), 'settings')
+    const settings = await visit(
+      'subPages/mine/settings/index',
+      (s) => s.getByRole('button', { name: '退出登录' }),
+      'settings',
+    )
+    await tap(settings.getByText('修改手机号'))
+    const mobile = await visit(
+      'subPages/mine/settings/change-mobile',
+      (s) => s.getByPlaceholder('请输入新手机号码'),
+      'change-mobile',
+    )
+    await mobile.getByPlaceholder('请输入', { exact: true }).fill(CODE)
+    await scan('change-mobile-code')
+    await back('subPages/mine/settings/index')
     await back(MINE)
     await tap(mine.locator('[data-test="card"]'))
     const info = await visit('subPages/mine/info', (s) => s.getByText('注册时间'), 'info')
     await tap(info.locator('.info__row--bank'))
-    await visit('subPages/mine/account-bank', (s) => s.getByPlaceholder('请输入本人名下的银行账号'), 'bank')
+    const bank = await visit(
+      'subPages/mine/account-bank',
+      (s) => s.getByPlaceholder('请输入本人名下的银行账号'),
+      'bank',
+    )
+    await bank.getByPlaceholder('请输入本人名下的银行账号').fill(BANK_NUMBER)
+    await scan('bank-typed')
     await back('subPages/mine/info')
     await tap(info.locator('.info__row--merchant'))
     await visit('subPages/mine/merchant/index', (s) => s.getByText('郑州康宁护理服务中心'), 'organization')
@@ -342,4 +480,61 @@ describe.each(SETTINGS)('at %s no text is cut, overlaps or runs off', (tag, size
     expect(found.join('\n')).toBe('')
     await context.close()
   }, 180_000)
+})
+
+// what a server may send: a long name and organisation, twelve-digit amounts, a long entry title
+const LONG = {
+  name: '阿依古丽·买买提艾力·吐尔逊巴克',
+  merchant: '郑州市金水区康宁护理服务中心第一分部（经三路纬四路店）',
+  amount: '123456789012.34',
+}
+
+describe.each(SETTINGS)('at %s a long record still fits', (tag, size, textSize, elder) => {
+  it('我的 and a settlement with a long name, organisation, amounts and entry titles', async () => {
+    const { page, context } = await zoomedPhone(size, textSize, {
+      ...(await seededSession('13800000001')),
+      elder_mode: elder,
+    })
+    await readHomeMessages('13800000001')
+    const longer = (path: string, change: (data: Record<string, unknown>) => void) =>
+      page.route(path, async (route) => {
+        const response = await route.fetch()
+        const body = await response.json()
+        change(body.data)
+        await route.fulfill({ response, json: body })
+      })
+    await longer('**/c/my/center', (d) =>
+      Object.assign(d, {
+        name: LONG.name,
+        merchant_name: LONG.merchant,
+        total_income: LONG.amount,
+        total_order: 123456789,
+        total_day: 123456789,
+      }),
+    )
+    await longer('**/c/order/settlement/details', (d) => {
+      Object.assign(d, { order_expect: LONG.amount, should_amount: LONG.amount, settled_amount: LONG.amount })
+      for (const entry of d.settlement_list as Record<string, unknown>[])
+        Object.assign(entry, { title: LONG.merchant + '服务费结算', amount: LONG.amount })
+    })
+    const { found, visit, tap } = scanner(page, 'long-' + shotTag(tag), elder)
+    await tap(screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }))
+    const wb = await visit(WB, (s) => s.getByText('常用工具'), 'workbench')
+    await tap(page.locator('.van-tabbar-item', { hasText: '我的' }))
+    await visit(MINE, (s) => s.locator('.mine-totals__value', { hasText: LONG.amount }), 'mine')
+    await tap(page.locator('.van-tabbar-item', { hasText: '工作台' }))
+    const inService = wb.getByRole('tab', { name: /^服务中\(/ })
+    await tap(inService)
+    await expect.poll(() => inService.getAttribute('aria-selected')).toBe('true')
+    await tap(wb.locator('.task-card[data-task="2003"] .task-summary__head'))
+    const detail = await visit(
+      'pages/order/detail',
+      (s) => s.locator('.detail[data-fresh="true"]', { hasText: 'QL20261220002003' }),
+      'detail',
+    )
+    await tap(detail.getByText('结算明细'))
+    await visit('pages/order/settlement', (s) => s.getByText(LONG.merchant + '服务费结算'), 'settlement')
+    expect(found.join('\n')).toBe('')
+    await context.close()
+  }, 120_000)
 })
