@@ -37,6 +37,8 @@ function fakePlugin(display = 'granted', answer = 'granted') {
     addListener: vi.fn(async (_: string, fn: typeof tap) => {
       tap = fn
     }),
+    // like the phone's plugin, a proxy that answers every name: `then` never calls back
+    then: vi.fn(),
   }
   setReminderPlugin(p satisfies ReminderPlugin)
   return p

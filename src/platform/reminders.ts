@@ -50,13 +50,15 @@ export interface ReminderTask {
 type Scheduled = Record<string, { id: number; at: number }>
 
 let override: ReminderPlugin | null | undefined
-let loaded: Promise<ReminderPlugin | null> | null = null
+// The plugin travels in a box: a Capacitor plugin is a proxy that answers every property, `then`
+// too, so a promise resolved with the plugin itself would wait on the native side forever.
+let loaded: Promise<{ plugin: ReminderPlugin } | null> | null = null
 
-function plugin(): Promise<ReminderPlugin | null> {
-  if (override !== undefined) return Promise.resolve(override)
+function plugin(): Promise<{ plugin: ReminderPlugin } | null> {
+  if (override !== undefined) return Promise.resolve(override && { plugin: override })
   if (!isNative()) return Promise.resolve(null)
   loaded ??= import('@capacitor/local-notifications').then(
-    (m) => m.LocalNotifications as unknown as ReminderPlugin,
+    (m) => ({ plugin: m.LocalNotifications as unknown as ReminderPlugin }),
     (e) => {
       loaded = null
       console.warn('notifications unavailable', e)
@@ -152,7 +154,7 @@ let chain: Promise<void> = Promise.resolve()
 function queue(job: (p: ReminderPlugin) => Promise<void>): Promise<void> {
   const run = chain
     .then(() => plugin())
-    .then((p) => (p ? job(p) : undefined))
+    .then((box) => (box ? job(box.plugin) : undefined))
     .catch((e) => console.warn('reminders not updated', e))
   chain = run
   return run
@@ -256,8 +258,8 @@ export function tapTarget(notification: { extra?: unknown } | null | undefined):
 /** A tap on a reminder, also the one that launched the app (the plugin keeps it until heard). */
 export function routeReminderTaps(open: (url: RouteUrl) => void): void {
   void plugin()
-    .then((p) =>
-      p?.addListener('localNotificationActionPerformed', ({ notification }) => {
+    .then((box) =>
+      box?.plugin.addListener('localNotificationActionPerformed', ({ notification }) => {
         const url = tapTarget(notification)
         if (url) open(url)
       }),

@@ -5,15 +5,17 @@ import { cappedZoom, followSystemTextZoom, type TextZoomPort, type ZoomDeps } fr
 function fakeZoom(preferred: Array<number | Error>) {
   let resume: (() => void) | undefined
   const set = vi.fn(async (_: { value: number }) => {})
-  const plugin: TextZoomPort = {
+  const plugin = {
+    // like the phone's plugin, a proxy that answers every name: `then` never calls back
+    then: vi.fn(),
     getPreferred: vi.fn(async () => {
       const next = preferred.shift() ?? 1
       if (next instanceof Error) throw next
       return { value: next }
     }),
     set,
-  }
-  const deps: ZoomDeps = { zoom: async () => plugin, onResume: async (run) => void (resume = run) }
+  } satisfies TextZoomPort & { then: unknown }
+  const deps: ZoomDeps = { zoom: async () => ({ TextZoom: plugin }), onResume: async (run) => void (resume = run) }
   return { deps, set, resume: () => resume?.() }
 }
 

@@ -9,7 +9,11 @@ export interface TextZoomPort {
 }
 
 export interface ZoomDeps {
-  zoom: () => Promise<TextZoomPort>
+  /**
+   * The plugin inside its module: a Capacitor plugin is a proxy that answers every property,
+   * `then` too, so a promise resolved with the plugin itself would wait on the native side forever.
+   */
+  zoom: () => Promise<{ TextZoom: TextZoomPort }>
   /** Calls back each time the app comes to the front again. */
   onResume: (run: () => void) => Promise<void>
 }
@@ -21,7 +25,7 @@ export function cappedZoom(preferred: unknown): number {
 }
 
 const capacitor: ZoomDeps = {
-  zoom: async () => (await import('@capacitor/text-zoom')).TextZoom,
+  zoom: () => import('@capacitor/text-zoom'),
   onResume: async (run) => {
     const { App } = await import('@capacitor/app')
     await App.addListener('resume', run)
@@ -35,7 +39,7 @@ const capacitor: ZoomDeps = {
 export async function followSystemTextZoom(deps: ZoomDeps = capacitor): Promise<void> {
   let plugin: TextZoomPort
   try {
-    plugin = await deps.zoom()
+    plugin = (await deps.zoom()).TextZoom
   } catch (e) {
     console.warn('text zoom not available', e)
     return
