@@ -1,0 +1,89 @@
+/** The carer's own received tasks as the workbench holds them: for the question before a grab and the cards' tag. */
+import { computed, shallowRef, watch } from 'vue'
+import { whileMounted } from '@/common/scope'
+import { onSessionEnd, sessionMark } from '@/common/session'
+import type { HomeRecord, TaskRecord } from '@/common/types'
+import { clearToTake, readOwnTasks } from '@/components/task/clash'
+import { clashesWith } from '@/components/task/period'
+import { afterPaint } from '@/platform/prefetch'
+import { hasReceived } from './home'
+
+export interface OwnTasksHost {
+  home: () => HomeRecord | null
+  /** The open-task cards are shown to a carer who can take them, and their list has arrived. */
+  newTasksShown: () => boolean
+  newTasks: () => readonly TaskRecord[]
+}
+
+interface Held {
+  tasks: readonly TaskRecord[]
+  /** The home record's counts of received tasks when they were read. */
+  counts: string
+  mark: string
+}
+
+const countsOf = (info: HomeRecord | null) =>
+  info
+    ? [info.wait_order_count, info.service_order_count, info.suspend_order_count].map((n) => Number(n) || 0).join()
+    : ''
+
+export function useOwnTasks(host: OwnTasksHost) {
+  const held = shallowRef<Held | null>(null)
+  let reading: Promise<readonly TaskRecord[] | null> | null = null
+  whileMounted(onSessionEnd(() => (held.value = null)))
+
+  function current(): readonly TaskRecord[] | null {
+    const h = held.value
+    return h && h.mark === sessionMark() ? h.tasks : null
+  }
+
+  function read(): Promise<readonly TaskRecord[] | null> {
+    const mark = sessionMark()
+    const counts = countsOf(host.home())
+    reading ??= readOwnTasks()
+      .then((tasks) => {
+        if (tasks && mark === sessionMark()) held.value = { tasks, counts, mark }
+        return tasks
+      })
+      .finally(() => (reading = null))
+    return reading
+  }
+
+  // Read while open tasks are shown; again when the home record counts other received tasks (a
+  // grab, a finished service), and not at all while it counts none.
+  watch(
+    () => (host.newTasksShown() ? host.home() : null),
+    (info) => {
+      if (!info) return
+      const counts = countsOf(info)
+      if (held.value?.counts === counts && current()) return
+      if (!hasReceived(info)) held.value = { tasks: [], counts, mark: sessionMark() }
+      // after the cards are painted: the tag is no part of their first frame
+      else afterPaint(() => void read())
+    },
+    { immediate: true },
+  )
+
+  /** True when the grab may go: no overlap with the tasks held (read first when none are), or "仍要抢单". */
+  const cleared = (task: TaskRecord) => clearToTake(task, current(), () => reading ?? read())
+
+  /** A task just taken holds the carer's time at once, before the reload counts it. */
+  function took(task: TaskRecord) {
+    const h = held.value
+    if (!h || h.mark !== sessionMark()) return
+    held.value = { ...h, tasks: [...h.tasks.filter((t) => t.id !== task.id), { ...task, status: 4 }] }
+  }
+
+  /** Ids of the open tasks that would clash: worked out once per change of either list. */
+  const clashing = computed(() => {
+    const own = held.value?.tasks
+    const ids = new Set<number>()
+    if (!own?.length) return ids
+    for (const task of host.newTasks()) if (clashesWith(task, own).length) ids.add(task.id)
+    return ids
+  })
+
+  return { cleared, took, clashing, current }
+}
+
+export type OwnTasks = ReturnType<typeof useOwnTasks>
