@@ -3,7 +3,6 @@ import { computed, shallowRef, watch } from 'vue'
 import { whileMounted } from '@/common/scope'
 import { onSessionEnd, sessionMark } from '@/common/session'
 import type { HomeRecord, TaskRecord } from '@/common/types'
-import { clearToTake, readOwnTasks } from '@/components/task/clash'
 import { clashesWith } from '@/components/task/period'
 import { afterPaint } from '@/platform/prefetch'
 import { hasReceived } from './home'
@@ -27,6 +26,9 @@ const countsOf = (info: HomeRecord | null) =>
     ? [info.wait_order_count, info.service_order_count, info.suspend_order_count].map((n) => Number(n) || 0).join()
     : ''
 
+// the read and the question are no part of the first screen: their code comes with the first read
+const clashCode = () => import('@/components/task/clash')
+
 export function useOwnTasks(host: OwnTasksHost) {
   const held = shallowRef<Held | null>(null)
   let reading: Promise<readonly TaskRecord[] | null> | null = null
@@ -40,7 +42,10 @@ export function useOwnTasks(host: OwnTasksHost) {
   function read(): Promise<readonly TaskRecord[] | null> {
     const mark = sessionMark()
     const counts = countsOf(host.home())
-    reading ??= readOwnTasks()
+    reading ??= clashCode()
+      .then((m) => m.readOwnTasks())
+      // code that did not come, or a read that failed: nothing is held, and no grab is held back
+      .catch(() => null)
       .then((tasks) => {
         if (tasks && mark === sessionMark()) held.value = { tasks, counts, mark }
         return tasks
@@ -65,7 +70,18 @@ export function useOwnTasks(host: OwnTasksHost) {
   )
 
   /** True when the grab may go: no overlap with the tasks held (read first when none are), or "仍要抢单". */
-  const cleared = (task: TaskRecord) => clearToTake(task, current(), () => reading ?? read())
+  async function cleared(task: TaskRecord): Promise<boolean> {
+    const own = current()
+    // the usual case, the tasks held and none overlapping: the grab goes on at once
+    if (own && !clashesWith(task, own).length) return true
+    try {
+      return await (await clashCode()).clearToTake(task, own, () => reading ?? read())
+    } catch (e) {
+      console.warn('time clash not asked', e)
+      // a clash known here holds the grab back unasked, as a dialog that cannot open confirms nothing
+      return !own
+    }
+  }
 
   /** A task just taken holds the carer's time at once, before the reload counts it. */
   function took(task: TaskRecord) {
