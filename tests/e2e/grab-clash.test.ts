@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import {
@@ -55,6 +57,19 @@ async function onWorkbench(size: { width: number; height: number }, elder: boole
 
 const question = (page: Page) => page.getByRole('dialog', { name: '时间冲突' })
 
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** Serious and critical findings of axe inside the question. */
+async function axeOnQuestion(page: Page): Promise<string[]> {
+  await page.evaluate(AXE)
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+    const el = [...document.querySelectorAll('.van-dialog')].find((d) => d.checkVisibility())!
+    const { violations } = await axe.run(el, { resultTypes: ['violations'] })
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)
+  })
+}
+
 describe('a grab that would double-book', () => {
   it('asks first: "我再想想" sends nothing, "仍要抢单" sends once and the task is hers', async () => {
     const { page, context, wb } = await onWorkbench({ width: 390, height: 844 }, false)
@@ -70,6 +85,7 @@ describe('a grab that would double-book', () => {
     expect(await question(page).innerText()).toMatch(/12-22 08:00 至 01-21 08:00/)
     await settle(page)
     await shot(page, 'grab-clash-390')
+    expect(await axeOnQuestion(page)).toEqual([])
 
     await question(page).getByRole('button', { name: '我再想想' }).click()
     await expect.poll(() => question(page).isVisible()).toBe(false)
