@@ -7,6 +7,8 @@ import { modal } from '@/platform/ui'
 import { clashesWith, periodText, taskPeriod } from './period'
 import './clash.css'
 
+export { clashesWith }
+
 /** Every received task of the carer (status 0: all of them), quietly; null when the read failed. */
 export async function readOwnTasks(): Promise<TaskRecord[] | null> {
   const res = await send(api.getReceiveOrderList({ status: 0, hideLoading: true }))

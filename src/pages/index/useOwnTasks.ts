@@ -3,7 +3,6 @@ import { computed, shallowRef, watch } from 'vue'
 import { whileMounted } from '@/common/scope'
 import { onSessionEnd, sessionMark } from '@/common/session'
 import type { HomeRecord, TaskRecord } from '@/common/types'
-import { clashesWith } from '@/components/task/period'
 import { afterPaint } from '@/platform/prefetch'
 import { hasReceived } from './home'
 
@@ -26,8 +25,11 @@ const countsOf = (info: HomeRecord | null) =>
     ? [info.wait_order_count, info.service_order_count, info.suspend_order_count].map((n) => Number(n) || 0).join()
     : ''
 
-// the read and the question are no part of the first screen: their code comes with the first read
-const clashCode = () => import('@/components/task/clash')
+// The rule, the read and the question are no part of the first screen: their code comes with the
+// first read, so that tasks held from a read have it at hand.
+type ClashCode = typeof import('@/components/task/clash')
+let code: ClashCode | null = null
+const clashCode = () => import('@/components/task/clash').then((m) => (code = m))
 
 export function useOwnTasks(host: OwnTasksHost) {
   const held = shallowRef<Held | null>(null)
@@ -73,7 +75,7 @@ export function useOwnTasks(host: OwnTasksHost) {
   async function cleared(task: TaskRecord): Promise<boolean> {
     const own = current()
     // the usual case, the tasks held and none overlapping: the grab goes on at once
-    if (own && !clashesWith(task, own).length) return true
+    if (own && (!own.length || (code && !code.clashesWith(task, own).length))) return true
     try {
       return await (await clashCode()).clearToTake(task, own, () => reading ?? read())
     } catch (e) {
@@ -94,8 +96,8 @@ export function useOwnTasks(host: OwnTasksHost) {
   const clashing = computed(() => {
     const own = held.value?.tasks
     const ids = new Set<number>()
-    if (!own?.length) return ids
-    for (const task of host.newTasks()) if (clashesWith(task, own).length) ids.add(task.id)
+    if (!own?.length || !code) return ids
+    for (const task of host.newTasks()) if (code.clashesWith(task, own).length) ids.add(task.id)
     return ids
   })
 
