@@ -1,3 +1,4 @@
+import type { VNode } from 'vue'
 import { registerOverlay } from './navigation/back-close'
 import { kit, markAsked, sheet } from './ui-state'
 
@@ -29,7 +30,8 @@ export function toast(options: ToastOptions | string): void {
 
 export interface ModalOptions {
   title?: string
-  content: string
+  /** The text, or a render of it where plain text will not do (a list). */
+  content: string | (() => VNode)
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
@@ -51,7 +53,7 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
     className: 'app-modal',
     zIndex: MODAL_Z_INDEX,
     // named by its title (or its text): the kit points aria-labelledby at the text itself, not at an element
-    'aria-label': options.title || options.content,
+    'aria-label': options.title || (typeof options.content === 'string' ? options.content : undefined),
     'aria-labelledby': undefined,
     // the back action closes it through the overlay below, on a phone's back key as in a browser
     closeOnPopstate: false,

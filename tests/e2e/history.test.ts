@@ -296,6 +296,8 @@ describe('shared task', () => {
     await openApp(page, '/subPages/out/order?scene=7c1d2e3f-1', await seededSession('13800000001'))
     const shared = screen(page, 'subPages/out/order')
     await shared.getByRole('button', { name: '立即接单' }).click()
+    // it overlaps her task 2001: taken all the same
+    await page.getByRole('dialog', { name: '时间冲突' }).getByRole('button', { name: '仍要抢单' }).click()
     const detail = screen(page, DETAIL)
     await expect.poll(() => detail.getByText('● 待开始').isVisible()).toBe(true)
     await context.close()

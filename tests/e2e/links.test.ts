@@ -110,6 +110,8 @@ describe('the shared task page never reports a false loss', () => {
     await openApp(page, '/subPages/out/order?scene=7c1d2e3f-1', await seededSession('13800000001'))
     const shared = screen(page, SHARED)
     await shared.getByRole('button', { name: '立即接单' }).click()
+    // it overlaps her task 2001: taken all the same
+    await page.getByRole('dialog', { name: '时间冲突' }).getByRole('button', { name: '仍要抢单' }).click()
     await expect.poll(() => screen(page, DETAIL).getByText('● 待开始').isVisible()).toBe(true)
     await page.goBack()
     await expect.poll(() => shared.getByRole('button', { name: '查看任务' }).isVisible()).toBe(true)

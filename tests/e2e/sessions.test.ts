@@ -66,6 +66,8 @@ describe('a session that ends mid-form', () => {
     for (let i = 0; i < 3; i++) await wb.getByRole('button', { name: '我知道了' }).click()
     const card = () => wb.locator('.task-card[data-task="1007"]')
     await card().getByRole('button', { name: '抢单' }).click()
+    // it overlaps her task 2001: taken all the same
+    await page.getByRole('dialog', { name: '时间冲突' }).getByRole('button', { name: '仍要抢单' }).click()
     await expectToast(page, '抢单成功')
     const openArrival = async () => {
       const tab = wb.getByRole('tab', { name: /^待服务\(/ })

@@ -90,6 +90,8 @@ describe('carrying out a task', () => {
     const card = () => wb.locator('.task-card[data-task="1007"]')
 
     await card().getByRole('button', { name: '抢单' }).click()
+    // it overlaps her task 2001: taken all the same
+    await page.getByRole('dialog', { name: '时间冲突' }).getByRole('button', { name: '仍要抢单' }).click()
     await expectToast(page, '抢单成功')
     await openTab(page, '待服务')
     await card().getByRole('button', { name: '我已到达' }).click()
@@ -142,6 +144,7 @@ describe('carrying out a task', () => {
       geolocation: deviceNear({ latitude: TARGET.latitude + 0.018, longitude: TARGET.longitude }),
     })
     await wb.locator('.task-card[data-task="1007"]').getByRole('button', { name: '抢单' }).click()
+    await page.getByRole('dialog', { name: '时间冲突' }).getByRole('button', { name: '仍要抢单' }).click()
     await expectToast(page, '抢单成功')
     await openTab(page, '待服务')
     await wb.locator('.task-card[data-task="1007"]').getByRole('button', { name: '我已到达' }).click()

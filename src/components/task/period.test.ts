@@ -52,6 +52,13 @@ describe('periods', () => {
     expect(p && periodText(p)).toBe('01-30 22:00 至 02-02 22:00')
   })
 
+  it('a record whose times are missing altogether (never read) has no period, and no error', () => {
+    const unread = { expected_start_time: undefined, expected_end_time: null, cycle: 3 } as never
+    expect(taskPeriod(unread)).toBeNull()
+    const start = { expected_start_time: '2027-01-30 22:00:00', expected_end_time: undefined, cycle: 1 } as never
+    expect(taskPeriod(start)).not.toBeNull()
+  })
+
   it.each(['2027-1-10 08:00:00', '2027-01-10', '2027-13-01 08:00:00', '2027-01-10 08:60:00', 'x'])(
     'refuses "%s"',
     (text) => expect(parseMoment(text)).toBeNull(),

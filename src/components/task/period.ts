@@ -13,6 +13,8 @@ const MOMENT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/
 
 /** "YYYY-MM-DD HH:mm[:ss]" in local time; null for anything else, a day that does not exist included. */
 export function parseMoment(text: string): number | null {
+  // a record that never passed the reader may lack the field: unreadable, not an error
+  if (typeof text !== 'string') return null
   const m = MOMENT.exec(text.trim())
   if (!m) return null
   // the seconds are optional: an absent group reads as 0
@@ -36,7 +38,8 @@ export function taskPeriod(task: Planned): Period | null {
   const start = parseMoment(task.expected_start_time)
   if (start === null) return null
   let end: number | null
-  if (task.expected_end_time.trim()) end = parseMoment(task.expected_end_time)
+  if (typeof task.expected_end_time === 'string' && task.expected_end_time.trim())
+    end = parseMoment(task.expected_end_time)
   else {
     const days = task.cycle
     end = typeof days === 'number' && Number.isFinite(days) && days > 0 ? start + days * DAY : null

@@ -41,6 +41,10 @@ export interface GateHost {
   closeInvitation: () => void
   /** "好的" of the welcome tip, once authenticated. */
   welcomed: () => void
+  /** False when the task would overlap the carer's own and they chose "我再想想". */
+  cleared: (task: TaskRecord) => Promise<boolean>
+  /** A grab of `task` was taken. */
+  took: (task: TaskRecord) => void
 }
 
 export function useCardGrab(host: GateHost) {
@@ -82,10 +86,14 @@ export function useCardGrab(host: GateHost) {
     return true
   }
 
-  /** Sends a grab (`uuid` for an invited task); true when it was taken. */
-  async function sendGrab(request: { id: number; uuid?: string }): Promise<boolean> {
-    const body = { city_code: host.cityCode(), ...request }
-    return !!(await ask(grabIntent(request.id).call((idempotencyKey) => api.receiveOrder({ ...body, idempotencyKey }))))
+  /** Sends a grab of `task` (with the `uuid` of an invitation); true when it was taken. */
+  async function sendGrab(task: TaskRecord, uuid?: string): Promise<boolean> {
+    const body = { city_code: host.cityCode(), id: task.id, ...(uuid === undefined ? {} : { uuid }) }
+    const taken = !!(await ask(
+      grabIntent(task.id).call((idempotencyKey) => api.receiveOrder({ ...body, idempotencyKey })),
+    ))
+    if (taken) host.took(task)
+    return taken
   }
 
   /** "抢单" on a new-task card. */
@@ -96,7 +104,8 @@ export function useCardGrab(host: GateHost) {
 
   async function receiveOrderReq(task: TaskRecord): Promise<void> {
     if (await stoppedOffline(() => receiveOrderReq(task))) return
-    if (!(await sendGrab({ id: task.id }))) return
+    if (!(await host.cleared(task))) return
+    if (!(await sendGrab(task))) return
     toast({ title: '抢单成功', icon: 'success' })
     host.genHome()
   }
@@ -140,6 +149,7 @@ export function useCardGrab(host: GateHost) {
     closeTip,
     admitted,
     stoppedOffline,
+    cleared: host.cleared,
     sendGrab,
     receiveOrder,
     receiveOrderReq,

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { asTask } from '@tests/unit/records'
+import { mount } from '@vue/test-utils'
+import { defineComponent, type h } from 'vue'
+import { asHome, asTask } from '@tests/unit/records'
 import { api, flush, reply, signIn } from '@tests/unit/fakes'
 import { makeApi } from './testing'
 
@@ -33,7 +35,7 @@ beforeEach(() => {
 const seen = (wb: Workbench) => ({ ...wb.grab.tip, ...wb.grab.invitation.state })
 
 /** A workbench that has been shown once, with the home record answered. */
-async function shown(home = { now_status: 1 }) {
+async function shown(home: object = { now_status: 1 }) {
   api.getHomePage.mockImplementation(() => reply(home))
   const wb = useWorkbench()
   wb.onShow()
@@ -321,5 +323,146 @@ describe('organization invitation', () => {
     expect(toast).toHaveBeenCalledWith({ title: '该机构不存在', icon: 'none' })
     expect(wb.grab.invitation.state.showCode).toBe(true)
     expect(stored('storage_merchantId')).toBe(2)
+  })
+})
+
+describe('a grab that would double-book', () => {
+  const HOSPITAL = '郑州大学第一附属医院'
+  // the carer's own task, and two open ones: overlapping it, and starting as it ends
+  const mine = asTask({
+    id: 2001,
+    status: 4,
+    expected_start_time: '2026-12-22 08:00:00',
+    expected_end_time: '2027-01-21 08:00:00',
+    hospital_info: { name: HOSPITAL, address: '' },
+  })
+  const clashing = asTask({ id: 1003, status: 3, expected_start_time: '2027-01-01 08:00:00', cycle: 10 })
+  const after = asTask({ id: 1004, status: 3, expected_start_time: '2027-01-21 08:00:00', cycle: 10 })
+  const answer = (confirm: boolean) => vi.mocked(modal).mockResolvedValueOnce({ confirm, cancel: !confirm })
+  const keys = () =>
+    api.receiveOrder.mock.calls.map((c) => (c as unknown as [{ idempotencyKey: string }])[0].idempotencyKey)
+  /** What the question says, as drawn. */
+  function asked() {
+    const options = vi.mocked(modal).mock.calls.at(-1)![0]
+    const content = options.content as () => ReturnType<typeof h>
+    return { ...options, text: mount(defineComponent({ render: content })).text() }
+  }
+
+  /** On the open tasks with the carer's own received tasks answered. */
+  async function onNewTasks(own: object[] | (() => Promise<unknown>) = [mine]) {
+    api.getReceiveOrderList.mockImplementation(
+      () => (typeof own === 'function' ? own() : reply({ list: own })) as never,
+    )
+    api.getNewOrderList.mockImplementation(() => reply({ list: [clashing, after] }))
+    const wb = await shown(asHome({ now_status: 1, new_order_count: 2, wait_order_count: 1 }))
+    await vi.waitFor(() => expect(api.getReceiveOrderList).toHaveBeenCalled())
+    await flush()
+    return wb
+  }
+
+  /** The two takes: from a card, and from the invitation popup. */
+  const takes = {
+    card: async (wb: Workbench, t: typeof task) => wb.grab.card.receiveOrder(t),
+    invitation: async (wb: Workbench, t: typeof task) => {
+      api.getOrderByUUID.mockImplementation(() => reply(t))
+      wb.onLoad({ scene: 'a1b2c3d4-1' })
+      await wb.grab.invite.getOrderByUUID()
+      await wb.grab.invite.toReceive()
+    },
+  }
+
+  it.each(Object.entries(takes))(
+    '%s: "我再想想" sends nothing; "仍要抢单" sends once, with the key of the grab',
+    async (_take, take) => {
+      const wb = await onNewTasks()
+      answer(false)
+      await take(wb, clashing)
+      expect(asked()).toMatchObject({ title: '时间冲突', confirmText: '仍要抢单', cancelText: '我再想想' })
+      expect(asked().text).toBe('该任务与您已接的任务时间重叠：' + HOSPITAL + '12-22 08:00 至 01-21 08:00')
+      expect(api.receiveOrder).not.toHaveBeenCalled()
+
+      // lost in transport: the grab tapped again asks again and goes with the same key
+      api.receiveOrder.mockImplementationOnce(() => Promise.reject(new Error('request:fail')))
+      answer(true)
+      await take(wb, clashing)
+      answer(true)
+      await take(wb, clashing)
+      expect(modal).toHaveBeenCalledTimes(3)
+      expect(keys()).toHaveLength(2)
+      expect(keys()[1]).toBe(keys()[0])
+      expect(toast).toHaveBeenCalledWith({ title: '抢单成功', icon: 'success' })
+    },
+  )
+
+  it.each(Object.entries(takes))('%s: no overlap sends at once, without a question', async (_take, take) => {
+    const wb = await onNewTasks()
+    await take(wb, after)
+    expect(modal).not.toHaveBeenCalled()
+    expect(api.receiveOrder).toHaveBeenCalledTimes(1)
+  })
+
+  it('names each clashing task by its hospital, or its service area without one', async () => {
+    const home = asTask({ ...mine, id: 2004, status: 6, hospital_info: null, service_are: '金水区' })
+    const wb = await onNewTasks([mine, home, asTask({ ...mine, id: 2008, status: 9 })])
+    answer(false)
+    await wb.grab.card.receiveOrder(clashing)
+    expect(asked().text).toBe(
+      '该任务与您已接的任务时间重叠：' + HOSPITAL + '12-22 08:00 至 01-21 08:00' + '金水区12-22 08:00 至 01-21 08:00',
+    )
+  })
+
+  it('reads the own tasks once, after the open ones, and not again at the grab', async () => {
+    const wb = await onNewTasks()
+    expect(api.getReceiveOrderList).toHaveBeenCalledExactlyOnceWith({ status: 0, hideLoading: true })
+    // the tag: worked out once the own tasks are in
+    expect([...wb.grab.own.clashing.value]).toEqual([1003])
+    answer(true)
+    await wb.grab.card.receiveOrder(clashing)
+    expect(api.getReceiveOrderList).toHaveBeenCalledTimes(1)
+  })
+
+  it('a home record without received tasks reads none and asks nothing', async () => {
+    const wb = await shown(asHome({ now_status: 1, new_order_count: 2 }))
+    await flush(2)
+    await wb.grab.card.receiveOrder(clashing)
+    expect(api.getReceiveOrderList).not.toHaveBeenCalled()
+    expect(modal).not.toHaveBeenCalled()
+    expect(api.receiveOrder).toHaveBeenCalledTimes(1)
+  })
+
+  it('with none held (a received tab shown), the grab reads them first', async () => {
+    api.getReceiveOrderList.mockImplementation(() => reply({ list: [mine] }))
+    const wb = await shown(asHome({ now_status: 1, wait_order_count: 1 }))
+    expect(api.getReceiveOrderList).toHaveBeenCalledExactlyOnceWith({ status: 4, hideLoading: false })
+    answer(false)
+    await wb.grab.card.receiveOrder(clashing)
+    expect(api.getReceiveOrderList).toHaveBeenLastCalledWith({ status: 0, hideLoading: true })
+    expect(modal).toHaveBeenCalledTimes(1)
+    expect(api.receiveOrder).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['lost in transport', () => Promise.reject(new Error('request:fail'))],
+    ['refused', () => reply(null, 500, '服务繁忙')],
+  ])('a read of the own tasks %s grabs as before', async (_case, failed) => {
+    const wb = await onNewTasks(failed)
+    expect(wb.grab.own.clashing.value.size).toBe(0)
+    await wb.grab.card.receiveOrder(clashing)
+    expect(modal).not.toHaveBeenCalled()
+    expect(api.receiveOrder).toHaveBeenCalledTimes(1)
+  })
+
+  it('a task just taken counts at once: the next overlapping grab asks', async () => {
+    const wb = await onNewTasks([])
+    // the reload after the grab is still out
+    api.getHomePage.mockImplementation(() => new Promise(() => {}) as never)
+    await wb.grab.card.receiveOrder(clashing)
+    expect(modal).not.toHaveBeenCalled()
+    answer(false)
+    await wb.grab.card.receiveOrder(
+      asTask({ id: 1005, status: 3, expected_start_time: '2027-01-05 08:00:00', cycle: 1 }),
+    )
+    expect(modal).toHaveBeenCalledTimes(1)
+    expect(api.receiveOrder).toHaveBeenCalledTimes(1)
   })
 })

@@ -2,10 +2,11 @@
 import type { UserRecord } from '@/common/types'
 import { isTaskKind, usePendingInvitation } from './invitation'
 import { useCardGrab } from './useCardGrab'
+import { useOwnTasks, type OwnTasksHost } from './useOwnTasks'
 import type { InviteGrab } from './useInviteGrab'
 import type { JoinOrganization } from './useJoinOrganization'
 
-export interface GrabHost {
+export interface GrabHost extends OwnTasksHost {
   cityCode: () => string
   /** The online status of the home record; loads it first when the workbench never had one. */
   nowStatus: () => Promise<number | null | undefined>
@@ -16,8 +17,11 @@ export interface GrabHost {
 
 export function useGrab(host: GrabHost) {
   const invitation = usePendingInvitation()
+  const own = useOwnTasks(host)
   const card = useCardGrab({
     ...host,
+    cleared: own.cleared,
+    took: own.took,
     closeInvitation: () => (invitation.state.showCode = false),
     welcomed: () => void invite.afterWelcome(),
   })
@@ -65,7 +69,7 @@ export function useGrab(host: GrabHost) {
     else if (kind === '2') void join.getUUIDInfo()
   }
 
-  return { tip: card.state, invitation, card, invite, join, fetchInvitation }
+  return { tip: card.state, invitation, card, invite, join, fetchInvitation, own }
 }
 
 export type Grab = ReturnType<typeof useGrab>

@@ -53,8 +53,9 @@ export function useInviteGrab(invitation: PendingInvitation, gate: CardGrab, hos
     if (!order) return
     // the popup stays open behind tip 4; a grab of an invitation dismissed meanwhile is not sent
     if (await gate.stoppedOffline(() => state.order === order && receiveOrderReq2())) return
-    // refused or failed: the popup stays open for another try
-    if (!(await gate.sendGrab({ id: order.id, uuid: state.uuid }))) return
+    // "我再想想" leaves the popup open, as does a grab refused or lost; one dismissed meanwhile is not sent
+    if (!(await gate.cleared(order)) || state.order !== order) return
+    if (!(await gate.sendGrab(order, state.uuid))) return
     invitation.forget()
     toast({ title: '抢单成功', icon: 'success' })
     host.genHome()

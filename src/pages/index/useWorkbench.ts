@@ -68,6 +68,9 @@ export function useWorkbench() {
     wentOnline: tabs.wentOnline,
     genHome: () => tabs.genHome(),
     userInfo: () => state.userInfo,
+    home: () => tabs.state.info,
+    newTasksShown: () => state.isCanReceive && tabs.state.tab === 0 && tabs.newTasks.loaded,
+    newTasks: () => tabs.newTasks.list,
   })
 
   // The workbench lives as long as the app: what it shows of a carer goes with their session.

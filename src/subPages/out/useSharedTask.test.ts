@@ -147,6 +147,48 @@ describe('useSharedTask', () => {
     expect(ui.toast).not.toHaveBeenCalled()
   })
 
+  describe('a take that would double-book', () => {
+    const mine = asTask({
+      id: 2001,
+      status: 6,
+      expected_start_time: '2026-12-22 08:00:00',
+      expected_end_time: '2027-01-21 08:00:00',
+      service_are: '金水区',
+    })
+    const overlapping = { expected_start_time: '2027-01-01 08:00:00', cycle: 10 }
+    const answer = (confirm: boolean) => ui.modal.mockResolvedValueOnce({ confirm, cancel: !confirm })
+
+    it('asks; "我再想想" sends nothing, "仍要抢单" sends once; the own tasks are read once', async () => {
+      signIn()
+      api.getReceiveOrderList.mockReturnValue(reply({ list: [mine] }))
+      const s = await opened(overlapping)
+      answer(false)
+      await s.run('take')
+      expect(ui.modal).toHaveBeenCalledWith(
+        expect.objectContaining({ title: '时间冲突', confirmText: '仍要抢单', cancelText: '我再想想' }),
+      )
+      expect(api.receiveOrder).not.toHaveBeenCalled()
+      answer(true)
+      await s.run('take')
+      expect(api.receiveOrder).toHaveBeenCalledExactlyOnceWith({ city_code: '410100', id: 3101, uuid: '7c1d2e3f-1' })
+      expect(api.getReceiveOrderList).toHaveBeenCalledExactlyOnceWith({ status: 0, hideLoading: true })
+      expect(nav.navigateTo).toHaveBeenCalledWith('/pages/order/detail?id=3101')
+    })
+
+    it.each([
+      ['no overlap', () => reply({ list: [mine] }), { expected_start_time: '2027-01-21 08:00:00', cycle: 10 }],
+      ['a read lost in transport', () => Promise.reject(new Error('offline')), overlapping],
+      ['a refused read', () => reply(null, 500, '服务繁忙'), overlapping],
+    ])('%s: takes at once, without a question', async (_case, read, task) => {
+      signIn()
+      api.getReceiveOrderList.mockImplementation(read)
+      const s = await opened(task)
+      await s.run('take')
+      expect(ui.modal).not.toHaveBeenCalled()
+      expect(api.receiveOrder).toHaveBeenCalledTimes(1)
+    })
+  })
+
   it('a refused take shows the message and stays', async () => {
     signIn()
     api.receiveOrder.mockReturnValue(Promise.resolve({ code: 1, msg: '来晚一步，订单被抢走了！', data: null }))

@@ -7,6 +7,7 @@ import { AppState } from '@/state/app-state'
 import { navigateTo, routeUrl, switchTab, type Query } from '@/platform/navigation'
 import { modal, toast } from '@/platform/ui'
 import type { TaskRecord } from '@/common/types'
+import { clearToTake, readOwnTasks } from '@/components/task/clash'
 
 export type SharedAction = 'take' | 'apply' | 'iknow' | 'view'
 
@@ -54,6 +55,8 @@ export function useSharedTask() {
   let stale = false
 
   const isMine = () => state.taken !== null && state.item?.id === state.taken
+  // the carer's own tasks, read at the first take: a page opened from a link holds none before
+  let own: readonly TaskRecord[] | null = null
 
   /** Quiet reloads keep what the page shows when they fail. */
   async function getInfo(quiet = false) {
@@ -124,6 +127,7 @@ export function useSharedTask() {
   async function receiveOrder() {
     const task = state.item
     if (!task || !(await gate())) return
+    if (!(await clearToTake(task, own, async () => (own = await readOwnTasks())))) return
     const res = await ask(api.receiveOrder({ city_code: AppState.city_code, id: task.id, uuid: state.uuid }))
     if (!res) return
     state.taken = task.id
