@@ -26,6 +26,8 @@ const TAPPABLE = [
   '.van-tabbar-item',
 ].join(', ')
 
+type Exception = 'inline' | 'strip' | 'inside'
+
 /**
  * Targets that are fine below 44 × 44, each for its reason:
  * - a link inside a running sentence (the agreement titles, the banner's "获取服务通知", a link
@@ -35,12 +37,12 @@ const TAPPABLE = [
  * - a check box's icon inside the kit's check box: the check box around it is the target;
  * - a bar's back arrow inside the bar's left area: the area is the target.
  */
-const EXCEPTIONS = [
+const EXCEPTIONS: [string, Exception][] = [
   ['.agreement-list a, .agreement-list [role="link"]', 'inline'],
   ['.city__letter', 'strip'],
   ['.van-checkbox .van-checkbox__icon', 'inside'],
   ['.van-nav-bar__left > *', 'inside'],
-] as const
+]
 
 interface Finding {
   kind: 'text' | 'target'
@@ -49,12 +51,17 @@ interface Finding {
 }
 
 /** In the page: visible text under the floor, and targets whose hit box (pseudo-element boxes included) is under it. */
-function scan([minText, minTarget, tappable, exceptions]: [
-  number,
-  number,
-  string,
-  (readonly [string, 'inline' | 'strip' | 'inside'])[],
-]): Finding[] {
+function scan({
+  minText,
+  minTarget,
+  tappable,
+  exceptions,
+}: {
+  minText: number
+  minTarget: number
+  tappable: string
+  exceptions: [string, Exception][]
+}): Finding[] {
   const findings: Finding[] = []
   const describe = (el: Element) => {
     const parts: string[] = []
@@ -146,7 +153,12 @@ async function check(page: Page, name: string): Promise<string[]> {
     (await screen(page)
       .getAttribute('data-route')
       .catch(() => null)) ?? '?'
-  const found = await page.evaluate(scan, [MIN_TEXT, MIN_TARGET, TAPPABLE, EXCEPTIONS.map((e) => [...e] as const)])
+  const found = await page.evaluate(scan, {
+    minText: MIN_TEXT,
+    minTarget: MIN_TARGET,
+    tappable: TAPPABLE,
+    exceptions: EXCEPTIONS,
+  })
   return found.map((f) => `${name} (${route}): ${f.kind} ${f.size} ${f.what}`)
 }
 
