@@ -4,7 +4,20 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { AxeResults, RunOptions } from 'axe-core'
 import { closeBrowser, screen } from './harness'
-import { LINKS, tourPhone, walkFirstCarer, walkLink, walkNewCarer, walkScope, walkSecondCarer, type Tour } from './walk'
+import {
+  LINKS,
+  tourPhone,
+  walkFailures,
+  walkFirstCarer,
+  walkLink,
+  walkNewCarer,
+  walkPickers,
+  walkScope,
+  walkSecondCarer,
+  walkSheets,
+  type Tour,
+  type TourSetting,
+} from './walk'
 
 afterAll(closeBrowser)
 
@@ -63,9 +76,9 @@ async function check(page: Page, name: string): Promise<string[]> {
 }
 
 /** The tour's walk with the checker on each screen it draws; the walk's own errors are the tour's business. */
-async function walkChecked(walk: (t: Tour) => Promise<void>) {
+async function walkChecked(walk: (t: Tour) => Promise<void>, setting?: TourSetting) {
   const problems: string[] = []
-  const t = await tourPhone(async (page, name) => void problems.push(...(await check(page, name))))
+  const t = await tourPhone(async (page, name) => void problems.push(...(await check(page, name))), setting)
   await walk(t)
   await t.context.close()
   expect(problems, problems.join('\n')).toEqual([])
@@ -81,4 +94,25 @@ describe('every screen the tour draws is readable by a screen reader', () => {
   it.each(LINKS)('the screen of the link %s', (...link) => walkChecked((t) => walkLink(t, link)), 120_000)
 
   it('the business scope and the screens behind it', () => walkChecked(walkScope), 180_000)
+})
+
+/** Large type on the narrowest phone: strips and sheets overflow and scroll. */
+const ELDER_320: TourSetting = { width: 320, elder: true }
+
+describe('in 长辈模式 on a 320 px phone every screen is readable too', () => {
+  it('the screens of 13800000001', () => walkChecked(walkFirstCarer, ELDER_320), 480_000)
+
+  it('the tab strip, the illness sheet and the scope sheet', () => walkChecked(walkSheets, ELDER_320), 180_000)
+
+  it('the business scope and the screens behind it', () => walkChecked(walkScope, ELDER_320), 180_000)
+})
+
+describe('what a picker, a failure or an empty list draws is readable', () => {
+  it("the kit's pickers, open", () => walkChecked(walkPickers), 180_000)
+
+  it(
+    'a message fading in, 我的 without its record, a list that failed to load and an empty one',
+    () => walkChecked(walkFailures),
+    180_000,
+  )
 })
