@@ -1,7 +1,19 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, screen } from './harness'
-import { LINKS, tourPhone, walkFirstCarer, walkLink, walkNewCarer, walkScope, walkSecondCarer, type Tour } from './walk'
+import { closeBrowser, newPhone, openApp, screen, seededSession } from './harness'
+import {
+  LINKS,
+  tourPhone,
+  walkFailures,
+  walkFirstCarer,
+  walkLink,
+  walkNewCarer,
+  walkPickers,
+  walkScope,
+  walkSecondCarer,
+  walkSheets,
+  type Tour,
+} from './walk'
 
 afterAll(closeBrowser)
 
@@ -103,11 +115,14 @@ function scan({
       for (const pseudo of ['::before', '::after']) {
         const cs = getComputedStyle(el, pseudo)
         if (cs.content === 'none' || cs.display === 'none' || cs.position !== 'absolute') continue
+        // a drawn line the kit lets taps through (its hairline borders) is no hit area
+        if (cs.pointerEvents === 'none') continue
+        // moved and scaled about its centre, the transform's default origin
         const m = new DOMMatrix(cs.transform === 'none' ? undefined : cs.transform)
-        const x = r.left + el.clientLeft + parseFloat(cs.left) + m.m41
-        const y = r.top + el.clientTop + parseFloat(cs.top) + m.m42
-        const w = parseFloat(cs.width)
-        const h = parseFloat(cs.height)
+        const w = parseFloat(cs.width) * m.a
+        const h = parseFloat(cs.height) * m.d
+        const x = r.left + el.clientLeft + parseFloat(cs.left) + m.m41 + (parseFloat(cs.width) - w) / 2
+        const y = r.top + el.clientTop + parseFloat(cs.top) + m.m42 + (parseFloat(cs.height) - h) / 2
         if ([x, y, w, h].some(Number.isNaN)) continue
         left = Math.min(left, x)
         top = Math.min(top, y)
@@ -183,4 +198,45 @@ describe('in the normal view every text is at least 12 px and every target at le
   it.each(LINKS)('the screen of the link %s', (...link) => walkMeasured((t) => walkLink(t, link)), 120_000)
 
   it('the business scope and the screens behind it', () => walkMeasured(walkScope), 180_000)
+
+  it('the illness and scope sheets, the open pickers', async () => {
+    await walkMeasured(walkSheets)
+    await walkMeasured(walkPickers)
+  }, 180_000)
+
+  it(
+    'a message, 我的 without its record, a list that failed to load and an empty one',
+    () => walkMeasured(walkFailures),
+    180_000,
+  )
+})
+
+describe('the city index', () => {
+  it('follows a finger sliding along it, letter by letter', async () => {
+    const { page, context } = await newPhone()
+    await openApp(page, '/subPages/mine/scope/index', await seededSession('13800000001'))
+    await screen(page, 'subPages/mine/scope/index').locator('.scope__row--city').click()
+    const city = screen(page, 'pages/address/selectCity')
+    const letter = (key: string) => city.locator('.city__letter', { hasText: new RegExp(`^${key}$`) })
+    await letter('A').waitFor()
+    const centre = async (key: string) => {
+      const box = (await letter(key).boundingBox())!
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    }
+    const from = await centre('A')
+    const to = await centre('H')
+    const touch = await context.newCDPSession(page)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+    for (let step = 1; step <= 8; step++) {
+      const y = from.y + ((to.y - from.y) * step) / 8
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y }] })
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => city.locator('.city__letter--current').innerText()).toBe('H')
+    // the letter's cities are at the top, below the title bar
+    await expect
+      .poll(() => city.locator('#keywordH').evaluate((el) => Math.round(el.getBoundingClientRect().top)))
+      .toBeLessThanOrEqual(60)
+    await context.close()
+  })
 })

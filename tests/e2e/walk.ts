@@ -713,8 +713,9 @@ export async function walkFailures(t: Tour): Promise<void> {
   await myTasks(t, '13800000002', (s) => s.locator('[data-test="empty"]'), 'my-tasks-empty')
 }
 
-/** A seeded carer's 我的任务, opened from 我的 on a fresh start. */
+/** A seeded carer's 我的任务, opened from 我的 on a fresh start (no message popup over the workbench). */
 async function myTasks({ page, tap, visit }: Tour, phone: string, ready: (s: Locator) => Locator, name: string) {
+  await readHomeMessages(phone)
   await openApp(page, '', await seededSession(phone))
   await tap(screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }))
   await screen(page, WB).waitFor()
