@@ -3,8 +3,21 @@ import { createRequire } from 'node:module'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { AxeResults, RunOptions } from 'axe-core'
-import { closeBrowser, openApp, screen } from './harness'
-import { LINKS, tourPhone, walkFirstCarer, walkLink, walkNewCarer, walkScope, walkSecondCarer, type Tour } from './walk'
+import { closeBrowser, screen } from './harness'
+import {
+  LINKS,
+  tourPhone,
+  walkFailures,
+  walkFirstCarer,
+  walkLink,
+  walkNewCarer,
+  walkPickers,
+  walkScope,
+  walkSecondCarer,
+  walkSheets,
+  type Tour,
+  type TourSetting,
+} from './walk'
 
 afterAll(closeBrowser)
 
@@ -63,36 +76,54 @@ async function check(page: Page, name: string): Promise<string[]> {
 }
 
 /**
- * The tour's walk with the checker on each screen it draws, with the phone's own choices stored
- * before it starts; the walk's own errors are the tour's business.
+ * The tour's walk with the checker on each screen it draws, in the setting chosen before it
+ * starts; the walk's own errors are the tour's business.
  */
-async function walkChecked(walk: (t: Tour) => Promise<void>, storage: Record<string, unknown>) {
+async function walkChecked(walk: (t: Tour) => Promise<void>, setting: TourSetting = {}) {
   const problems: string[] = []
-  const dark = storage.dark_mode === 'on'
+  const dark = !!setting.dark
   const t = await tourPhone(async (page, name) => {
     problems.push(...(await check(page, name)))
     // a pass that fell back to the other theme would check nothing new
     if ((await page.evaluate(() => document.documentElement.classList.contains('dark'))) !== dark)
       problems.push(`${name}: drawn in the other theme`)
-  })
-  if (Object.keys(storage).length) await openApp(t.page, '', storage)
+  }, setting)
   await walk(t)
   await t.context.close()
   expect(problems, problems.join('\n')).toEqual([])
 }
 
 // each walk once more in 深色模式, whose second set of colours must read as well
-describe.each<[string, Record<string, unknown>]>([
+describe.each<[string, TourSetting]>([
   ['', {}],
-  [' in 深色模式', { dark_mode: 'on' }],
-])('every screen the tour draws is readable by a screen reader%s', (_theme, storage) => {
-  it('the screens of 13800000001', () => walkChecked(walkFirstCarer, storage), 480_000)
+  [' in 深色模式', { dark: true }],
+])('every screen the tour draws is readable by a screen reader%s', (_theme, setting) => {
+  it('the screens of 13800000001', () => walkChecked(walkFirstCarer, setting), 480_000)
 
-  it('the screens of 李桂兰', () => walkChecked(walkSecondCarer, storage), 180_000)
+  it('the screens of 李桂兰', () => walkChecked(walkSecondCarer, setting), 180_000)
 
-  it('the screens of a new carer', () => walkChecked(walkNewCarer, storage), 180_000)
+  it('the screens of a new carer', () => walkChecked(walkNewCarer, setting), 180_000)
 
-  it.each(LINKS)('the screen of the link %s', (...link) => walkChecked((t) => walkLink(t, link), storage), 120_000)
+  it.each(LINKS)('the screen of the link %s', (...link) => walkChecked((t) => walkLink(t, link), setting), 120_000)
 
-  it('the business scope and the screens behind it', () => walkChecked(walkScope, storage), 180_000)
+  it('the business scope and the screens behind it', () => walkChecked(walkScope, setting), 180_000)
+
+  it("the kit's pickers, open", () => walkChecked(walkPickers, setting), 180_000)
+
+  it(
+    'a message fading in, 我的 without its record, a list that failed to load and an empty one',
+    () => walkChecked(walkFailures, setting),
+    180_000,
+  )
+})
+
+/** Large type on the narrowest phone: strips and sheets overflow and scroll. */
+const ELDER_320: TourSetting = { width: 320, elder: true }
+
+describe('in 长辈模式 on a 320 px phone every screen is readable too', () => {
+  it('the screens of 13800000001', () => walkChecked(walkFirstCarer, ELDER_320), 480_000)
+
+  it('the tab strip, the illness sheet and the scope sheet', () => walkChecked(walkSheets, ELDER_320), 180_000)
+
+  it('the business scope and the screens behind it', () => walkChecked(walkScope, ELDER_320), 180_000)
 })

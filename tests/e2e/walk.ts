@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, newPhone, openApp, screen, seededSession, settle, shot } from './harness'
+import { baseUrl, newPhone, openApp, readHomeMessages, screen, seededSession, settle, shot } from './harness'
 
 export const WB = 'pages/index/index'
 export const MINE = 'pages/mine/index'
@@ -63,10 +63,22 @@ export const seen = new Set<string>()
  */
 export type OnScreen = (page: Page, name: string) => Promise<void>
 
+/** How the phone is set: its width and 长辈模式 (the normal view on a 390 px phone when not given). */
+export interface TourSetting {
+  width?: number
+  elder?: boolean
+  /** 深色模式 on */
+  dark?: boolean
+}
+
 /** A phone with the helpers of a tour: error watch, guarded taps, visits that go back. */
-export async function tourPhone(onScreen?: OnScreen) {
+export async function tourPhone(onScreen?: OnScreen, setting: TourSetting = {}) {
   const phone = await newPhone({ geolocation: { latitude: 34.7565, longitude: 113.6144 } })
   const { page } = phone
+  if (setting.width) await page.setViewportSize({ width: setting.width, height: Math.round(setting.width * 2.16) })
+  // chosen before the app starts, on every load of the tour, as a carer who turned it on in 设置
+  if (setting.elder) await phone.context.addInitScript(() => localStorage.setItem('elder_mode', 'true'))
+  if (setting.dark) await phone.context.addInitScript(() => localStorage.setItem('dark_mode', '"on"'))
   const errors = watchErrors(page)
   const tap = tapper(page)
 
@@ -486,20 +498,24 @@ export async function walkSecondCarer({ page, tap, visit, look }: Tour): Promise
   await look('mine-qrcode')
 }
 
-/** A number new to the platform: authentication, the face page, and a first password. */
-export async function walkNewCarer({ page, tap, visit }: Tour): Promise<void> {
+/** A number new to the platform signs in by code: the authentication form comes first. */
+async function signInNew({ page, tap, visit }: Tour, name: string) {
   await openApp(page)
   await tap(screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }))
-  const wb = screen(page, WB)
-  await tap(wb.getByRole('button', { name: '立即登录' }))
+  await tap(screen(page, WB).getByRole('button', { name: '立即登录' }))
   await tap(screen(page, 'pages/login/loginApp').getByRole('button', { name: '手机验证码登录' }))
   const account = screen(page, 'pages/login/account')
   await account.getByPlaceholder('请输入手机号').fill('13955550077')
   await account.locator('.van-checkbox').click()
   await tap(account.getByRole('button', { name: '获取短信验证码' }))
   await screen(page, 'pages/login/code').getByLabel('验证码').fill('123456')
+  return visit('subPages/mine/auth/index', (s) => s.getByText('你的实名信息'), name)
+}
 
-  const auth = await visit('subPages/mine/auth/index', (s) => s.getByText('你的实名信息'), 'auth-form')
+/** A number new to the platform: authentication, the face page, and a first password. */
+export async function walkNewCarer(t: Tour): Promise<void> {
+  const { page, tap, visit } = t
+  const auth = await signInNew(t, 'auth-form')
   await auth.getByPlaceholder('请输入', { exact: true }).fill('陈晓梅')
   await auth.getByPlaceholder('请输入身份证号').fill('11010519491231002X')
   await tap(auth.getByRole('button', { name: '立即实名' }))
@@ -567,4 +583,148 @@ export async function walkScope({ page, tap, visit }: Tour): Promise<void> {
   // opened with the workbench beneath: back leads there
   await back(page)
   await expect.poll(() => screen(page, WB).isVisible()).toBe(true)
+}
+
+/** Large type on a narrow phone scrolls these: the workbench's tab strip, the illness sheet, the scope sheet. */
+export async function walkSheets({ page, tap, visit, look }: Tour): Promise<void> {
+  await readHomeMessages('13800000001')
+  await openApp(page, '', await seededSession('13800000001'))
+  await tap(screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }))
+  const wb = await visit(WB, (s) => s.getByText('常用工具'), 'sheets-workbench')
+  const inService = wb.getByRole('tab', { name: /^服务中\(/ })
+  await tap(inService)
+  await expect.poll(() => inService.getAttribute('aria-selected')).toBe('true')
+  await tap(wb.locator('.task-card[data-task="2003"] .task-summary__head'))
+  const detail = await visit(
+    'pages/order/detail',
+    (s) => s.locator('.detail[data-fresh="true"]', { hasText: 'QL20261220002003' }),
+    'sheets-detail',
+  )
+  await tap(detail.getByRole('button', { name: '修改病情' }))
+  await page.locator('.action-popup:visible').getByText('更新病情').waitFor()
+  await look('illness-sheet')
+
+  const SCOPE = 'subPages/mine/scope/index'
+  await openApp(page, '/' + SCOPE, await seededSession('13800000001'))
+  const scope = await visit(SCOPE, (s) => s.locator('.scope__row--services'), 'sheets-scope')
+  await tap(scope.locator('.scope__row--services'))
+  await page.locator('.scope-sheet:visible').getByText('工作范围').waitFor()
+  await look('scope-sheet')
+}
+
+/** The kit's pickers, open: a credential's date, the month of the carer's tasks, the city of the authentication. */
+export async function walkPickers(t: Tour): Promise<void> {
+  const { page, tap, visit, look } = t
+  const SCOPE = 'subPages/mine/scope/index'
+  await openApp(page, '/' + SCOPE, await seededSession('13800000001'))
+  const scope = await visit(SCOPE, (s) => s.getByText('证件信息'), 'pickers-scope')
+  await tap(scope.getByText('证件信息'))
+  const list = await visit(
+    'subPages/mine/credential/index',
+    (s) => s.getByRole('button', { name: '添加证件/检验单' }),
+    'pickers-credentials',
+  )
+  await tap(list.getByRole('button', { name: '添加证件/检验单' }))
+  const add = await visit('subPages/mine/credential/add', (s) => s.locator('.cred-add__row--name'), 'pickers-add')
+  // the level and the date come with a certificate's name
+  await tap(add.locator('.cred-add__row--name'))
+  const names = screen(page, 'subPages/mine/credential/select-name')
+  await tap(names.getByText('护工证', { exact: true }))
+  await expect.poll(() => add.locator('.cred-add__row--name').innerText()).toContain('护工证')
+  await tap(add.locator('.cred-add__row--level'))
+  const levels = page.locator('.cred-add__level-popup:visible')
+  await levels.locator('.van-picker-column').first().waitFor()
+  await look('credential-level-picker')
+  await levels.getByRole('button', { name: '取消' }).click()
+  await levels.waitFor({ state: 'hidden' })
+  await tap(add.locator('.cred-add__row--date'))
+  await page.locator('.cred-add__date-popup:visible .van-picker-column').first().waitFor()
+  await look('credential-date-picker')
+
+  const orders = await myTasks(t, '13800000001', (s) => s.locator('.order-card'), 'pickers-my-tasks')
+  await tap(orders.locator('[data-filter=month]'))
+  await page.locator('.van-popup:visible .van-picker-column').first().waitFor()
+  await look('my-tasks-month-picker')
+
+  // a new number's authentication: the city picker and the scope sheet
+  await page.evaluate(() => localStorage.clear())
+  const auth = await signInNew(t, 'pickers-auth')
+  await tap(auth.locator('.auth__row--city'))
+  const picker = page.locator('.area-picker:visible')
+  await expect.poll(() => picker.locator('.van-picker-column').first().innerText()).toContain('河南省')
+  await look('auth-city-picker')
+  await picker.getByRole('button', { name: '确认' }).click()
+  await picker.waitFor({ state: 'hidden' })
+  await tap(auth.locator('.auth__row--scope'))
+  await page.locator('.scope-sheet:visible').getByText('工作范围').waitFor()
+  await look('auth-scope-sheet')
+}
+
+/** Makes one operation of the dev server fail (see its README). */
+async function fault(body: Record<string, unknown>) {
+  const res = await fetch(baseUrl() + '/__dev/fault', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(res.status).toBe(200)
+}
+
+/**
+ * What a failure or nothing to show leaves on screen: a message in the frames it fades in, 我的
+ * without its record, the carer's tasks refused, and a carer with no tasks yet.
+ */
+export async function walkFailures(t: Tour): Promise<void> {
+  const { page, tap, visit, look } = t
+  await openApp(page)
+  await tap(screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }))
+  await tap(screen(page, WB).getByRole('button', { name: '立即登录' }))
+  await tap(screen(page, 'pages/login/loginApp').getByText('账号密码登录'))
+  const login = await visit('pages/login/login', (s) => s.getByText('去找回'), 'failures-login')
+  // the message is held a third into its fade-in, if it has one
+  await page.evaluate(() => {
+    const hold = (e: AnimationEvent) => {
+      const el = e.target as Element
+      if (!el.closest('.van-toast')) return
+      document.removeEventListener('animationstart', hold)
+      for (const a of el.getAnimations()) {
+        a.pause()
+        a.currentTime = 100
+      }
+    }
+    document.addEventListener('animationstart', hold)
+  })
+  await tap(login.getByRole('button', { name: '登录' }))
+  await page.locator('.van-toast:visible', { hasText: '请输入手机号' }).waitFor()
+  await look('toast-fading-in')
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.play()))
+
+  await fault({ operation: 'getCenterInfo', code: 500, times: 'all' })
+  await readHomeMessages('13800000001')
+  await openApp(page, '', await seededSession('13800000001'))
+  await tap(screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }))
+  await visit(WB, (s) => s.getByText('常用工具'), 'failures-workbench')
+  const refused = page.waitForResponse((r) => r.url().includes('/c/my/center'))
+  await tap(page.locator('.van-tabbar-item', { hasText: '我的' }))
+  await (await refused).finished()
+  await visit(MINE, (s) => s.locator('[data-test="card"]'), 'mine-record-failed')
+
+  // the connection lost: the list says it failed and offers a retry
+  await fault({ operation: 'getMyOrderList', drop: true, times: 'all' })
+  await myTasks(t, '13800000001', (s) => s.locator('[data-test="empty-retry"]'), 'my-tasks-failed')
+  await fetch(baseUrl() + '/__dev/fault', { method: 'DELETE' })
+  await myTasks(t, '13800000002', (s) => s.locator('[data-test="empty"]'), 'my-tasks-empty')
+}
+
+/** A seeded carer's 我的任务, opened from 我的 on a fresh start (no message popup over the workbench). */
+async function myTasks({ page, tap, visit }: Tour, phone: string, ready: (s: Locator) => Locator, name: string) {
+  await readHomeMessages(phone)
+  await openApp(page, '', await seededSession(phone))
+  await tap(screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }))
+  await screen(page, WB).waitFor()
+  await tap(page.locator('.van-tabbar-item', { hasText: '我的' }))
+  const mine = screen(page, MINE)
+  await mine.waitFor()
+  await tap(mine.locator('[data-tool="我的任务"]'))
+  return visit('subPages/mine/order', ready, name)
 }
