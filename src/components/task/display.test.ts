@@ -65,6 +65,12 @@ describe('length and price', () => {
     [task(), '30天', '￥260.00/天'],
     [task({ price_unit: 6, cycle: 2, actual_unit_price: 3000 }), '2个月', '￥3000/月'],
     [task({ price_unit: 3, cycle: 8, actual_unit_price: '12.50' }), '8小时', '￥12.50/小时'],
+    [task({ actual_unit_price: 0, cycle: 0 }), '0天', '￥0/天'],
+    // missing or unreadable: "--", never a bare "￥", a zero or NaN
+    [task({ actual_unit_price: null, cycle: null }), '--天', '--'],
+    [task({ actual_unit_price: '', cycle: '' }), '--天', '--'],
+    [task({ actual_unit_price: 'abc' }), '30天', '--'],
+    [bare, '--', '--'],
   ])('%#', (t, length, price) => {
     expect(lengthText(t)).toBe(length)
     expect(priceText(t)).toBe(price)

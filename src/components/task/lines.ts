@@ -4,6 +4,7 @@
  */
 import { AppState } from '@/state/app-state'
 import type { AddressInfo, TaskRecord } from '@/common/types'
+import { countText, UNKNOWN, yuanText } from '@/components/figures/figures'
 
 type Task = Partial<TaskRecord> | null | undefined
 
@@ -32,18 +33,17 @@ export function startLine(task: Task): string {
   return genDateStr(task.expected_start_time) + '上户'
 }
 
-/** Booked length with its count word, e.g. "30天". */
+/** Booked length with its count word, e.g. "30天"; a length not sent reads "--天", never a bare word. */
 export function lengthText(task: Task, units: Record<number, string> = AppState.price_unit_2): string {
   if (!task) return ''
-  const cycle = task.cycle ?? ''
-  return String(cycle) + (units[task.price_unit ?? -1] ?? '')
+  return countText(task.cycle) + (units[task.price_unit ?? -1] ?? '')
 }
 
-/** Unit price as delivered, e.g. "￥180/天". */
+/** Unit price as delivered, e.g. "￥180/天"; a price missing or unreadable is "--" alone. */
 export function priceText(task: Task, units: Record<number, string> = AppState.price_unit): string {
   if (!task) return ''
-  const price = task.actual_unit_price ?? ''
-  return '￥' + String(price) + '/' + (units[task.price_unit ?? -1] ?? '')
+  const price = yuanText(task.actual_unit_price)
+  return price === UNKNOWN ? UNKNOWN : price + '/' + (units[task.price_unit ?? -1] ?? '')
 }
 
 export function patientLine(task: Task, withSuffix: boolean): PatientLine {

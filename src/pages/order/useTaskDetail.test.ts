@@ -12,7 +12,7 @@ vi.mock('@/common/session', () => ({ routePlan }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: call }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 
-const { actionBar, canAdjustIllness, useTaskDetail } = await import('./useTaskDetail')
+const { actionBar, canAdjustIllness, detailFigures, useTaskDetail } = await import('./useTaskDetail')
 const { AppState } = await import('@/state/app-state')
 
 function task(over: Wire = {}): TaskRecord {
@@ -85,6 +85,46 @@ describe('actionBar', () => {
     [9, 1, false],
   ])('"修改病情" for status %s with allow %s: %s', (status, allow, shown) => {
     expect(canAdjustIllness(task({ status, program_allow_adjust_illness: allow }))).toBe(shown)
+  })
+})
+
+describe('detailFigures', () => {
+  const tables = { service_code_zyph: 'hg_fm_zyph', price_unit_2: { 1: '天', 3: '小时' } }
+  it.each<[string, Wire, { cycle: string; amount: string; abandoned: string }]>([
+    [
+      'booked',
+      { status: 4, cycle: 30, price_unit: 1, amount: '7800.00' },
+      { cycle: '30天', amount: '￥7800.00', abandoned: '' },
+    ],
+    ['served', { services_already_day: 12, amount: 0 }, { cycle: '已服务12天', amount: '￥0', abandoned: '' }],
+    [
+      'served, hospital accompaniment',
+      { service_code: 'hg_fm_zyph', price_unit: 3, carer_info: { cycle_used: 5 } },
+      { cycle: '已服务5小时', amount: '--', abandoned: '' },
+    ],
+    [
+      'ended with a debt',
+      { status: 9, overdue_amount: '-300.50' },
+      { cycle: '已服务--天', amount: '--', abandoned: '￥300.5' },
+    ],
+    // not sent or unreadable: "--", never "￥" alone, a zero or NaN
+    [
+      'booked, nothing sent',
+      { status: 4, cycle: null, price_unit: 1, amount: null },
+      { cycle: '--天', amount: '--', abandoned: '' },
+    ],
+    [
+      'an amount that is no number',
+      { amount: 'abc', services_already_day: null },
+      { cycle: '已服务--天', amount: '--', abandoned: '' },
+    ],
+    [
+      'hospital accompaniment without its count',
+      { service_code: 'hg_fm_zyph', price_unit: 3, carer_info: {} },
+      { cycle: '已服务--小时', amount: '--', abandoned: '' },
+    ],
+  ])('%s', (_case, over, figures) => {
+    expect(detailFigures(task({ amount: undefined, overdue_amount: undefined, ...over }), tables)).toEqual(figures)
   })
 })
 

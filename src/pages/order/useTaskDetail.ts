@@ -7,7 +7,8 @@ import { AppState } from '@/state/app-state'
 import { navigateTo, type Query } from '@/platform/navigation'
 import { routeUrl } from '@/platform/address'
 import { makePhoneCall } from '@/platform/phone'
-import { hasCoordinates, toNumber } from '@/components/task/display'
+import { hasCoordinates, lengthText, toNumber } from '@/components/task/display'
+import { countText, yuanText } from '@/components/figures/figures'
 import type { TaskRecord } from '@/common/types'
 import { takeTaskPreview } from '@/components/task/handoff'
 import { openClockIn, useTaskActions, type TaskActions } from './useTaskActions'
@@ -80,6 +81,37 @@ export function actionBar(task: TaskRecord | null | undefined, place: BarPlace =
 export function canAdjustIllness(task: TaskRecord | null | undefined): boolean {
   if (!task) return false
   return (task.status === 4 || task.status === 6) && task.program_allow_adjust_illness === 1
+}
+
+export interface DetailFigures {
+  /** 服务周期: the booked length before the start, the days served after. */
+  cycle: string
+  /** 订单金额. */
+  amount: string
+  /** 放弃追款: the debt given up on an ended task; empty when there is none. */
+  abandoned: string
+}
+
+/**
+ * The figures of the detail's first box. A value the record does not carry, or carries
+ * unreadable, reads "--": never "￥" alone, a zero or NaN.
+ */
+export function detailFigures(
+  task: TaskRecord,
+  tables: { service_code_zyph: string; price_unit_2: Record<number, string> } = AppState,
+): DetailFigures {
+  const status = task.status
+  let cycle: string
+  if (status === 4) cycle = lengthText(task, tables.price_unit_2)
+  else if (task.service_code === tables.service_code_zyph)
+    cycle = '已服务' + countText(task.carer_info?.cycle_used) + (tables.price_unit_2[task.price_unit ?? -1] ?? '')
+  else cycle = '已服务' + countText(task.services_already_day) + '天'
+  const debt = toNumber(task.overdue_amount)
+  return {
+    cycle,
+    amount: yuanText(task.amount),
+    abandoned: status === 9 && debt < 0 ? yuanText(Math.abs(debt)) : '',
+  }
 }
 
 export function useTaskDetail() {

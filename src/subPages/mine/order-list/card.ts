@@ -2,6 +2,7 @@
 import { AppState } from '@/state/app-state'
 import { toNumber } from '@/components/task/display'
 import type { TaskRecord } from '@/common/types'
+import { countText, yuanText } from '@/components/figures/figures'
 
 export interface OrderStatusView {
   text: string
@@ -22,7 +23,7 @@ export interface ServedView {
   served: string
   /** "(开始服务时间：…)"; empty without `carer_info`. */
   start: string
-  /** "已到￥…，未到￥…" for an organization that settles online. */
+  /** "已到￥…，未到￥…" for an organization that settles online ("--" for an amount not sent). */
   online: string
 }
 
@@ -35,13 +36,13 @@ export function servedView(
   if (status === 4) return null
   const carer = task.carer_info ?? null
   const served = carer
-    ? (status === 9 ? '共服务' : '已服务') + (carer.cycle_used ?? 0) + (units[task.price_unit ?? -1] ?? '')
+    ? (status === 9 ? '共服务' : '已服务') + countText(carer.cycle_used) + (units[task.price_unit ?? -1] ?? '')
     : ''
   const start = carer ? '(开始服务时间：' + (carer.start_time ?? '') + ')' : ''
   let online = ''
   if (task.merchant_type === 1) {
-    online = '已到￥' + (task.online_settled_amount ?? 0)
-    if (toNumber(task.online_wait_amount) > 0) online += '，未到￥' + task.online_wait_amount
+    online = '已到' + yuanText(task.online_settled_amount)
+    if (toNumber(task.online_wait_amount) > 0) online += '，未到' + yuanText(task.online_wait_amount)
   }
   return { served, start, online }
 }

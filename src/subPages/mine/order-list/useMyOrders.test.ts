@@ -156,6 +156,13 @@ describe('task cards', () => {
       'blue',
       { served: '共服务12天', start: '(开始服务时间：2025-03-04 08:00:00)', online: '已到￥4800.00' },
     ],
+    // a figure the record does not carry reads "--", never "0" or a bare "￥"
+    [
+      { status: 9, merchant_type: 1, carer_info: { start_time: '2025-03-04 08:00:00' }, online_settled_amount: null },
+      '● 服务结束',
+      'blue',
+      { served: '共服务--天', start: '(开始服务时间：2025-03-04 08:00:00)', online: '已到--' },
+    ],
     [
       { status: 7, carer_info: null, merchant_type: 2 },
       '● 停止服务，等待补款',
