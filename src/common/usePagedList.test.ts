@@ -55,23 +55,56 @@ describe('usePagedList', () => {
     expect(ids(paged.state.list)).toEqual([9])
   })
 
-  it('a refusal empties the list and shows its msg; a transport failure offers a retry', async () => {
+  const refused: Answer = { code: 1, msg: '系统繁忙', data: null as never }
+  it.each<[string, () => Answer, 'reload' | 'requery', number[]]>([
+    ['refused, same query', () => refused, 'reload', [1, 2]],
+    ['lost, same query', () => new Error('timeout'), 'reload', [1, 2]],
+    ['refused after a filter change', () => refused, 'requery', []],
+    ['lost after a filter change', () => new Error('timeout'), 'requery', []],
+  ])('page 1 %s: failed, never "no data"; the rows of this query stay', async (_case, answer, how, kept) => {
     const server = fakeServer()
     const paged = usePagedList<Row>(server.fetchPage, { size: 2 })
     void paged.reload()
     await server.answer(page(rows(1, 2), 4))
-    void paged.reload()
-    await server.answer({ code: 1, msg: '系统繁忙', data: null as never })
-    expect(paged.state.list).toEqual([])
-    expect(paged.state.failed).toBe(false)
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '系统繁忙' }))
+    void paged[how]()
+    await server.answer(answer())
+    expect(paged.state).toMatchObject({ failed: true, failedPage: 1, loading: false, loaded: true })
+    expect(ids(paged.state.list)).toEqual(kept)
+    if (kept.length) expect(paged.state.total).toBe(4)
+    // the retry asks for page 1 again, and a list that comes clears the failure
+    void paged.retry()
+    expect(server.fetchPage).toHaveBeenLastCalledWith(1, 2)
+    await server.answer(page(rows(5, 1), 1))
+    expect(paged.state).toMatchObject({ failed: false, failedPage: 0 })
+    expect(ids(paged.state.list)).toEqual([5])
+  })
 
+  it('a refusal shows its msg; the first load failing offers the retry on an empty list', async () => {
+    const server = fakeServer()
+    const paged = usePagedList<Row>(server.fetchPage, { size: 2 })
     void paged.reload()
-    await server.answer(new Error('timeout'))
-    expect(paged.state).toMatchObject({ list: [], failed: true, loading: false, loaded: true })
+    await server.answer(refused)
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '系统繁忙' }))
+    expect(paged.state).toMatchObject({ list: [], failed: true, loaded: true })
     // reach-bottom on a failed empty list tries page 1 again
     void paged.loadMore()
     expect(server.fetchPage).toHaveBeenLastCalledWith(1, 2)
+  })
+
+  it('a later page that fails keeps the pages loaded, and the retry asks for that page', async () => {
+    const server = fakeServer()
+    const paged = usePagedList<Row>(server.fetchPage, { size: 2 })
+    void paged.reload()
+    await server.answer(page(rows(1, 2), 4))
+    void paged.loadMore()
+    await server.answer(refused)
+    expect(ids(paged.state.list)).toEqual([1, 2])
+    expect(paged.state.failedPage).toBe(2)
+    void paged.retry()
+    expect(server.fetchPage).toHaveBeenLastCalledWith(2, 2)
+    await server.answer(page(rows(3, 2), 4))
+    expect(ids(paged.state.list)).toEqual([1, 2, 3, 4])
+    expect(paged.state.failed).toBe(false)
   })
 
   it('drops the reply to a superseded filter, whichever arrives last', async () => {

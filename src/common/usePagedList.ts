@@ -18,13 +18,25 @@ export interface PagedList<T> {
     total: number
     /** A load is out. */
     loading: boolean
-    /** The last load failed in transport: say so with a retry, not "no data". */
-    failed: boolean
+    /**
+     * The last load brought no list (lost in transport, or refused): say so with a retry, never
+     * "no data". The rows shown stay when they belong to the same query.
+     */
+    readonly failed: boolean
+    /** The page whose load failed, 0 when none did. */
+    failedPage: number
     /** At least one reply has landed since the last reload. */
     loaded: boolean
   }
-  /** Page 1 with the current filters; replies to earlier loads are dropped. */
+  /** Page 1 of the same query again (a pull, a show): a failure keeps the rows shown. */
   reload: () => Promise<void>
+  /**
+   * Page 1 after the query changed (a filter, a category): the rows shown until the reply belong
+   * to the old query, so a failure leaves none of them.
+   */
+  requery: () => Promise<void>
+  /** Loads again the page whose load failed. */
+  retry: () => Promise<void>
   /** The next page while `page * size < total`, else the toast "没有更多了". */
   loadMore: () => Promise<void>
   readonly finished: boolean
@@ -51,30 +63,32 @@ export function usePagedList<T>(
     size: options.size ?? 10,
     total: 0,
     loading: false,
-    failed: false,
+    failedPage: 0,
+    get failed() {
+      return this.failedPage > 0
+    },
     loaded: false,
   }) as PagedList<T>['state']
   let seq = 0
 
-  async function load(page: number): Promise<void> {
+  async function load(page: number, changed = false): Promise<void> {
     const mine = ++seq
     state.loading = true
     const reply = await send(fetchPage(page, state.size))
     if (mine !== seq) return
     state.loading = false
     state.loaded = true
-    if (!reply) {
-      if (page === 1) state.list = []
-      state.failed = true
+    if (!reply || reply.code !== 0) {
+      // no list came: what is shown stays, unless it belongs to a query the carer has left
+      if (changed) {
+        state.list = []
+        state.total = 0
+      }
+      state.failedPage = page
+      if (reply?.msg) toast({ title: reply.msg, icon: 'none' })
       return
     }
-    state.failed = false
-    if (reply.code !== 0) {
-      state.list = []
-      state.total = 0
-      if (reply.msg) toast({ title: reply.msg, icon: 'none' })
-      return
-    }
+    state.failedPage = 0
     const rows = listRows<T>(reply.data)
     const total = Number((reply.data as { total?: unknown } | null)?.total)
     state.total = Number.isFinite(total) ? total : rows.length
@@ -85,6 +99,8 @@ export function usePagedList<T>(
   const paged: PagedList<T> = {
     state,
     reload: () => load(1),
+    requery: () => load(1, true),
+    retry: () => load(state.failedPage || 1),
     async loadMore() {
       if (state.loading) return
       if (state.failed && state.list.length === 0) return load(1)

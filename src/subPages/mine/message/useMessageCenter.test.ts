@@ -79,6 +79,26 @@ describe('opening', () => {
   })
 })
 
+describe('a list that does not come', () => {
+  const refused = { code: 1, msg: '服务繁忙', data: null }
+  it.each<[string, () => Promise<unknown>]>([
+    ['refused', () => Promise.resolve(refused)],
+    ['lost', () => Promise.reject({ statusCode: 0 })],
+  ])('%s: a pull keeps the messages and their count; another category shows none and "--"', async (_case, fail) => {
+    api.getMessageList.mockResolvedValue(envelope({ list: [msg(), msg({ msg_child_id: 2 })], total: 12 }))
+    const c = await opened('1')
+    api.getMessageList.mockImplementation(fail)
+    await c.refresh()
+    expect(c.paged.state).toMatchObject({ failed: true, total: 12 })
+    expect(c.paged.state.list).toHaveLength(2)
+    expect(c.heading.value).toBe('全部消息(12)')
+
+    await c.changeCategory(c.state.category_list[2]!)
+    expect(c.paged.state).toMatchObject({ failed: true, list: [] })
+    expect(c.heading.value).toBe('全部消息(--)')
+  })
+})
+
 describe('filter changes', () => {
   type Step = [string, (c: ReturnType<typeof useMessageCenter>) => Promise<void>]
   const tab = (i: number): Step => ['tab ' + i, (c) => c.changeTab(i)]

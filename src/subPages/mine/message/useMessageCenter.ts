@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { api } from '@/common/api'
 import { send } from '@/common/request'
 import { listRows, usePagedList } from '@/common/usePagedList'
+import { UNKNOWN } from '@/components/figures/figures'
 import type { MessageCategory, MessageCenterRecord } from '@/common/types'
 import { navigateTo, routeUrl, switchTab } from '@/platform/navigation'
 import { staticImage } from '@/state/app-state'
@@ -63,7 +64,14 @@ export function useMessageCenter() {
   )
 
   const inTodo = computed(() => state.current_category?.id === 0)
-  const heading = computed(() => TYPE_LIST[state.current] + '消息(' + paged.state.total + ')')
+  // a list that did not come has no count to show: "--", not a zero
+  const heading = computed(
+    () =>
+      TYPE_LIST[state.current] +
+      '消息(' +
+      (paged.state.failed && !paged.state.list.length ? UNKNOWN : paged.state.total) +
+      ')',
+  )
 
   async function onLoad(query: Record<string, string>) {
     if (query.tab !== undefined) state.tab = Number(query.tab)
@@ -89,19 +97,19 @@ export function useMessageCenter() {
 
   function changeCategory(category: MessageCategory) {
     state.current_category = category
-    return paged.reload()
+    return paged.requery()
   }
 
   function changeTab(i: number) {
     state.current = i
     state.filters = filtersOfTab(i)
-    return paged.reload()
+    return paged.requery()
   }
 
   function changeTab2(i: number) {
     state.current2 = i
     state.filters = filtersOfTab2(i)
-    return paged.reload()
+    return paged.requery()
   }
 
   /** Marks the message read (the dot goes once the server agrees) and follows its link. */

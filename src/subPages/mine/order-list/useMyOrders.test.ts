@@ -112,6 +112,20 @@ describe('useMyOrders', () => {
     expect(toast).toHaveBeenCalledWith({ title: '没有更多了', icon: 'none', duration: 1500 })
   })
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['refused', () => Promise.resolve({ code: 1, msg: '查询失败', data: null })],
+    ['lost', () => Promise.reject({ statusCode: 0 })],
+  ])('page 1 %s on a show keeps the cards of the same filters and says it failed', async (_case, fail) => {
+    const o = useMyOrders(NOW)
+    o.onShow()
+    await flush()
+    api.getMyOrderList.mockImplementationOnce(fail)
+    o.onShow()
+    await flush()
+    expect(o.state).toMatchObject({ failed: true, failedPage: 1, total: 25 })
+    expect(o.state.list).toHaveLength(10)
+  })
+
   it('a refused page empties the list and shows the message; a tap opens the detail', async () => {
     const o = useMyOrders(NOW)
     o.onShow()
@@ -119,7 +133,8 @@ describe('useMyOrders', () => {
     api.getMyOrderList.mockResolvedValueOnce({ code: 1, msg: '查询失败', data: null })
     o.confirmFinish(1)
     await flush()
-    expect(o.state).toMatchObject({ list: [], total: 0 })
+    // the cards of the filters left behind go; the screen says it failed, not "暂无数据~"
+    expect(o.state).toMatchObject({ list: [], total: 0, failed: true })
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '查询失败' }))
     o.openTask(asTask({ id: 3005, status: 9 }))
     expect(navigateTo).toHaveBeenCalledWith('/pages/order/detail?id=3005')

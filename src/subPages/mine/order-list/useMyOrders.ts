@@ -75,21 +75,21 @@ export function useMyOrders(now: () => Date = () => new Date()) {
   function confirmMonth(values: string[]) {
     closePicker()
     setMonth({ year: values[0] ?? NO_MONTH.year, month: values[1] ?? NO_MONTH.month })
-    void paged.reload()
+    void paged.requery()
   }
 
   function confirmFinish(index: number) {
     closePicker()
     if (!(index in FINISH_LIST)) return
     filters.finish_index = index
-    void paged.reload()
+    void paged.requery()
   }
 
   function confirmSettlement(index: number) {
     closePicker()
     if (!(index in SETTLEMENT_LIST)) return
     filters.settlement_index = index
-    void paged.reload()
+    void paged.requery()
   }
 
   function openTask(task: TaskRecord) {
