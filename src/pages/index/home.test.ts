@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { asHome, type Wire } from '@tests/unit/records'
-import { chooseTab, tabLabels, todoItems } from './home'
+import { chooseTab, tabLabels, todoItems, toolItems } from './home'
 
 describe('chooseTab', () => {
   it.each<[Wire, number]>([
@@ -32,10 +32,23 @@ describe('to-do items', () => {
 
 describe('tab labels', () => {
   it.each<[Wire | null, string[]]>([
-    [null, ['新任务(0)', '待服务(0)', '服务中(0)', '服务暂停(0)']],
+    // no record (none yet, or its load failed): no count is known, none reads as a zero
+    [null, ['新任务(--)', '待服务(--)', '服务中(--)', '服务暂停(--)']],
     [
-      { new_order_count: 3, service_order_count: 12, suspend_order_count: null },
-      ['新任务(3)', '待服务(0)', '服务中(12)', '服务暂停(0)'],
+      { new_order_count: 3, wait_order_count: 0, service_order_count: '12', suspend_order_count: null },
+      ['新任务(3)', '待服务(0)', '服务中(12)', '服务暂停(--)'],
     ],
+    [{ new_order_count: 'x', wait_order_count: '' }, ['新任务(--)', '待服务(--)', '服务中(--)', '服务暂停(--)']],
   ])('%o → %o', (info, labels) => expect(tabLabels(info && asHome(info))).toEqual(labels))
+})
+
+describe('tool badges', () => {
+  const go = { message: () => {}, userAgent: () => {}, carerAgent: () => {} }
+  it.each<[Wire | null, (number | null)[]]>([
+    [{ backlog_count: 4, notice_count: 0 }, [4, 0, 0, 0]],
+    [{ backlog_count: '120', notice_count: 2 }, [120, 2, 0, 0]],
+    // unknown is not "none": the badge says so
+    [{ notice_count: 'x' }, [null, null, 0, 0]],
+    [null, [null, null, 0, 0]],
+  ])('%o → %o', (info, badges) => expect(toolItems(info && asHome(info), go).map((t) => t.badge)).toEqual(badges))
 })

@@ -1,6 +1,7 @@
 /** What the workbench reads from a home record: the tab rule, the to-do items and the tab labels. */
 import type { HomeRecord } from '@/common/types'
 import type { RoutePath } from '@/pages'
+import { UNKNOWN } from '@/components/figures/figures'
 
 /** `status` sent for each task tab; tab 0 loads the new-task list instead. */
 export const TAB_STATUS = [0, 4, 6, 7] as const
@@ -49,21 +50,26 @@ export function todoItems(info: HomeRecord | null): TodoItem[] {
   return items.filter((i) => !i.done).map(({ title, hint, url }) => ({ title, hint, url }))
 }
 
-/** The four tab labels with their counts: 新任务(3). */
+/**
+ * The four tab labels with their counts: 新任务(3). A count the workbench does not have (no
+ * record yet, or a record without it) reads 新任务(--), never a zero.
+ */
 export function tabLabels(info: HomeRecord | null): string[] {
-  return [
-    ['新任务', info?.new_order_count],
-    ['待服务', info?.wait_order_count],
-    ['服务中', info?.service_order_count],
-    ['服务暂停', info?.suspend_order_count],
-  ].map(([label, count]) => label + '(' + (Number(count) || 0) + ')')
+  return (
+    [
+      ['新任务', info?.new_order_count],
+      ['待服务', info?.wait_order_count],
+      ['服务中', info?.service_order_count],
+      ['服务暂停', info?.suspend_order_count],
+    ] as const
+  ).map(([label, count]) => label + '(' + (typeof count === 'number' ? count : UNKNOWN) + ')')
 }
 
 export interface Tool {
   label: string
   icon: string
-  /** Shown when above 0 (the badge itself caps it at 99). */
-  badge: number
+  /** Shown when above 0 (the badge itself caps it at 99); null: a count the workbench does not have. */
+  badge: number | null
   go: () => void
 }
 
@@ -73,8 +79,8 @@ export function toolItems(
   go: { message: (tab: 0 | 1) => void; userAgent: () => void; carerAgent: () => void },
 ): Tool[] {
   return [
-    { label: '待办事项', icon: 'mine/dbsx.png', badge: Number(info?.backlog_count) || 0, go: () => go.message(0) },
-    { label: '未读消息', icon: 'mine/wdxx.png', badge: Number(info?.notice_count) || 0, go: () => go.message(1) },
+    { label: '待办事项', icon: 'mine/dbsx.png', badge: info?.backlog_count ?? null, go: () => go.message(0) },
+    { label: '未读消息', icon: 'mine/wdxx.png', badge: info?.notice_count ?? null, go: () => go.message(1) },
     { label: '推荐客户', icon: 'mine/tjkh.png', badge: 0, go: go.userAgent },
     { label: '推荐护工', icon: 'mine/tjhg.png', badge: 0, go: go.carerAgent },
   ]

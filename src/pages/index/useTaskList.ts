@@ -7,14 +7,17 @@ export interface TaskListState {
   list: TaskRecord[]
   /** A load has answered since the screen was created (no empty-list picture before). */
   loaded: boolean
-  /** The last load failed in transport: the list then says so, with a retry. */
+  /**
+   * The last load brought no list (lost, or refused): the screen says so with a retry, never
+   * "no tasks".
+   */
   failed: boolean
 }
 
 /**
  * One unpaged task list of the workbench (the new tasks, the received ones of a tab): only the
  * newest reply is shown, a transport failure keeps the list (the client has said so), a refusal
- * empties it with its message.
+ * empties it with its message; both mark it failed.
  */
 export function useTaskList() {
   // a list is replaced whole at every load, never changed in place: no proxy over it
@@ -31,7 +34,8 @@ export function useTaskList() {
     if (mine !== seq || !wanted()) return false
     // set only when they change: a quiet reload that brings the same again sets nothing
     if (!state.loaded) state.loaded = true
-    if (state.failed !== !res) state.failed = !res
+    const failed = !res || res.code !== 0
+    if (state.failed !== failed) state.failed = failed
     if (!res) return false
     if (res.code === 0) {
       // the list shown again is left as it is: nothing is drawn again (texts compared, not kept)

@@ -20,7 +20,14 @@ export interface TaskTabsHost {
 }
 
 export function useTaskTabs(host: TaskTabsHost) {
-  const state = reactive<{ info: HomeRecord | null; tab: Tab }>({ info: null, tab: 0 })
+  const state = reactive<{
+    info: HomeRecord | null
+    tab: Tab
+    /** `info` came in a reply of this session: its counts are the carer's own. */
+    homeKnown: boolean
+    /** The last home load brought no record (refused or lost). */
+    homeFailed: boolean
+  }>({ info: null, tab: 0, homeKnown: false, homeFailed: false })
   const newTasks = useTaskList()
   const received = useTaskList()
   const timer = useRefreshTimer(() => {
@@ -60,6 +67,14 @@ export function useTaskTabs(host: TaskTabsHost) {
       })
   }
 
+  /** A home record that came: shown, and known from now on. */
+  function home(info: HomeRecord) {
+    // the record shown again: nothing is set, so nothing is drawn again (texts compared, not kept)
+    if (JSON.stringify(info) !== JSON.stringify(raw.info)) state.info = info
+    if (!raw.homeKnown) state.homeKnown = true
+    if (raw.homeFailed) state.homeFailed = false
+  }
+
   /** No received tab had tasks at the last look: the tab rule can only pick "新任务". */
   const newFirst = () => raw.tab === 0 && !hasReceived(raw.info)
 
@@ -70,9 +85,12 @@ export function useTaskTabs(host: TaskTabsHost) {
 
   async function loadHome(quiet: boolean, early: Promise<void> | null) {
     const res = await ask(api.getHomePage({ hideLoading: quiet }), { duration: 2500 })
-    if (!res) return
-    // the record shown again: nothing is set, so nothing is drawn again (texts compared, not kept)
-    if (JSON.stringify(res.data) !== JSON.stringify(raw.info)) state.info = res.data
+    // without a record the counts shown stay the last known ones (or "--"), never zeros
+    if (!res) {
+      if (!raw.homeFailed) state.homeFailed = true
+      return
+    }
+    home(res.data)
     const info = res.data
     if (info.now_status === 1) timer.start()
     else timer.stop()
@@ -121,7 +139,7 @@ export function useTaskTabs(host: TaskTabsHost) {
     if (!state.info) {
       const res = await send(api.getHomePage({ hideLoading: true }))
       if (!res) return undefined
-      if (res.code === 0) state.info = res.data
+      if (res.code === 0) home(res.data)
     }
     return state.info?.now_status
   }
@@ -137,7 +155,7 @@ export function useTaskTabs(host: TaskTabsHost) {
     timer.stop()
     newTasks.drop()
     received.drop(true)
-    state.info = null
+    Object.assign(state, { info: null, homeKnown: false, homeFailed: false })
     tabBar.dot = false
   }
 

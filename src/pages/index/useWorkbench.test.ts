@@ -58,6 +58,40 @@ describe('genHome', () => {
     expect(toast).toHaveBeenCalledWith({ title: '系统繁忙', icon: 'none', duration: 2500 })
   })
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['refused', () => reply(asHome(), 5, '系统繁忙')],
+    ['lost', () => Promise.reject({ statusCode: 0 })],
+  ])('a home record %s: failed with no counts; a later one is known; failing again keeps it', async (_case, fail) => {
+    const wb = useWorkbench()
+    api.getHomePage.mockImplementation(fail as never)
+    wb.onShow()
+    await flush()
+    expect(wb.tabs.state).toMatchObject({ info: null, homeKnown: false, homeFailed: true })
+    expect(tabLabels(wb.tabs.state.info)).toEqual(['新任务(--)', '待服务(--)', '服务中(--)', '服务暂停(--)'])
+
+    api.getHomePage.mockImplementation(() => reply(asHome({ now_status: 2, new_order_count: 3, backlog_count: 4 })))
+    await wb.refresh()
+    expect(wb.tabs.state).toMatchObject({ homeKnown: true, homeFailed: false })
+
+    api.getHomePage.mockImplementation(fail as never)
+    await wb.refresh()
+    expect(wb.tabs.state).toMatchObject({ homeKnown: true, homeFailed: true, info: { backlog_count: 4 } })
+    expect(tabLabels(wb.tabs.state.info)[0]).toBe('新任务(3)')
+
+    // the next carer starts with none of it
+    removeUser('signed-out')
+    expect(wb.tabs.state).toMatchObject({ info: null, homeKnown: false, homeFailed: false })
+  })
+
+  it('going online without a record of this session leaves the counts unknown', async () => {
+    const wb = useWorkbench()
+    api.getHomePage.mockImplementation(() => reply(asHome(), 5, '系统繁忙'))
+    await wb.tabs.genHome()
+    wb.tabs.wentOnline()
+    expect(wb.tabs.state).toMatchObject({ homeKnown: false, homeFailed: true, info: { now_status: 1 } })
+    expect(tabLabels(wb.tabs.state.info)[1]).toBe('待服务(--)')
+  })
+
   it('never shows a received list of a tab that is no longer selected', async () => {
     const wb = useWorkbench()
     let answer!: (v: unknown) => void
@@ -394,6 +428,8 @@ describe('lists', () => {
     reloads[list](wb)
     await flush()
     expect(wb.tabs[list].list).toEqual([])
+    // and says it failed: the screen then offers the retry, not "no tasks"
+    expect(wb.tabs[list].failed).toBe(true)
     expect(toast).toHaveBeenCalledWith({ title: '系统繁忙', icon: 'none' })
   })
 
@@ -420,7 +456,7 @@ describe('lists', () => {
     api.getHomePage.mockImplementation(() => new Promise(() => {}) as never)
     wb.onShow()
     await view.vm.$nextTick()
-    expect([view.text(), nav.tabBar.dot]).toEqual(['待服务(0)|', false])
+    expect([view.text(), nav.tabBar.dot]).toEqual(['待服务(--)|', false])
     expect(wb.tabs.received.list).toEqual([])
     view.unmount()
   })
