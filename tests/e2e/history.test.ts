@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  baseUrl,
   closeBrowser,
   expectToast,
   newPhone,
@@ -215,6 +216,67 @@ describe('income and my tasks', () => {
       await context.close()
     },
   )
+})
+
+describe('my tasks whose list does not come', () => {
+  const fault = async (body: Record<string, unknown>) =>
+    expect(
+      (
+        await fetch(baseUrl() + '/__dev/fault', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).ok,
+    ).toBe(true)
+  const clearFaults = () => fetch(baseUrl() + '/__dev/fault', { method: 'DELETE' })
+
+  it('refused: the failure with its retry, never "暂无数据~"; a refused reload keeps the cards; a refused filter shows none', async () => {
+    const { page, context } = await newPhone()
+    await readHomeMessages('13800000001')
+    await fault({ operation: 'getMyOrderList', code: 500, msg: '任务查询维护中', times: 'all' })
+    await openApp(page, '', await seededSession('13800000001'))
+    await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await screen(page, 'pages/mine/index').locator('[data-tool="我的任务"]').click()
+    const orders = screen(page, ORDERS)
+    await expectToast(page, '任务查询维护中')
+    const emptyRetry = orders.locator('[data-test="empty-retry"]')
+    await emptyRetry.waitFor()
+    expect(await orders.getByText('暂无数据~').count()).toBe(0)
+    await settle(page)
+    await shot(page, 'history-orders-refused')
+
+    await clearFaults()
+    await emptyRetry.click()
+    await expect.poll(() => cards(page).count()).toBe(10)
+
+    // a show reloads page 1: refused, the cards of the same filters stay and the line says it failed
+    await fault({ operation: 'getMyOrderList', code: 500, msg: '任务查询仍在维护', times: 'all' })
+    await cards(page).first().click()
+    await expect.poll(() => screen(page, DETAIL).isVisible()).toBe(true)
+    await back(page)
+    await expectToast(page, '任务查询仍在维护')
+    const retry = orders.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    expect(await cards(page).count()).toBe(10)
+    await settle(page)
+    await shot(page, 'history-orders-reload-refused')
+
+    // another filter refused: its cards are not the old ones, and "no data" is not claimed either
+    await orders.locator('[data-filter=finish]').click()
+    await pick(page, '已完成')
+    await expect.poll(() => cards(page).count()).toBe(0)
+    await emptyRetry.waitFor()
+    expect(await orders.getByText('暂无数据~').count()).toBe(0)
+
+    await clearFaults()
+    await emptyRetry.click()
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    expect(await emptyRetry.count()).toBe(0)
+    expect(await retry.count()).toBe(0)
+    await context.close()
+  })
 })
 
 describe('bank account', () => {

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  baseUrl,
   closeBrowser,
   loginByPassword,
   newPhone,
@@ -9,8 +10,10 @@ import {
   screen,
   shot,
   expectToast,
+  readHomeMessages,
   seededSession,
   settle,
+  tapGuard,
 } from './harness'
 
 afterAll(closeBrowser)
@@ -185,6 +188,70 @@ describe('workbench', () => {
     await expect.poll(() => wb.locator('.invite-popup__body').isVisible()).toBe(false)
     expect(await readStorage(page, 'storage_uuid')).toBeNull()
     expect(await readStorage(page, 'storage_merchantId')).toBeNull()
+    await context.close()
+  })
+})
+
+/** Makes one operation of the dev server fail (see README, "Dev server"). */
+async function fault(body: Record<string, unknown>) {
+  const res = await fetch(baseUrl() + '/__dev/fault', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(res.ok).toBe(true)
+}
+const clearFaults = () => fetch(baseUrl() + '/__dev/fault', { method: 'DELETE' })
+
+describe('a home record that does not come', () => {
+  it('refused: the tabs and badges read "--" with the retry, never "(0)"; later the last counts stay; a refused list says it failed', async () => {
+    const { page, context } = await newPhone()
+    await readHomeMessages('13800000001')
+    await fault({ operation: 'getHomePage', code: 500, msg: '首页维护中', times: 'all' })
+    await openApp(page, '', await seededSession('13800000001'))
+    await asCarer(page)
+    const wb = screen(page, WB)
+    await expectToast(page, '首页维护中')
+    const retry = wb.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    const tabs = wb.getByRole('tab')
+    expect(await tabs.allInnerTexts()).toEqual(['新任务(--)', '待服务(--)', '服务中(--)', '服务暂停(--)'])
+    const badges = () => wb.locator('.wb-tools .van-badge').allInnerTexts()
+    expect(await badges()).toEqual(['--', '--'])
+    expect(await wb.innerText()).not.toContain('(0)')
+    // the new tasks, asked for with the record, are still drawn under their tab
+    await expect.poll(() => wb.locator('.task-card').count()).toBe(7)
+    await settle(page)
+    await shot(page, 'workbench-home-refused')
+
+    await clearFaults()
+    await retry.click()
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['新任务(7)', '待服务(2)', '服务中(3)', '服务暂停(2)'])
+    expect(await badges()).toEqual(['4', '14'])
+    expect(await retry.count()).toBe(0)
+
+    // refused again: the counts of this session stay, and the carer was told by the toast
+    await fault({ operation: 'getHomePage', code: 500, msg: '首页仍在维护', times: 'all' })
+    // "刷新" and the retry are one throttled action
+    await tapGuard(page)
+    await wb.getByRole('button', { name: '刷新' }).click()
+    await expectToast(page, '首页仍在维护')
+    expect(await tabs.allInnerTexts()).toEqual(['新任务(7)', '待服务(2)', '服务中(3)', '服务暂停(2)'])
+    expect(await badges()).toEqual(['4', '14'])
+
+    // a refused list is no empty one: it says so, and its retry brings the cards
+    await fault({ operation: 'getReceiveOrderList', code: 500, msg: '列表维护中', times: 'all' })
+    await wb.getByRole('tab', { name: '待服务(2)' }).click()
+    await expectToast(page, '列表维护中')
+    const listRetry = wb.locator('[data-test="empty-retry"]')
+    await listRetry.waitFor()
+    expect(await wb.locator('.task-card').count()).toBe(0)
+    expect(await wb.getByText('新一波订单马上就来，请耐心等待！').count()).toBe(0)
+    await settle(page)
+    await shot(page, 'workbench-list-refused')
+    await clearFaults()
+    await listRetry.click()
+    await expect.poll(() => wb.locator('.task-card').count()).toBe(2)
     await context.close()
   })
 })
