@@ -114,6 +114,36 @@ describe('message center', () => {
   })
 })
 
+describe('a message list that does not come', () => {
+  it('refused on a category change: the failure with its retry and "(--)", never "暂无数据~" or a zero', async () => {
+    const { page, context, wb } = await carerA()
+    await wb.locator('.wb-tools__item', { hasText: '未读消息' }).click()
+    const msg = screen(page, MSG)
+    await expect.poll(() => msg.getByRole('tab', { name: '订单消息', selected: true }).isVisible()).toBe(true)
+    await expect.poll(() => msg.locator('.msg-card').count()).toBeGreaterThan(0)
+    await fetch(baseUrl() + '/__dev/fault', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ operation: 'getMessageList', code: 500, msg: '消息维护中', times: 'all' }),
+    })
+    await msg.getByRole('tab', { name: '系统通知' }).click()
+    await expectToast(page, '消息维护中')
+    const retry = msg.locator('[data-test="empty-retry"]')
+    await retry.waitFor()
+    expect(await msg.locator('.msg-card').count()).toBe(0)
+    expect(await msg.getByText('全部消息(--)').isVisible()).toBe(true)
+    expect(await msg.getByText('暂无数据~').count()).toBe(0)
+    await settle(page)
+    await shot(page, 'messages-refused')
+
+    await fetch(baseUrl() + '/__dev/fault', { method: 'DELETE' })
+    await retry.click()
+    await expect.poll(() => msg.getByText('全部消息(5)').isVisible()).toBe(true)
+    expect(await retry.count()).toBe(0)
+    await context.close()
+  })
+})
+
 describe('organization', () => {
   it('changes the organization by searching its full name', async () => {
     const { page, context } = await carerA()
