@@ -199,19 +199,8 @@ function scanText(): Finding[] {
         const text = node.textContent!
         for (const m of text.matchAll(/\d+(?:[.:\-/, ]\d+)*/g)) {
           if (m[0].length < 2) continue
-          const rects = rangeRects(node, m.index!, m.index! + m[0].length)
-          if (lineCount(rects) < 2) continue
-          // a grouped number wider than the window itself (a 19-digit bank number in a 195 px
-          // window) cannot stay on one line: it may break at its own group spaces, never in a group
-          const width = rects.reduce((sum, r) => sum + r.width, 0)
-          const groups = [...m[0].matchAll(/[^ ]+/g)]
-          if (width > vw - 24 && groups.length > 1) {
-            for (const g of groups)
-              if (lineCount(rangeRects(node, m.index! + g.index!, m.index! + g.index! + g[0].length)) > 1)
-                findings.push({ kind: 'number split', selector: describe(el), text: g[0] })
-            continue
-          }
-          findings.push({ kind: 'number split', selector: describe(el), text: m[0] })
+          if (lineCount(rangeRects(node, m.index!, m.index! + m[0].length)) > 1)
+            findings.push({ kind: 'number split', selector: describe(el), text: m[0] })
         }
       }
       // a short label ("全部", "待办事项") reads as one word
