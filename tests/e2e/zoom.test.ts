@@ -29,8 +29,8 @@ interface Finding {
  * overflow that hides it, an ellipsis whose full text is nowhere else on the screen, text that
  * runs past the window's width and text boxes that cross another's; also a number, date-time,
  * amount or code broken over two lines, a short label ("全部", "待办事项") broken in two, a field
- * that hides part of what was typed, and a bar fixed on the screen lying over something to tap
- * that no scroll can bring out from under it.
+ * that hides part of what was typed or of its placeholder, and a bar fixed on the screen lying
+ * over something to tap that no scroll can bring out from under it.
  */
 function scanText(): Finding[] {
   const vw = document.documentElement.clientWidth
