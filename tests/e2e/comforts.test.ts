@@ -324,6 +324,8 @@ describe('field comforts', () => {
     await delay('receiveOrder', 12000)
     await expect.poll(() => wb.getByRole('tab', { name: /^新任务\(/ }).isVisible()).toBe(true)
     await wb.locator('.task-card').first().getByRole('button', { name: '抢单' }).click()
+    // every open task overlaps one of hers: she takes it all the same
+    await page.getByRole('dialog', { name: '时间冲突' }).getByRole('button', { name: '仍要抢单' }).click()
     await expect.poll(() => words.innerText(), { timeout: 5000 }).toBe('正在提交…')
     await expect.poll(() => words.innerText(), { timeout: 10000 }).toBe('正在提交…\n网络较慢，请稍候')
     await shot(page, 'comforts-slow-grab')

@@ -1,11 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp, readStorage, screen, seededSession, settle, shot } from './harness'
+import { closeBrowser, readStorage, screen, settle, shot, onWorkbench } from './harness'
 
 afterAll(closeBrowser)
 
 const GUIDE = 'pages/guide/guide'
-const WB = 'pages/index/index'
 const DETAIL = 'pages/order/detail'
 const CLOCK = 'pages/order/clock'
 const MINE = 'pages/mine/index'
@@ -18,21 +17,12 @@ const themeColour = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))
 
 /** Signed in as 张秀英 on the workbench, her home messages read; the modes as stored on the phone. */
-async function onWorkbench(storage: Record<string, unknown> = {}) {
-  const phone = await newPhone({ geolocation: { latitude: 34.7468, longitude: 113.6492 } })
-  const { page } = phone
-  await openApp(page, '', { ...(await seededSession('13800000001')), ...storage })
-  await screen(page, GUIDE).getByRole('button', { name: '我是护工' }).click()
-  const wb = screen(page, WB)
-  await expect.poll(() => wb.getByText('请完善收款账号').isVisible()).toBe(true)
-  for (let i = 0; i < 3; i++) await wb.getByRole('button', { name: '我知道了' }).click()
-  await expect.poll(() => wb.locator('.message-popup__body').isVisible()).toBe(false)
-  return { ...phone, wb }
-}
+const onThemedWorkbench = (storage: Record<string, unknown> = {}) =>
+  onWorkbench({ geolocation: { latitude: 34.7468, longitude: 113.6492 }, storage })
 
 describe('深色模式', () => {
   it('"开启" in 设置 turns it on at once; it is there before the first paint of a restart and after a sign-out', async () => {
-    const { page, context } = await onWorkbench()
+    const { page, context } = await onThemedWorkbench()
     // whether <html> already carries the theme when the first screen is put in
     await context.addInitScript(() => {
       new MutationObserver((_, o) => {
@@ -84,7 +74,7 @@ describe('深色模式', () => {
   })
 
   it('"跟随系统" follows the phone while the app is open; "关闭" stays light on a dark phone', async () => {
-    const { page, context } = await onWorkbench()
+    const { page, context } = await onThemedWorkbench()
     expect(await isDark(page)).toBe(false)
     await page.emulateMedia({ colorScheme: 'dark' })
     await expect.poll(() => isDark(page)).toBe(true)
@@ -111,7 +101,7 @@ describe('深色模式', () => {
     ['dark', 'on', false],
     ['dark-elder', 'on', true],
   ])('%s: the workbench, a task, its clock-in and 我的', async (name, dark, elder) => {
-    const { page, context, wb } = await onWorkbench({ dark_mode: dark, elder_mode: elder })
+    const { page, context, wb } = await onThemedWorkbench({ dark_mode: dark, elder_mode: elder })
     expect([
       await isDark(page),
       await page.evaluate(() => document.documentElement.classList.contains('elder')),

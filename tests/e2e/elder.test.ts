@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp, readStorage, screen, seededSession, settle, shot } from './harness'
+import { closeBrowser, newPhone, openApp, readStorage, screen, settle, shot, onWorkbench } from './harness'
 
 afterAll(closeBrowser)
 
@@ -62,17 +62,8 @@ async function expectLargeType(where: Locator, main: string[], primary: string[]
 }
 
 /** Signed in as 张秀英 with her home messages read; the mode as stored on the phone. */
-async function onWorkbench(elder: boolean, geolocation = { latitude: 34.7468, longitude: 113.6492 }) {
-  const phone = await newPhone({ geolocation })
-  const { page } = phone
-  await openApp(page, '', { ...(await seededSession('13800000001')), elder_mode: elder })
-  await screen(page, GUIDE).getByRole('button', { name: '我是护工' }).click()
-  const wb = screen(page, WB)
-  await expect.poll(() => wb.getByText('请完善收款账号').isVisible()).toBe(true)
-  for (let i = 0; i < 3; i++) await wb.getByRole('button', { name: '我知道了' }).click()
-  await expect.poll(() => wb.locator('.message-popup__body').isVisible()).toBe(false)
-  return { ...phone, wb }
-}
+const onElderWorkbench = (elder: boolean, geolocation = { latitude: 34.7468, longitude: 113.6492 }) =>
+  onWorkbench({ geolocation, storage: { elder_mode: elder } })
 
 describe('长辈模式', () => {
   it('the guide\'s "大字版" turns it on at once without stopping the guide, and a reload starts large', async () => {
@@ -125,7 +116,7 @@ describe('长辈模式', () => {
     ['normal', false],
     ['elder', true],
   ])('%s: the workbench, a task, its clock-in and "我的", every item still there', async (name, elder) => {
-    const { page, context, wb } = await onWorkbench(elder)
+    const { page, context, wb } = await onElderWorkbench(elder)
     expect(await isElder(page)).toBe(elder)
     const check = elder ? expectLargeType : async () => {}
     await settle(page)
@@ -238,7 +229,7 @@ describe('长辈模式', () => {
   })
 
   it('"设置" turns it on at once; a sign-out keeps it, as a choice of the phone', async () => {
-    const { page, context } = await onWorkbench(false)
+    const { page, context } = await onElderWorkbench(false)
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     await screen(page, MINE).locator('[data-tool="设置"]').click()
     const settings = screen(page, SETTINGS)
@@ -261,7 +252,7 @@ describe('长辈模式', () => {
 
   it('states told by colour also say it: the named dots, "超出范围" and "已过期"', async () => {
     // some 15 km north of every clock-in point
-    const { page, context, wb } = await onWorkbench(false, { latitude: 34.88, longitude: 113.65 })
+    const { page, context, wb } = await onElderWorkbench(false, { latitude: 34.88, longitude: 113.65 })
     expect(await page.locator('.app-tabbar').getByRole('img', { name: '有待办或未读消息' }).isVisible()).toBe(true)
 
     await wb.getByRole('tab', { name: /^待服务\(/ }).click()

@@ -2,23 +2,10 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import {
-  baseUrl,
-  closeBrowser,
-  expectToast,
-  newPhone,
-  openApp,
-  readStorage,
-  screen,
-  seededSession,
-  settle,
-  shot,
-  tapGuard,
-} from './harness'
+import { baseUrl, closeBrowser, expectToast, readStorage, settle, shot, tapGuard, onWorkbench } from './harness'
 
 afterAll(closeBrowser)
 
-const WB = 'pages/index/index'
 // open task 1007 overlaps 张秀英's task 2001 (2026-12-22 08:00 to 2027-01-21 08:00), and others of hers
 const TASK = 1007
 
@@ -38,22 +25,17 @@ async function serverTask(page: Page, id: number) {
 }
 
 /** `textSize`: the phone's font size, as the text-zoom plugin sets it in the web view. */
-async function onWorkbench(size: { width: number; height: number }, elder: boolean, textSize = '') {
-  const phone = await newPhone()
-  const { page, context } = phone
-  await page.setViewportSize(size)
-  if (textSize)
-    await context.addInitScript((value) => {
-      document.addEventListener('DOMContentLoaded', () => (document.body.style.webkitTextSizeAdjust = value))
-    }, textSize)
-  await openApp(page, '', { ...(await seededSession('13800000001')), elder_mode: elder })
-  await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
-  const wb = screen(page, WB)
-  await expect.poll(() => wb.getByText('请完善收款账号').isVisible()).toBe(true)
-  for (let i = 0; i < 3; i++) await wb.getByRole('button', { name: '我知道了' }).click()
-  await expect.poll(() => wb.locator('.message-popup__body').isVisible()).toBe(false)
-  return { ...phone, wb }
-}
+const onSizedWorkbench = (size: { width: number; height: number }, elder: boolean, textSize = '') =>
+  onWorkbench({
+    storage: { elder_mode: elder },
+    prepare: async ({ page, context }) => {
+      await page.setViewportSize(size)
+      if (textSize)
+        await context.addInitScript((value) => {
+          document.addEventListener('DOMContentLoaded', () => (document.body.style.webkitTextSizeAdjust = value))
+        }, textSize)
+    },
+  })
 
 const question = (page: Page) => page.getByRole('dialog', { name: '时间冲突' })
 
@@ -72,7 +54,7 @@ async function axeOnQuestion(page: Page): Promise<string[]> {
 
 describe('a grab that would double-book', () => {
   it('asks first: "我再想想" sends nothing, "仍要抢单" sends once and the task is hers', async () => {
-    const { page, context, wb } = await onWorkbench({ width: 390, height: 844 }, false)
+    const { page, context, wb } = await onSizedWorkbench({ width: 390, height: 844 }, false)
     const sent = grabs(page)
     const card = wb.locator(`.task-card[data-task="${TASK}"]`)
     // the tag comes once her own tasks are in
@@ -110,7 +92,7 @@ describe('a grab that would double-book', () => {
     ['', 'grab-clash-320-elder'],
     ['160%', 'grab-clash-320-elder-text160'],
   ])('at 320 px in 长辈模式 (phone text %s) each moment of a period stays whole', async (textSize, name) => {
-    const { page, context, wb } = await onWorkbench({ width: 320, height: 640 }, true, textSize)
+    const { page, context, wb } = await onSizedWorkbench({ width: 320, height: 640 }, true, textSize)
     const card = wb.locator(`.task-card[data-task="${TASK}"]`)
     await expect.poll(() => card.getByText('时间冲突').isVisible()).toBe(true)
     await card.getByRole('button', { name: '抢单' }).click()

@@ -196,11 +196,22 @@ export async function readHomeMessages(phone: string) {
     })
 }
 
-/** Signed-in carer 张秀英 on the workbench, home messages read. */
-export async function onWorkbench() {
-  const phone = await newPhone()
+/**
+ * Signed-in carer 张秀英 on the workbench, her three home messages closed. `storage` is stored
+ * beside the session (the phone's modes), `prepare` runs before the app opens (a viewport, a
+ * script of the page).
+ */
+export async function onWorkbench(
+  options: Parameters<typeof newPhone>[0] & {
+    storage?: Record<string, unknown>
+    prepare?: (phone: Phone) => Promise<void>
+  } = {},
+) {
+  const { storage = {}, prepare, ...phoneOptions } = options
+  const phone = await newPhone(phoneOptions)
   const { page } = phone
-  await openApp(page, '', await seededSession('13800000001'))
+  await prepare?.(phone)
+  await openApp(page, '', { ...(await seededSession('13800000001')), ...storage })
   await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
   const wb = screen(page, 'pages/index/index')
   await expect.poll(() => wb.getByText('请完善收款账号').isVisible()).toBe(true)

@@ -2,18 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { wgs84ToGcj02 } from '../../src/platform/location'
 import { picture } from '../../devserver/pictures'
-import {
-  closeBrowser,
-  newPhone,
-  openApp,
-  screen,
-  shot,
-  expectToast,
-  seededSession,
-  settle,
-  tapGuard,
-  toastGone,
-} from './harness'
+import { closeBrowser, screen, shot, expectToast, settle, tapGuard, toastGone, onWorkbench } from './harness'
 
 afterAll(closeBrowser)
 
@@ -31,19 +20,6 @@ function deviceNear(target: { latitude: number; longitude: number }) {
     latitude: target.latitude - (g.latitude - target.latitude),
     longitude: target.longitude - (g.longitude - target.longitude),
   }
-}
-
-/** Signed-in carer on the workbench, home messages read. */
-async function onWorkbench(options: Parameters<typeof newPhone>[0] = {}) {
-  const phone = await newPhone(options)
-  const { page } = phone
-  await openApp(page, '', await seededSession('13800000001'))
-  await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
-  const wb = screen(page, WB)
-  await expect.poll(() => wb.getByText('请完善收款账号').isVisible()).toBe(true)
-  for (let i = 0; i < 3; i++) await wb.getByRole('button', { name: '我知道了' }).click()
-  await expect.poll(() => wb.locator('.message-popup__body').isVisible()).toBe(false)
-  return { ...phone, wb }
 }
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')

@@ -27,12 +27,12 @@ interface Finding {
 /**
  * In the page: every visible element with text of its own is checked for text cut by an
  * overflow that hides it, an ellipsis whose full text is nowhere else on the screen, text that
- * runs past the window's width and text boxes that cross another's. Where `split` is set (the
- * large mode on a narrow phone), also a number, date-time, amount or code broken over two lines,
- * a short label ("全部", "待办事项") broken in two, a field that hides part of what was typed, and a
- * bar fixed on the screen lying over something to tap that no scroll can bring out from under it.
+ * runs past the window's width and text boxes that cross another's; also a number, date-time,
+ * amount or code broken over two lines, a short label ("全部", "待办事项") broken in two, a field
+ * that hides part of what was typed or of its placeholder, and a bar fixed on the screen lying
+ * over something to tap that no scroll can bring out from under it.
  */
-function scanText(split: boolean): Finding[] {
+function scanText(): Finding[] {
   const vw = document.documentElement.clientWidth
   // long lists skip the layout of cards far from view: lay everything out for the measure
   const skipped = [...document.querySelectorAll<HTMLElement>('*')].filter(
@@ -40,12 +40,12 @@ function scanText(split: boolean): Finding[] {
   )
   for (const el of skipped) el.style.contentVisibility = 'visible'
   try {
-    return measure(vw, split)
+    return measure(vw)
   } finally {
     for (const el of skipped) el.style.contentVisibility = ''
   }
 
-  function measure(vw: number, split: boolean): Finding[] {
+  function measure(vw: number): Finding[] {
     const findings: Finding[] = []
     const describe = (el: Element) => {
       const parts: string[] = []
@@ -103,6 +103,8 @@ function scanText(split: boolean): Finding[] {
       for (let a: Element | null = el; a && a !== document.body && !a.matches('section.page'); a = a.parentElement) {
         const acs = getComputedStyle(a)
         if (acs.backgroundColor === 'rgba(0, 0, 0, 0)' && acs.backgroundImage === 'none') continue
+        // a strip that scrolls sideways brings its text into its box
+        if (a !== el && scrolls(acs.overflowX)) break
         const box = a.getBoundingClientRect()
         if (
           rects.some(
@@ -179,7 +181,6 @@ function scanText(split: boolean): Finding[] {
           })
       }
     }
-    if (!split) return findings
     // a number, date, time, amount or code is read as one: it never breaks over two lines
     const lineCount = (rects: DOMRect[]) => {
       const tops: number[] = []
@@ -210,15 +211,28 @@ function scanText(split: boolean): Finding[] {
       if (own.length <= 6 && !/\s/.test(own) && lineCount(lines.get(el) ?? []) > 1)
         findings.push({ kind: 'label split', selector: describe(el), text: own })
     }
-    // a field shows all that was typed into it
+    // a field shows all that was typed into it, and an empty one its whole placeholder
     for (const f of document.body.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
-      if (!f.value || !f.checkVisibility({ visibilityProperty: true }) || f.type === 'hidden') continue
+      if (!f.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || f.type === 'hidden') continue
       if (f.type === 'checkbox' || f.type === 'radio' || f.type === 'file') continue
-      if (f.scrollWidth > f.clientWidth + 1)
+      const typed = f.value
+      const shown = typed || f.placeholder
+      if (!shown || (!typed && !(f instanceof HTMLInputElement))) continue
+      // a placeholder is measured as if typed (a password's in plain letters)
+      let wide = f.scrollWidth
+      if (!typed && f instanceof HTMLInputElement) {
+        const type = f.type
+        if (type === 'password') f.type = 'text'
+        f.value = f.placeholder
+        wide = f.scrollWidth
+        f.value = ''
+        f.type = type
+      }
+      if (wide > f.clientWidth + 1)
         findings.push({
-          kind: 'input hides text',
+          kind: typed ? 'input hides text' : 'placeholder cut',
           selector: describe(f),
-          text: `${f.value} (${f.scrollWidth} px in ${f.clientWidth} px)`,
+          text: `${shown} (${wide} px in ${f.clientWidth} px)`,
         })
     }
     findings.push(...covered())
@@ -303,13 +317,13 @@ async function zoomedPhone(
 }
 
 /** Waits for a screen and its content, then scans it; the findings name the screen. */
-function scanner(page: Page, tag: string, split: boolean) {
+function scanner(page: Page, tag: string) {
   const found: string[] = []
   const lastTap = new Map<string, number>()
   const scan = async (name: string) => {
     await settle(page)
     await shot(page, `zoom-${tag}-${name}`)
-    for (const f of await page.evaluate(scanText, split)) found.push(`${name}: ${f.kind} ${f.selector} "${f.text}"`)
+    for (const f of await page.evaluate(scanText)) found.push(`${name}: ${f.kind} ${f.selector} "${f.text}"`)
   }
   const visit = async (route: string, ready: (s: Locator) => Locator, name: string) => {
     const s = screen(page, route)
@@ -345,13 +359,15 @@ const WB = 'pages/index/index'
 // the longest bank number and an SMS code, typed where the carer types them
 const BANK_NUMBER = '6222020200112233445'
 const CODE = '123456'
+const WRONG_CODE = '987654'
+const PASSWORD = 'Quelmo#2027care'
 const shotTag = (tag: string) => tag.replace(/\W+/g, '')
 const MINE = 'pages/mine/index'
 
 describe.each(SETTINGS)('at %s no text is cut, split, overlaps or runs off', (tag, size, textSize, elder) => {
   it('signed out: the guide, the workbench and the login screens', async () => {
     const { page, context } = await zoomedPhone(size, textSize, { elder_mode: elder })
-    const { found, scan, visit, tap, back } = scanner(page, shotTag(tag), elder)
+    const { found, scan, visit, tap, back } = scanner(page, shotTag(tag))
     const guide = await visit('pages/guide/guide', (s) => s.getByText('欢迎来到Quelmo'), 'guide')
     await tap(guide.getByRole('button', { name: '我是护工' }))
     const wb = await visit(WB, (s) => s.getByText('只需2步，即可开始接单：'), 'workbench-signed-out')
@@ -363,11 +379,24 @@ describe.each(SETTINGS)('at %s no text is cut, split, overlaps or runs off', (ta
     const find = await visit('pages/login/find', (s) => s.getByPlaceholder('请输入手机号'), 'find-password')
     await find.getByPlaceholder('请输入', { exact: true }).fill(CODE)
     await scan('find-password-code')
+    // the password fields beside their eye, typed and shown
+    await find.getByPlaceholder('请输入新密码').fill(PASSWORD)
+    await find.locator('[data-eye]').first().click()
+    await expect.poll(() => find.locator('[data-eye="open"]').count()).toBe(1)
+    await scan('find-password-typed')
     await back('pages/login/login')
     await back(WB)
     await tap(wb.getByRole('button', { name: '立即登录' }))
     await tap(chooser.getByRole('button', { name: '手机验证码登录' }))
-    await visit('pages/login/account', (s) => s.getByPlaceholder('请输入手机号'), 'login-code-phone')
+    const account = await visit('pages/login/account', (s) => s.getByPlaceholder('请输入手机号'), 'login-code-phone')
+    await account.getByPlaceholder('请输入手机号').fill('13912345678')
+    await account.locator('.van-checkbox').click()
+    await tap(account.getByRole('button', { name: '获取短信验证码' }))
+    const code = await visit('pages/login/code', (s) => s.getByText(/秒后重新获取验证码$/), 'login-code')
+    // a wrong code stays in its boxes beside the error line
+    await page.keyboard.type(WRONG_CODE)
+    await expect.poll(() => code.getByText('验证码错误，请重新输入').isVisible()).toBe(true)
+    await scan('login-code-typed')
     expect(found.join('\n')).toBe('')
     await context.close()
   }, 120_000)
@@ -377,7 +406,7 @@ describe.each(SETTINGS)('at %s no text is cut, split, overlaps or runs off', (ta
       ...(await seededSession('13800000001')),
       elder_mode: elder,
     })
-    const { found, scan, visit, tap, back } = scanner(page, shotTag(tag), elder)
+    const { found, scan, visit, tap, back } = scanner(page, shotTag(tag))
     await tap(screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }))
     const wb = screen(page, WB)
     // the unread messages come one by one
@@ -517,7 +546,7 @@ describe.each(SETTINGS)('at %s a long record still fits', (tag, size, textSize, 
       for (const entry of d.settlement_list as Record<string, unknown>[])
         Object.assign(entry, { title: LONG.merchant + '服务费结算', amount: LONG.amount })
     })
-    const { found, visit, tap } = scanner(page, 'long-' + shotTag(tag), elder)
+    const { found, visit, tap } = scanner(page, 'long-' + shotTag(tag))
     await tap(screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }))
     const wb = await visit(WB, (s) => s.getByText('常用工具'), 'workbench')
     await tap(page.locator('.van-tabbar-item', { hasText: '我的' }))
