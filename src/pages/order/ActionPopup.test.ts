@@ -22,7 +22,11 @@ const value = (id: number, name: string, checked = false) => ({
   checked,
 })
 
-function popup(type: Face, patch: Partial<ReturnType<typeof useTaskActions>['state']> = {}) {
+function popup(
+  type: Face,
+  patch: Partial<ReturnType<typeof useTaskActions>['state']> = {},
+  task: Partial<TaskRecord> = {},
+) {
   const actions = useTaskActions({ reload: vi.fn(), delayedReload: vi.fn() })
   actions.setTask({
     id: 1,
@@ -31,6 +35,7 @@ function popup(type: Face, patch: Partial<ReturnType<typeof useTaskActions>['sta
     actual_unit_price: '260.00',
     overdue_amount: '-500',
     address_info: { contract_mobile: '13912345678' },
+    ...task,
   } as TaskRecord)
   Object.assign(actions.state, patch)
   actions.open(type, type === FACE.illness ? 'bottom' : 'center')
@@ -88,5 +93,15 @@ describe('ActionPopup', () => {
     expect(modal).toHaveBeenCalledTimes(asks ? 1 : 0)
     expect(api.toCancelOrder).not.toHaveBeenCalled()
     if (choice === '联系雇主追加费用') expect(call).toHaveBeenCalledWith('13912345678')
+  })
+
+  it.each([
+    ['-500', '500'],
+    ['-1200.50', '1200.5'],
+    [null, '--'],
+    ['', '--'],
+  ])('"风险提示" with the debt %j reads "欠款%s元"', (overdue_amount, shown) => {
+    const { wrapper } = popup(FACE.arrears, { title_4: '风险提示' }, { overdue_amount })
+    expect(wrapper.find('.arrears__warn').text()).toBe(`风险提示：当前订单，雇主已欠款${shown}元。您可以：`)
   })
 })
