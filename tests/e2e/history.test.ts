@@ -203,6 +203,10 @@ describe('income and my tasks', () => {
         )
       // the same months and sums, the oldest at the left
       expect(bars).toEqual([...list].sort((a, b) => a[0]!.localeCompare(b[0]!)))
+      // the latest month, in view at the right, tells its year
+      expect(await chart.locator('.chart__item').last().locator('.chart__year').innerText()).toBe(
+        bars.at(-1)![0]!.slice(0, 4),
+      )
       const strip = chart.locator('.chart__strip')
       // more than six months scroll, and the strip opens at the latest
       if (bars.length > 6)
