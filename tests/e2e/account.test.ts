@@ -13,6 +13,8 @@ import {
   shot,
   tapGuard,
   readHomeMessages,
+  clearFaults,
+  fault,
 } from './harness'
 
 afterAll(closeBrowser)
@@ -239,17 +241,6 @@ describe('personal center and account', () => {
     await second.context.close()
   })
 })
-
-/** Makes one operation of the dev server fail (see README, "Dev server"). */
-async function fault(body: Record<string, unknown>) {
-  const res = await fetch(baseUrl() + '/__dev/fault', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.ok).toBe(true)
-}
-const clearFaults = () => fetch(baseUrl() + '/__dev/fault', { method: 'DELETE' })
 
 const figures = (mine: ReturnType<typeof screen>) => mine.locator('.mine-totals__value').allTextContents()
 

@@ -3,7 +3,6 @@ import type { Page, Request } from 'playwright-core'
 import { wgs84ToGcj02 } from '../../src/platform/location'
 import { picture } from '../../devserver/pictures'
 import {
-  baseUrl,
   closeBrowser,
   expectToast,
   newPhone,
@@ -14,6 +13,8 @@ import {
   shot,
   toastGone,
   readHomeMessages,
+  clearFaults,
+  fault,
 } from './harness'
 
 afterAll(closeBrowser)
@@ -49,16 +50,6 @@ const backGesture = (page: Page) =>
         history.back()
       }),
   )
-
-/** Makes one operation of the dev server fail or wait (see README, "Dev server"). */
-async function fault(body: Record<string, unknown>) {
-  const res = await fetch(baseUrl() + '/__dev/fault', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.ok).toBe(true)
-}
 
 /** Holds one operation's replies on the dev server for `ms`. */
 const delay = (operation: string, ms: number) => fault({ operation, delay: ms })
@@ -368,7 +359,7 @@ describe('field comforts', () => {
     await settle(page)
     await shot(page, 'comforts-settlement-refused')
 
-    await fetch(baseUrl() + '/__dev/fault', { method: 'DELETE' })
+    await clearFaults()
     await retry.click()
     await expect
       .poll(() => money.locator('.figure__value').allInnerTexts())

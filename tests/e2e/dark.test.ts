@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, readStorage, screen, settle, shot, onWorkbench } from './harness'
+import { closeBrowser, readStorage, screen, settle, shot, onWorkbench, rootClassAtMount } from './harness'
 
 afterAll(closeBrowser)
 
@@ -24,14 +24,7 @@ describe('深色模式', () => {
   it('"开启" in 设置 turns it on at once; it is there before the first paint of a restart and after a sign-out', async () => {
     const { page, context } = await onThemedWorkbench()
     // whether <html> already carries the theme when the first screen is put in
-    await context.addInitScript(() => {
-      new MutationObserver((_, o) => {
-        if (!document.querySelector('#app > *')) return
-        ;(window as unknown as { darkAtMount: boolean }).darkAtMount =
-          document.documentElement.classList.contains('dark')
-        o.disconnect()
-      }).observe(document, { childList: true, subtree: true })
-    })
+    const atMount = await rootClassAtMount(context, 'dark')
     const light = await pageColour(page)
     expect(await isDark(page)).toBe(false)
     expect(await themeColour(page)).toBe('#fff')
@@ -59,7 +52,7 @@ describe('深色模式', () => {
 
     await page.reload()
     await screen(page, GUIDE).getByRole('button', { name: '我是护工' }).waitFor()
-    expect(await page.evaluate(() => (window as unknown as { darkAtMount?: boolean }).darkAtMount)).toBe(true)
+    expect(await atMount(page)).toBe(true)
     expect(await isDark(page)).toBe(true)
 
     await screen(page, GUIDE).getByRole('button', { name: '我是护工' }).click()

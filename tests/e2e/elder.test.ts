@@ -1,6 +1,16 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp, readStorage, screen, settle, shot, onWorkbench } from './harness'
+import {
+  closeBrowser,
+  newPhone,
+  openApp,
+  readStorage,
+  screen,
+  settle,
+  shot,
+  onWorkbench,
+  rootClassAtMount,
+} from './harness'
 
 afterAll(closeBrowser)
 
@@ -69,14 +79,7 @@ describe('长辈模式', () => {
   it('the guide\'s "大字版" turns it on at once without stopping the guide, and a reload starts large', async () => {
     const { page, context } = await newPhone()
     // whether <html> already carries the mode when the first screen is put in: nothing is drawn small first
-    await context.addInitScript(() => {
-      new MutationObserver((_, o) => {
-        if (!document.querySelector('#app > *')) return
-        ;(window as unknown as { elderAtMount: boolean }).elderAtMount =
-          document.documentElement.classList.contains('elder')
-        o.disconnect()
-      }).observe(document, { childList: true, subtree: true })
-    })
+    const atMount = await rootClassAtMount(context, 'elder')
     await openApp(page)
     const guide = screen(page, GUIDE)
     const entry = guide.getByRole('button', { name: '大字版' })
@@ -105,7 +108,7 @@ describe('长辈模式', () => {
     await page.reload()
     const again = screen(page, GUIDE)
     await expect.poll(() => again.getByRole('button', { name: '大字版' }).getAttribute('aria-pressed')).toBe('true')
-    expect(await page.evaluate(() => (window as unknown as { elderAtMount?: boolean }).elderAtMount)).toBe(true)
+    expect(await atMount(page)).toBe(true)
     await again.getByRole('button', { name: '我是护工' }).click()
     await expect.poll(() => screen(page, WB).isVisible()).toBe(true)
     expect(await isElder(page)).toBe(true)

@@ -219,3 +219,34 @@ export async function onWorkbench(
   await expect.poll(() => wb.locator('.message-popup__body').isVisible()).toBe(false)
   return { ...phone, wb }
 }
+
+/** Makes one operation of the dev server fail (see README, "Dev server"). */
+export async function fault(body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(baseUrl() + '/__dev/fault', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(res.status).toBe(200)
+}
+
+/** Clears every fault of the dev server. */
+export async function clearFaults(): Promise<void> {
+  await fetch(baseUrl() + '/__dev/fault', { method: 'DELETE' })
+}
+
+/**
+ * Notes, on every load of the page, whether <html> already carries `cls` when the app puts in
+ * its first screen: a mode applied later would draw that screen once without it. The answer is
+ * read with the returned function.
+ */
+export async function rootClassAtMount(context: BrowserContext, cls: string) {
+  await context.addInitScript((name) => {
+    new MutationObserver((_, o) => {
+      if (!document.querySelector('#app > *')) return
+      ;(window as unknown as { classAtMount: boolean }).classAtMount = document.documentElement.classList.contains(name)
+      o.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  }, cls)
+  return (page: Page) => page.evaluate(() => (window as unknown as { classAtMount?: boolean }).classAtMount)
+}

@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  baseUrl,
   closeBrowser,
   expectToast,
   newPhone,
@@ -13,6 +12,8 @@ import {
   tapGuard,
   onWorkbench,
   readHomeMessages,
+  clearFaults,
+  fault,
 } from './harness'
 
 afterAll(closeBrowser)
@@ -223,18 +224,6 @@ describe('income and my tasks', () => {
 })
 
 describe('my tasks whose list does not come', () => {
-  const fault = async (body: Record<string, unknown>) =>
-    expect(
-      (
-        await fetch(baseUrl() + '/__dev/fault', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        })
-      ).ok,
-    ).toBe(true)
-  const clearFaults = () => fetch(baseUrl() + '/__dev/fault', { method: 'DELETE' })
-
   it('refused: the failure with its retry, never "暂无数据~"; a refused reload keeps the cards; a refused filter shows none', async () => {
     const { page, context } = await newPhone()
     await readHomeMessages('13800000001')

@@ -12,6 +12,7 @@ import {
   seededSession,
   settle,
   shot,
+  clearFaults,
 } from './harness'
 
 afterAll(closeBrowser)
@@ -136,7 +137,7 @@ describe('a message list that does not come', () => {
     await settle(page)
     await shot(page, 'messages-refused')
 
-    await fetch(baseUrl() + '/__dev/fault', { method: 'DELETE' })
+    await clearFaults()
     await retry.click()
     await expect.poll(() => msg.getByText('全部消息(5)').isVisible()).toBe(true)
     expect(await retry.count()).toBe(0)

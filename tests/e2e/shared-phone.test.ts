@@ -21,6 +21,21 @@ afterAll(closeBrowser)
 const MINE = 'pages/mine/index'
 const SETTINGS = 'subPages/mine/settings/index'
 const mineTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '我的' })
+
+/** Carer `first` signed in on a fresh phone, on 我的; both carers' home messages read beforehand. */
+async function onMineAs(first: string, second: string, name: string) {
+  const { page, context } = await newPhone()
+  await readHomeMessages(first)
+  await readHomeMessages(second)
+  const a = await seededSession(first)
+  await openApp(page, '', a)
+  await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
+  await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true)
+  await mineTab(page).click()
+  const mine = screen(page, MINE)
+  await expect.poll(() => mine.locator('.mine-card__name').textContent()).toContain(name)
+  return { page, context, a, mine }
+}
 const workbenchTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '工作台' })
 
 /** Holds the requests of one token to some paths until the flow lets them go. */
@@ -42,16 +57,7 @@ async function holdRequests(page: Page, token: string, paths: string[]) {
 
 describe('a phone shared by two carers', () => {
   it("carer A's slow record and late 401 land after B signed in: B sees and loses nothing of A", async () => {
-    const { page, context } = await newPhone()
-    await readHomeMessages('13800000001')
-    await readHomeMessages('13800000002')
-    const a = await seededSession('13800000001')
-    await openApp(page, '', a)
-    await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
-    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true)
-    await mineTab(page).click()
-    const mine = screen(page, MINE)
-    await expect.poll(() => mine.locator('.mine-card__name').textContent()).toContain('张秀英')
+    const { page, context, a, mine } = await onMineAs('13800000001', '13800000002', '张秀英')
 
     // A's next personal-center record and home record hang in a weak signal
     const { held, waits } = await holdRequests(page, a.accessToken, ['/c/my/center', '/c/homepage'])
@@ -216,16 +222,7 @@ describe('a draft never changes hands', () => {
     }).then((r) => r.json())
 
   it("A's bank number kept at a 407 meets B, whose first record failed: B never sees it and nothing is sent", async () => {
-    const { page, context } = await newPhone()
-    await readHomeMessages('13800000002')
-    await readHomeMessages('13800000001')
-    const a = await seededSession('13800000002')
-    await openApp(page, '', a)
-    await screen(page, 'pages/guide/guide').getByRole('button', { name: '我是护工' }).click()
-    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true)
-    await mineTab(page).click()
-    const mine = screen(page, MINE)
-    await expect.poll(() => mine.locator('.mine-card__name').textContent()).toContain('李桂兰')
+    const { page, context, a, mine } = await onMineAs('13800000002', '13800000001', '李桂兰')
     await mine.locator('[data-test="card"]').click()
     const info = screen(page, 'subPages/mine/info')
     await info.locator('.info__row--bank').click()

@@ -2,7 +2,18 @@
 import { readFileSync } from 'node:fs'
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, newPhone, openApp, readHomeMessages, screen, seededSession, settle, shot } from './harness'
+import {
+  baseUrl,
+  clearFaults,
+  fault,
+  newPhone,
+  openApp,
+  readHomeMessages,
+  screen,
+  seededSession,
+  settle,
+  shot,
+} from './harness'
 
 export const WB = 'pages/index/index'
 export const MINE = 'pages/mine/index'
@@ -660,16 +671,6 @@ export async function walkPickers(t: Tour): Promise<void> {
   await look('auth-scope-sheet')
 }
 
-/** Makes one operation of the dev server fail (see its README). */
-async function fault(body: Record<string, unknown>) {
-  const res = await fetch(baseUrl() + '/__dev/fault', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.status).toBe(200)
-}
-
 /**
  * What a failure or nothing to show leaves on screen: a message in the frames it fades in, 我的
  * without its record, the carer's tasks refused, and a carer with no tasks yet.
@@ -712,7 +713,7 @@ export async function walkFailures(t: Tour): Promise<void> {
   // the connection lost: the list says it failed and offers a retry
   await fault({ operation: 'getMyOrderList', drop: true, times: 'all' })
   await myTasks(t, '13800000001', (s) => s.locator('[data-test="empty-retry"]'), 'my-tasks-failed')
-  await fetch(baseUrl() + '/__dev/fault', { method: 'DELETE' })
+  await clearFaults()
   await myTasks(t, '13800000002', (s) => s.locator('[data-test="empty"]'), 'my-tasks-empty')
 }
 

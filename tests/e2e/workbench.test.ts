@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  baseUrl,
   closeBrowser,
   loginByPassword,
   newPhone,
@@ -14,6 +13,8 @@ import {
   seededSession,
   settle,
   tapGuard,
+  clearFaults,
+  fault,
 } from './harness'
 
 afterAll(closeBrowser)
@@ -191,17 +192,6 @@ describe('workbench', () => {
     await context.close()
   })
 })
-
-/** Makes one operation of the dev server fail (see README, "Dev server"). */
-async function fault(body: Record<string, unknown>) {
-  const res = await fetch(baseUrl() + '/__dev/fault', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.ok).toBe(true)
-}
-const clearFaults = () => fetch(baseUrl() + '/__dev/fault', { method: 'DELETE' })
 
 describe('a home record that does not come', () => {
   it('refused: the tabs and badges read "--" with the retry, never "(0)"; later the last counts stay; a refused list says it failed', async () => {
